@@ -1,0 +1,24 @@
+import type { AssetStore } from './assets/AssetStore';
+import type { DatabaseLayer } from './database/types';
+import type { FileSystem } from './files/FileSystem';
+import type { Log } from './log/Log';
+
+/** The platform services the app asks for, one implementation each. */
+export interface Services {
+  log: Log;
+  files: FileSystem;
+  assets: AssetStore;
+  database: DatabaseLayer;
+}
+
+const registered: Partial<Services> = {};
+
+export function provide<K extends keyof Services>(name: K, implementation: Services[K]): void {
+  registered[name] = implementation;
+}
+
+export function service<K extends keyof Services>(name: K): Services[K] {
+  const implementation = registered[name];
+  if (!implementation) throw new Error(`the ${name} service is not available`);
+  return implementation;
+}

@@ -1,0 +1,50 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface FixturePoem {
+  ZuoZhe: string | null;
+  ShiCiBiaoTi: string | null;
+  ShiCiNeiRong: string | null;
+  TiCai: string | null;
+}
+
+export interface FixtureContent {
+  dynasties?: readonly (string | null)[];
+  poets?: readonly { Name: string | null; ChaoDai: string | null }[];
+  poems?: readonly FixturePoem[];
+}
+
+export function temporaryDirectory(prefix = 'poem-test-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+/**
+ * Writes a small SQLCipher-4 poem database. Columns are left nullable so a
+ * test can store what the real tool never would.
+ */
+export function writeFixtureDatabase(path: string, content: FixtureContent, passphrase: string): string {
+  const db = new Database(path);
+  try {
+    db.pragma(`cipher='sqlcipher'`);
+    db.pragma('legacy=4');
+    db.pragma(`key='${passphrase.replaceAll("'", "''")}'`);
+    db.exec(`
+      CREATE TABLE ChaoDai (ID INTEGER PRIMARY KEY, Name TEXT);
+      CREATE TABLE ZuoZhe (ID INTEGER PRIMARY KEY, Name TEXT, ChaoDai TEXT);
+      CREATE TABLE shici (ID INTEGER PRIMARY KEY, ZuoZhe TEXT, ShiCiBiaoTi TEXT, ShiCiNeiRong TEXT, TiCai TEXT);
+    `);
+    const insertDynasty = db.prepare('INSERT INTO ChaoDai (Name) VALUES (?)');
+    const insertPoet = db.prepare('INSERT INTO ZuoZhe (Name, ChaoDai) VALUES (?, ?)');
+    const insertPoem = db.prepare('INSERT INTO shici (ZuoZhe, ShiCiBiaoTi, ShiCiNeiRong, TiCai) VALUES (?, ?, ?, ?)');
+    db.transaction(() => {
+      for (const name of content.dynasties ?? []) insertDynasty.run(name);
+      for (const poet of content.poets ?? []) insertPoet.run(poet.Name, poet.ChaoDai);
+      for (const poem of content.poems ?? []) insertPoem.run(poem.ZuoZhe, poem.ShiCiBiaoTi, poem.ShiCiNeiRong, poem.TiCai);
+    })();
+  } finally {
+    db.close();
+  }
+  return path;
+}

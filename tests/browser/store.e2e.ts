@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium(inject('chromiumPath'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+async function dynastiesShown(page: Page): Promise<string[]> {
+  await page.getByTestId('dynasties').locator('li').first().waitFor({ timeout: 30_000 });
+  return page.getByTestId('dynasties').locator('li').allTextContents();
+}
+
+describe('the poem store in Chromium', () => {
+  it('copies the asset into OPFS on first use, answers through the worker, and reuses the copy after a reload', async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    const lines = consoleLines(page);
+    await page.goto(inject('baseUrl'));
+    const first = await dynastiesShown(page);
+    expect(first).toEqual(expect.arrayContaining(['唐', '宋']));
+    expect(lines.filter((line) => line === 'Creating new copy from asset')).toHaveLength(1);
+
+    const stored = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const directory = await root.getDirectoryHandle('databases');
+      const names: string[] = [];
+      for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    });
+    expect(stored).toEqual(['demo_asset_example.db']);
+
+    lines.length = 0;
+    await page.reload();
+    expect(await dynastiesShown(page)).toEqual(first);
+    expect(lines).not.toContain('Creating new copy from asset');
+
+    // A second tab reads the same working copy while the first is open.
+    const second = await context.newPage();
+    const secondLines = consoleLines(second);
+    await second.goto(inject('baseUrl'));
+    expect(await dynastiesShown(second)).toEqual(first);
+    expect(secondLines).not.toContain('Creating new copy from asset');
+    await context.close();
+  });
+});

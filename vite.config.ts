@@ -1,0 +1,53 @@
+import react from '@vitejs/plugin-react';
+import { createReadStream, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import { shippedPoemDb } from './tools/poemDbSource.ts';
+import { readBuildSettings } from './tools/settings.ts';
+
+const POEM_DB_ASSET = 'assets/db/Poem.db';
+
+/** Serves and ships the poem database as "assets/db/Poem.db". */
+function poemDatabaseAsset(): Plugin {
+  return {
+    name: 'poem-database-asset',
+    configureServer(server) {
+      server.middlewares.use(`/${POEM_DB_ASSET}`, (_request, response) => {
+        response.setHeader('Content-Type', 'application/octet-stream');
+        createReadStream(shippedPoemDb()).pipe(response);
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: POEM_DB_ASSET, source: readFileSync(shippedPoemDb()) });
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [react(), poemDatabaseAsset()],
+  define: {
+    __BUILD_SETTINGS__: JSON.stringify(readBuildSettings()),
+  },
+  resolve: {
+    alias: {
+      'sqlite3-wasm-module': fileURLToPath(
+        new URL('./node_modules/@evolu/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs', import.meta.url),
+      ),
+    },
+  },
+  optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: {
+    // "assets/" holds the app's own named files (pictures, database).
+    assetsDir: 'static',
+    chunkSizeWarningLimit: 1500,
+  },
+  preview: {
+    port: Number(process.env.PORT ?? 4173),
+    strictPort: true,
+  },
+  server: {
+    port: Number(process.env.PORT ?? 5173),
+  },
+});
