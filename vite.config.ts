@@ -3,7 +3,10 @@ import { createReadStream, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { shippedPoemDb } from './tools/poemDbSource.ts';
+import { offlineApp } from './tools/offline/offlinePlugin.ts';
 import { readBuildSettings } from './tools/settings.ts';
+
+const settings = readBuildSettings();
 
 const POEM_DB_ASSET = 'assets/db/Poem.db';
 
@@ -23,11 +26,28 @@ function poemDatabaseAsset(): Plugin {
   };
 }
 
+/** The page title is the app's display name. */
+function appTitle(name: string): Plugin {
+  return {
+    name: 'app-title',
+    transformIndexHtml: (html) => html.replace('<title>诗笺</title>', `<title>${escapeHtml(name)}</title>`),
+  };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), poemDatabaseAsset()],
+  plugins: [
+    react(),
+    poemDatabaseAsset(),
+    offlineApp({ name: settings.appDisplayName, themeColor: '#f4ecdc', backgroundColor: '#f4ecdc' }),
+    appTitle(settings.appDisplayName),
+  ],
   define: {
-    __BUILD_SETTINGS__: JSON.stringify(readBuildSettings()),
+    __BUILD_SETTINGS__: JSON.stringify(settings),
   },
   resolve: {
     alias: {

@@ -1,13 +1,20 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CatalogueProbe } from './CatalogueProbe';
+import { MainApp } from './MainView';
+import { platformServiceFactories } from './platform/pickServices';
+import { isNative } from './platform/detection';
 import { registerServices } from './platform/startup';
-import { webServiceFactories } from './platform/web/webServices';
+import { registerOfflineCopy } from './platform/web/offline';
+import './styles.css';
 
-registerServices(webServiceFactories);
+function main(): void {
+  registerServices(platformServiceFactories());
+  if (!isNative()) registerOfflineCopy();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MainApp />
+    </StrictMode>,
+  );
+}
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <CatalogueProbe />
-  </StrictMode>,
-);
+main();

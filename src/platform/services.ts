@@ -2,6 +2,7 @@ import type { AssetStore } from './assets/AssetStore';
 import type { DatabaseLayer } from './database/types';
 import type { FileSystem } from './files/FileSystem';
 import type { Log } from './log/Log';
+import type { UrlLauncher } from './urlLauncher/UrlLauncher';
 
 /** The platform services the app asks for, one implementation each. */
 export interface Services {
@@ -9,6 +10,7 @@ export interface Services {
   files: FileSystem;
   assets: AssetStore;
   database: DatabaseLayer;
+  urlLauncher: UrlLauncher;
 }
 
 const registered: Partial<Services> = {};

@@ -6,7 +6,12 @@ export class FetchAssetStore implements AssetStore {
 
   async load(assetPath: string): Promise<Uint8Array> {
     const response = await fetch(new URL(assetPath, this.base));
-    if (!response.ok) throw new Error(`cannot load ${assetPath}: HTTP ${response.status}`);
+    // A server that falls back to the app's page for unknown paths would
+    // otherwise hand us HTML as the asset, and the copy would never heal.
+    const type = response.headers.get('Content-Type') ?? '';
+    if (!response.ok || (type.startsWith('text/html') && !assetPath.endsWith('.html'))) {
+      throw new Error(`cannot load ${assetPath}: HTTP ${response.status}`);
+    }
     return new Uint8Array(await response.arrayBuffer());
   }
 }

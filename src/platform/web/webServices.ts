@@ -4,12 +4,14 @@ import { WorkerDatabaseEngine } from '../database/WorkerDatabaseEngine';
 import { OpfsFileSystem } from '../files/OpfsFileSystem';
 import { consoleLog } from '../log/Log';
 import type { Services } from '../services';
+import { browserUrlLauncher } from '../urlLauncher/UrlLauncher';
 
 /** The browser's implementations, made on demand at start-up. */
 export const webServiceFactories: { [K in keyof Services]: () => Services[K] } = {
   log: () => consoleLog,
   files: () => new OpfsFileSystem(),
   assets: () => new FetchAssetStore(),
+  urlLauncher: () => browserUrlLauncher,
   database: () =>
     new SharedConnectionLayer(
       new WorkerDatabaseEngine(

@@ -1,0 +1,39 @@
+// Benchmark entry: the app's real store and services, driven from Playwright.
+import { POEM_DB_ASSET, SqlHelper } from '../../src/DBOperate/SqlHelper';
+import { FetchAssetStore } from '../../src/platform/assets/FetchAssetStore';
+import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem';
+import { service } from '../../src/platform/services';
+import { registerServices } from '../../src/platform/startup';
+import { webServiceFactories } from '../../src/platform/web/webServices';
+
+// The harness page lies two folders below the app's root, where the assets are.
+registerServices({ ...webServiceFactories, assets: () => new FetchAssetStore(new URL('../../', location.href).href) });
+
+async function time<T>(work: () => Promise<T>): Promise<[number, T]> {
+  const start = performance.now();
+  const result = await work();
+  return [performance.now() - start, result];
+}
+
+const bench = {
+  async firstQuery(): Promise<number> {
+    const [elapsed] = await time(() => SqlHelper.getChao());
+    return elapsed;
+  },
+  async rawCopy(): Promise<number> {
+    const files = new OpfsFileSystem();
+    const [elapsed] = await time(async () => {
+      const bytes = await service('assets').load(POEM_DB_ASSET);
+      await files.createDirectory('/raw');
+      await files.writeFile('/raw/copy.db', bytes);
+    });
+    return elapsed;
+  },
+  async query(name: 'getChao' | 'getArtistFrom' | 'poemFromArtist', argument: string): Promise<number> {
+    const [elapsed] = await time(() => (name === 'getChao' ? SqlHelper.getChao() : SqlHelper[name](argument)));
+    return elapsed;
+  },
+};
+
+(window as unknown as { bench: typeof bench }).bench = bench;
+document.title = 'ready';

@@ -1,0 +1,42 @@
+import { resolve } from 'node:path';
+import { build, preview, type PreviewServer } from 'vite';
+import type { Browser } from 'playwright-core';
+import { findChromium, launchChromium } from '../../tests/browser/chromium.ts';
+
+export interface BenchBrowser {
+  browser: Browser;
+  harnessUrl: string;
+  appUrl: string;
+  close(): Promise<void>;
+}
+
+/** Builds the app and the benchmark harness as they ship, serves both, starts Chromium. */
+export async function startBenchBrowser(): Promise<BenchBrowser> {
+  const outDir = resolve('build/bench-dist');
+  await build({
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: { app: resolve('index.html'), harness: resolve('bench/browser/index.html') } },
+    },
+  });
+  const server: PreviewServer = await preview({
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+  });
+  const base = server.resolvedUrls!.local[0];
+  const browser = await launchChromium(findChromium());
+  return {
+    browser,
+    appUrl: base,
+    harnessUrl: new URL('bench/browser/index.html', base).href,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,56 @@
+import type { Page } from 'playwright-core';
+import { median, ms, printTable } from '../stats.ts';
+import type { BenchBrowser } from './serve.ts';
+
+type Harness = {
+  firstQuery(): Promise<number>;
+  rawCopy(): Promise<number>;
+  query(name: string, argument: string): Promise<number>;
+};
+
+async function harnessPage(bench: BenchBrowser): Promise<{ page: Page; done(): Promise<void> }> {
+  const context = await bench.browser.newContext();
+  const page = await context.newPage();
+  await page.goto(bench.harnessUrl);
+  await page.waitForFunction(() => document.title === 'ready');
+  return { page, done: () => context.close() };
+}
+
+const call = (page: Page, method: keyof Harness, ...args: string[]) =>
+  page.evaluate(
+    ([name, rest]) => (window as unknown as { bench: Record<string, (...a: string[]) => Promise<number>> }).bench[name](...rest),
+    [method, args] as const,
+  );
+
+export async function benchStoreInChromium(bench: BenchBrowser, topPoet: string, repeats = 20): Promise<void> {
+  const fresh = await harnessPage(bench);
+  const firstQuery = await call(fresh.page, 'firstQuery');
+  await fresh.done();
+
+  const raw = await harnessPage(bench);
+  const rawCopy = await call(raw.page, 'rawCopy');
+  await raw.done();
+
+  // Warm profile: working copy present; the first query of the run pays the open.
+  const warm = await harnessPage(bench);
+  await call(warm.page, 'firstQuery');
+  await warm.page.reload();
+  await warm.page.waitForFunction(() => document.title === 'ready');
+  const openAndQuery = await call(warm.page, 'firstQuery');
+  const artist: number[] = [];
+  const titles: number[] = [];
+  for (let i = 0; i < repeats; i++) {
+    artist.push(await call(warm.page, 'query', 'getArtistFrom', '宋'));
+    titles.push(await call(warm.page, 'query', 'poemFromArtist', topPoet));
+  }
+  await warm.done();
+
+  printTable('Poem store, Chromium (worker + OPFS)', [
+    ['first query, fresh profile (copy + open)', ms(firstQuery)],
+    ['read asset + write file (same file API)', ms(rawCopy)],
+    ['ratio', `${(firstQuery / rawCopy).toFixed(2)} ×`],
+    ['first query, working copy present (open)', ms(openAndQuery)],
+    ['getArtistFrom("宋"), median', ms(median(artist))],
+    [`poemFromArtist("${topPoet}"), median`, ms(median(titles))],
+  ]);
+}

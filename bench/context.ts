@@ -1,0 +1,26 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import { readBuildSettings } from '../tools/settings.ts';
+import { shippedPoemDb } from '../tools/poemDbSource.ts';
+
+// Node runs of app modules read the build settings from this global.
+(globalThis as { __BUILD_SETTINGS__?: unknown }).__BUILD_SETTINGS__ = readBuildSettings();
+
+export const poemDb = shippedPoemDb();
+
+/** Facts about the shipped database that pick the benchmark's arguments. */
+export function corpusFacts(): { topPoet: string; topPoetPoems: number; poems: number } {
+  const db = new Database(poemDb, { readonly: true });
+  try {
+    db.pragma(`cipher='sqlcipher'`);
+    db.pragma('legacy=4');
+    db.pragma(`key='${readBuildSettings().dbPassphrase.replaceAll("'", "''")}'`);
+    const top = db.prepare('SELECT ZuoZhe AS poet, count(*) AS n FROM shici GROUP BY ZuoZhe ORDER BY n DESC LIMIT 1').get() as {
+      poet: string;
+      n: number;
+    };
+    const poems = (db.prepare('SELECT count(*) AS n FROM shici').get() as { n: number }).n;
+    return { topPoet: top.poet, topPoetPoems: top.n, poems };
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,39 @@
+import { join } from 'node:path';
+import { poemDb } from '../context.ts';
+import { median, ms, printTable, timed } from '../stats.ts';
+import { temporaryDirectory } from '../../src/testing/fixtureDatabase.ts';
+import { startNodeRun } from '../../src/testing/nodeServices.ts';
+import { createNodeEngine } from '../../src/platform/database/nodeEngine.ts';
+import { NodeFileSystem } from '../../src/platform/files/NodeFileSystem.ts';
+import { readFile } from 'node:fs/promises';
+import { buildSettings } from '../../src/buildSettings.ts';
+
+export async function benchStoreInNode(topPoet: string, repeats = 20): Promise<Record<string, number>> {
+  const { SqlHelper } = await import('../../src/DBOperate/SqlHelper.ts');
+  await startNodeRun(join(temporaryDirectory(), 'data'), poemDb);
+  const [firstQuery] = await timed(() => SqlHelper.getChao());
+
+  const raw = new NodeFileSystem(temporaryDirectory());
+  const [rawCopy] = await timed(async () => raw.writeFile(join(await raw.databasesDirectory(), '..', 'raw.db'), new Uint8Array(await readFile(poemDb))));
+
+  const engine = await createNodeEngine();
+  const [open, handle] = await timed(() => engine.open(poemDb, buildSettings.dbPassphrase));
+  await engine.close(handle);
+
+  const artist: number[] = [];
+  const titles: number[] = [];
+  for (let i = 0; i < repeats; i++) {
+    artist.push((await timed(() => SqlHelper.getArtistFrom('宋')))[0]);
+    titles.push((await timed(() => SqlHelper.poemFromArtist(topPoet)))[0]);
+  }
+  const figures = { firstQuery, rawCopy, open, getArtistFrom: median(artist), poemFromArtist: median(titles) };
+  printTable('Poem store, Node (same WASM engine)', [
+    ['first query (copy + open)', ms(firstQuery)],
+    ['read asset + write file', ms(rawCopy)],
+    ['ratio', `${(firstQuery / rawCopy).toFixed(2)} ×`],
+    ['open (key derivation)', ms(open)],
+    ['getArtistFrom("宋"), median', ms(figures.getArtistFrom)],
+    [`poemFromArtist("${topPoet}"), median`, ms(figures.poemFromArtist)],
+  ]);
+  return figures;
+}

@@ -1,0 +1,73 @@
+import { SqlHelper } from './DBOperate/SqlHelper';
+import { useInkRipple } from './Share/FillImageWithColor';
+import { Banner, bannerHeight, PageScaffold } from './Share/PageScaffold';
+import { Picture } from './Share/Picture';
+import { PICTURES } from './Share/pictures';
+import { State, usePageState } from './Share/State';
+import './Chao.css';
+
+/** The dynasty grid's state: the names it shows, empty until a load has finished. */
+export class _chaoState extends State {
+  NAMES: string[] = [];
+
+  constructor(private readonly onOpen: (dynasty: string) => void = () => {}) {
+    super();
+  }
+
+  override initState(): void {
+    void this.getDatas();
+  }
+
+  /** Loads every dynasty; a failed load leaves the names as they were. */
+  async getDatas(): Promise<void> {
+    try {
+      const names = await SqlHelper.getChao();
+      this.setState(() => {
+        this.NAMES = names;
+      });
+    } catch {
+      this.setState();
+    }
+  }
+
+  open(name: string): void {
+    this.onOpen(name);
+  }
+}
+
+/** The dynasty grid. */
+export function Chao() {
+  const state = usePageState(() => new _chaoState());
+  return (
+    <PageScaffold label="朝代" banner={<Banner picture="dynastyBanner" />} bannerHeight={bannerHeight('dynastyBanner')}>
+      {state.NAMES.length > 0 && (
+        <div className="chao-grid" role="list">
+          {state.NAMES.map((_, index) => _getItemView(state, index))}
+        </div>
+      )}
+    </PageScaffold>
+  );
+}
+
+function _getItemView(state: _chaoState, index: number) {
+  return (
+    <div className="chao-cell" role="listitem" key={index}>
+      {_generateWidget(state, state.NAMES[index])}
+    </div>
+  );
+}
+
+function _generateWidget(state: _chaoState, name: string) {
+  return <DynastyTile name={name} onTap={() => state.open(name)} />;
+}
+
+function DynastyTile({ name, onTap }: { name: string; onTap: () => void }) {
+  const ripple = useInkRipple();
+  return (
+    <button type="button" className="chao-tile tap-area" onPointerDown={ripple.start} onClick={onTap}>
+      <Picture src={PICTURES.dynastyTile.path} className="chao-tile-picture" />
+      <span className="chao-tile-name">{name}</span>
+      {ripple.view}
+    </button>
+  );
+}

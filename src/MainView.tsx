@@ -1,0 +1,75 @@
+import { useMemo, useEffect } from 'react';
+import { Chang } from './chang';
+import { Chao } from './Chao';
+import { buildSettings } from './buildSettings';
+import { useFrame } from './navigation/FrameContext';
+import { RootNavigator } from './navigation/RootNavigator';
+import { StackView } from './navigation/StackView';
+import { followBackKey, followBrowserHistory } from './navigation/systemBack';
+import { platformBackKey } from './platform/pickServices';
+import { service } from './platform/services';
+import { ImageButton } from './Share/FillImageWithColor';
+import { Banner } from './Share/PageScaffold';
+import { PICTURES } from './Share/pictures';
+import { OPAQUE_BLACK } from './Share/tint';
+import './MainView.css';
+
+/** The root app frame: the root stack, with the home menu at its bottom. */
+export function MainApp() {
+  const root = useMemo(() => new RootNavigator(() => <MainPage />), []);
+  useEffect(() => {
+    const backKey = platformBackKey();
+    return backKey ? followBackKey(root, backKey) : followBrowserHistory(root, window.history, window);
+  }, [root]);
+  return (
+    <div className="app-frame">
+      <StackView root={root} stack={root.stack} />
+    </div>
+  );
+}
+
+/** The "更多" action: open the maker's other app, when the platform can. */
+export async function openMoreApps(address: string = buildSettings.moreAppsLink): Promise<void> {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return;
+  }
+  const launcher = service('urlLauncher');
+  if (await launcher.canLaunch(url)) await launcher.launch(url);
+}
+
+/** The home menu. */
+export function MainPage() {
+  const { root } = useFrame();
+  return (
+    <main className="page-body main-page" aria-label={buildSettings.appDisplayName}>
+      <div className="main-menu">
+        <h1 className="main-banner">
+          <span className="visually-hidden">{buildSettings.appDisplayName}</span>
+          <Banner picture="homeBanner" width={218} />
+        </h1>
+        <ImageButton
+          imagePath={PICTURES.learnEntry.path}
+          width={164}
+          height={81}
+          color={OPAQUE_BLACK}
+          label="诗词学习"
+          onTap={() => root.stack.push(() => <Chao />)}
+        />
+        <ImageButton
+          imagePath={PICTURES.composerEntry.path}
+          width={164}
+          height={74}
+          color={OPAQUE_BLACK}
+          label="藏头诗"
+          onTap={() => root.stack.push(() => <Chang />)}
+        />
+        <button type="button" className="outlined-button more-button" onClick={() => void openMoreApps().catch(() => undefined)}>
+          更多
+        </button>
+      </div>
+    </main>
+  );
+}

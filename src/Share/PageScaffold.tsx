@@ -1,0 +1,83 @@
+import type { ReactNode } from 'react';
+import { useFrame } from '../navigation/FrameContext';
+import { ImageButton } from './FillImageWithColor';
+import { Picture } from './Picture';
+import { heightAtWidth, PICTURES, type PictureName } from './pictures';
+import { OPAQUE_BLACK } from './tint';
+
+export const HEADER_TOP = 48;
+export const BANNER_WIDTH = 168;
+
+/** Pops the page being built from the stack that holds it. */
+export function usePopOwnPage(): () => void {
+  const frame = useFrame();
+  return () => {
+    const page = frame.inner.owner;
+    if (page) frame.holder.popRoute(page);
+  };
+}
+
+interface ScaffoldProps {
+  /** What stands in the banner row, and how high it is. */
+  banner: ReactNode;
+  bannerHeight: number;
+  /** Runs before the page is popped by its back button. */
+  beforeBack?: () => void;
+  /** Buttons at the right of the header (positioned by the page). */
+  trailing?: ReactNode;
+  children?: ReactNode;
+  /** Names the page for assistive technology. */
+  label: string;
+}
+
+/** A pushed page's body: tiled background, clipped header with the back button, then the content. */
+export function PageScaffold({ banner, bannerHeight, beforeBack, trailing, children, label }: ScaffoldProps) {
+  const pop = usePopOwnPage();
+  return (
+    <main className="page-body" aria-label={label}>
+      <header className="page-header" style={{ height: HEADER_TOP + bannerHeight }}>
+        <div className="banner-row">{banner}</div>
+        <ImageButton
+          className="header-button"
+          style={{ left: 18 }}
+          imagePath={PICTURES.back.path}
+          width={60}
+          height={100}
+          color={OPAQUE_BLACK}
+          label="返回"
+          onTap={() => {
+            beforeBack?.();
+            pop();
+          }}
+        />
+        {trailing}
+      </header>
+      <div className="page-content">{children}</div>
+    </main>
+  );
+}
+
+/** A banner picture in a box `width` wide, as high as its aspect ratio makes it. */
+export function Banner({ picture, width = BANNER_WIDTH }: { picture: PictureName; width?: number }) {
+  return (
+    <div className="banner-box" style={{ width, height: heightAtWidth(picture, width) }}>
+      <Picture src={PICTURES[picture].path} />
+    </div>
+  );
+}
+
+export function bannerHeight(picture: PictureName, width = BANNER_WIDTH): number {
+  return heightAtWidth(picture, width);
+}
+
+/** The nine-slice content panel, `margin` inside the content area, its controls `inset` inside it. */
+export function ContentPanel({ margin, inset, children }: { margin: number; inset: number; children?: ReactNode }) {
+  return (
+    <div className="content-panel" style={{ inset: margin }}>
+      <div className="panel-frame" />
+      <div className="panel-inner" style={{ inset }}>
+        {children}
+      </div>
+    </div>
+  );
+}
