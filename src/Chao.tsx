@@ -1,4 +1,6 @@
+import { ChaoPerson } from './ChaoPerson';
 import { SqlHelper } from './DBOperate/SqlHelper';
+import { useFrame } from './navigation/FrameContext';
 import { useInkRipple } from './Share/FillImageWithColor';
 import { Banner, bannerHeight, PageScaffold } from './Share/PageScaffold';
 import { Picture } from './Share/Picture';
@@ -37,7 +39,10 @@ export class _chaoState extends State {
 
 /** The dynasty grid. */
 export function Chao() {
-  const state = usePageState(() => new _chaoState());
+  const { holder } = useFrame();
+  const state = usePageState(
+    () => new _chaoState((dynasty) => holder.push(() => <ChaoPerson subject={dynasty} isTitleList={false} />)),
+  );
   return (
     <PageScaffold label="朝代" banner={<Banner picture="dynastyBanner" />} bannerHeight={bannerHeight('dynastyBanner')}>
       {state.NAMES.length > 0 && (

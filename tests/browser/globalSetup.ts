@@ -12,7 +12,12 @@ let server: PreviewServer | undefined;
 export async function setup(project: TestProject) {
   const chromiumPath = findChromium();
   rmSync(outDir, { recursive: true, force: true });
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // Vitest runs with NODE_ENV=test; test the app as it ships.
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  await build({
+    mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  process.env.NODE_ENV = testEnv;
   server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1' } });
   const address = server.resolvedUrls?.local[0];
   if (!address) throw new Error('the preview server has no address');

@@ -19,8 +19,10 @@ function consoleLines(page: Page): string[] {
 }
 
 async function dynastiesShown(page: Page): Promise<string[]> {
-  await page.getByTestId('dynasties').locator('li').first().waitFor({ timeout: 30_000 });
-  return page.getByTestId('dynasties').locator('li').allTextContents();
+  await page.getByRole('button', { name: '诗词学习' }).click();
+  const tiles = page.locator('.chao-tile');
+  await tiles.first().waitFor({ timeout: 30_000 });
+  return tiles.allTextContents();
 }
 
 describe('the poem store in Chromium', () => {

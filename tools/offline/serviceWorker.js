@@ -27,10 +27,10 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
   event.respondWith(
     caches.open(CACHE).then(async (cache) => {
-      const cached = await cache.match(request, { ignoreSearch: true });
+      const cached = await cache.match(request, { ignoreSearch: true, ignoreVary: true });
       if (cached) return cached;
       if (request.mode === 'navigate') {
-        const page = await cache.match('./index.html');
+        const page = await cache.match('./index.html', { ignoreVary: true });
         if (page) return page;
       }
       return fetch(request);

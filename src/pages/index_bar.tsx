@@ -1,0 +1,94 @@
+import { useEffect, useReducer, useRef, type PointerEvent } from 'react';
+import { letterPositionAt } from './letterPosition';
+import { letterListFor } from './common';
+import type { GlobalHandle } from './ScrollController';
+
+export interface IndexBarWidgetProps {
+  onSelect: (letter: string) => void;
+  /** Through this the list reaches the bar to rebuild it. */
+  barKey: GlobalHandle<_IndexBarWidgetState>;
+  isTitleList: boolean;
+}
+
+/** The bar's state: the position reported last, never reset. */
+export class _IndexBarWidgetState {
+  lastIndex = -1;
+
+  constructor(
+    private readonly props: IndexBarWidgetProps,
+    private readonly rebuild: () => void,
+  ) {}
+
+  getRightList(): string[] {
+    return letterListFor(this.props.isTitleList);
+  }
+
+  /** The letter position for a point `y` below the bar's top, in a bar `height` high. */
+  getIndex(y: number, height: number): number | null {
+    return letterPositionAt(y, height, this.getRightList().length);
+  }
+
+  /** Reports the letter under the finger unless it was the one reported last. */
+  report(y: number, height: number): void {
+    const index = this.getIndex(y, height);
+    if (index === null || index === this.lastIndex) return;
+    this.lastIndex = index;
+    this.props.onSelect(this.getRightList()[index]);
+  }
+
+  updateView(): void {
+    this.rebuild();
+  }
+}
+
+/** Rebuilds the bar behind `key`, if it is on screen. */
+export function updateView(key: GlobalHandle<_IndexBarWidgetState>): void {
+  key.current?.updateView();
+}
+
+/** The alphabet strip at the right edge of a name list. */
+export function IndexBarWidget({ top, height, ...props }: IndexBarWidgetProps & { top: number; height: number }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const state = useRef<_IndexBarWidgetState | null>(null);
+  state.current ??= new _IndexBarWidgetState(props, rebuild);
+  const bar = useRef<HTMLDivElement>(null);
+  const dragging = useRef<number | null>(null);
+
+  useEffect(() => {
+    props.barKey.current = state.current;
+    return () => {
+      if (props.barKey.current === state.current) props.barKey.current = null;
+    };
+  }, [props.barKey]);
+
+  const report = (event: PointerEvent) => {
+    const box = bar.current?.getBoundingClientRect();
+    if (box) state.current!.report(event.clientY - box.top, box.height);
+  };
+  const letters = state.current.getRightList();
+  return (
+    <div className="index-bar" ref={bar} style={{ top, height }}>
+      <div className="index-bar-gap" />
+      <div
+        className="index-bar-strip"
+        aria-hidden="true"
+        onPointerDown={(event) => {
+          dragging.current = event.pointerId;
+          event.currentTarget.setPointerCapture(event.pointerId);
+          report(event);
+        }}
+        onPointerMove={(event) => {
+          if (dragging.current === event.pointerId) report(event);
+        }}
+        onPointerUp={() => (dragging.current = null)}
+        onPointerCancel={() => (dragging.current = null)}
+      >
+        {letters.map((letter, index) => (
+          <span key={index} className="index-bar-letter" style={{ height: `${100 / letters.length}%` }}>
+            {letter}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}

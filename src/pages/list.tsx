@@ -1,0 +1,232 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { SqlHelper, type PoemRecord } from '../DBOperate/SqlHelper';
+import type { Poem } from '../Model/Poem';
+import { useFrame } from '../navigation/FrameContext';
+import type { NavigationStack } from '../navigation/NavigationStack';
+import { State, usePageState } from '../Share/State';
+import { letterListFor, useScreenHeight } from './common';
+import { SHSectionHeadConfig, type HeaderKey } from './Header';
+import { IndexBarWidget, updateView, type _IndexBarWidgetState, type IndexBarWidgetProps } from './index_bar';
+import { indexLetterOf } from './indexLetter';
+import { NameRow } from './item_cell';
+import { GlobalHandle, ScrollController } from './ScrollController';
+import { buildSections, HEADER_ROW_HEIGHT } from './sections';
+import { rowsToBuild, rowTops } from './virtualRows';
+import './list.css';
+
+export const PIN_TOP = 100;
+// Rows built beyond each edge of the viewport.
+const OVERSCAN = 400;
+
+export interface ListOpeners {
+  /** Opens a poet's titles (from a poet list). */
+  openTitles(stack: NavigationStack, poet: string): void;
+  /** Opens a poem (from a title list). */
+  openPoem(stack: NavigationStack, record: PoemRecord): void;
+}
+
+/** The name list's state: the sections, rows, offsets, the index bar and the header tracker. */
+export class _ListPageState extends State {
+  headConfig = new SHSectionHeadConfig();
+  sectionLetters: string[] = [];
+  myIndexBar: IndexBarWidgetProps;
+  headerPositions: string[] = [];
+  entries: Poem[] = [];
+  rows: Poem[] = [];
+  _scrollController: ScrollController;
+  sectionOffsets = new Map<string, number>();
+  /** Row tops, computed once after the load. */
+  tops = rowTops([]);
+  /** Built rows, as the list view last laid them out. */
+  built: [number, number] = [0, -1];
+  listTop = 0;
+  listWidth = 0;
+  private removeScrollListener: (() => void) | null = null;
+
+  constructor(
+    readonly isTitleList: boolean,
+    readonly subject: string,
+  ) {
+    super();
+    this._scrollController = new ScrollController(0);
+    this.myIndexBar = {
+      onSelect: (letter) => this.jumpTo(letter),
+      barKey: new GlobalHandle<_IndexBarWidgetState>(),
+      isTitleList: this.isTitleList,
+    };
+    this.headConfig.headerKeys = [];
+    this.headConfig.pinTop = PIN_TOP;
+    this.headConfig.attach({
+      topOf: (key) => this.headerTop(key),
+      sizeOf: () => ({ width: this.listWidth, height: HEADER_ROW_HEIGHT }),
+    });
+    this.removeScrollListener = this._scrollController.addListener(() => {
+      if (this.headConfig.handleData()) this.setState();
+    });
+  }
+
+  override initState(): void {
+    void this._load();
+  }
+
+  override dispose(): void {
+    this.removeScrollListener?.();
+    this._scrollController.dispose();
+  }
+
+  getRightList(): string[] {
+    return letterListFor(this.isTitleList);
+  }
+
+  async _load(): Promise<void> {
+    let names: string[];
+    try {
+      names = this.isTitleList ? await SqlHelper.poemFromArtist(this.subject) : await SqlHelper.getArtistFrom(this.subject);
+    } catch {
+      return;
+    }
+    const list = buildSections(names, indexLetterOf);
+    this.entries = list.entries;
+    this.sectionLetters = list.sectionLetters;
+    const letters = this.getRightList();
+    letters.length = 0;
+    for (const letter of list.sectionLetters) letters.push(letter[0]);
+    if (!this.mounted) return;
+    updateView(this.myIndexBar.barKey);
+    for (let k = 0; k < list.sectionLetters.length; k++) this.headConfig.headerKeys.push({ section: this.headConfig.headerKeys.length });
+    this.headerPositions = list.headerPositions;
+    this.sectionOffsets = list.sectionOffsets;
+    this.rows = list.rows;
+    this.tops = rowTops(this.rows);
+    this.setState();
+  }
+
+  /** The jump of the index bar: straight to the letter's header row. */
+  jumpTo(letter: string): void {
+    const offset = this.sectionOffsets.get(letter);
+    if (offset !== undefined) this._scrollController.jumpTo(offset);
+  }
+
+  /** Section index of the header row at a display position, or -1 for a name row. */
+  headerAt(position: number): number {
+    return this.headerPositions.indexOf(String(position));
+  }
+
+  private headerTop(key: HeaderKey): number | null {
+    const position = Number(this.headerPositions[key.section]);
+    const [first, last] = this.built;
+    if (!(position >= first && position <= last)) return null;
+    return this.listTop + this.tops[position] - this._scrollController.offset;
+  }
+}
+
+interface ListPageProps extends ListOpeners {
+  isTitleList: boolean;
+  subject: string;
+}
+
+/** A sectioned list of poets or of titles, with its index bar and pinned header. */
+export function ListPage({ isTitleList, subject, openTitles, openPoem }: ListPageProps) {
+  const state = usePageState(() => new _ListPageState(isTitleList, subject));
+  const { inner } = useFrame();
+  const H = useScreenHeight();
+  const onTap = (name: string) => {
+    if (!isTitleList) {
+      openTitles(inner, name);
+      return;
+    }
+    SqlHelper.poemFromArtistAndName(subject, name).then(
+      (records) => {
+        if (records.length > 0) openPoem(inner, records[0]);
+      },
+      () => undefined,
+    );
+  };
+  return (
+    <div className="list-area">
+      <RowList state={state} onTap={onTap} />
+      <IndexBarWidget {...state.myIndexBar} top={H / 8} height={H / 2} />
+      {handleHead(state)}
+    </div>
+  );
+}
+
+/** The list view: builds only the rows in and near the viewport. */
+function RowList({ state, onTap }: { state: _ListPageState; onTap: (name: string) => void }) {
+  const element = useRef<HTMLDivElement>(null);
+  const [, redraw] = useState(0);
+  const controller = state._scrollController;
+
+  const layOut = () => {
+    const view = element.current;
+    if (!view) return false;
+    const box = view.getBoundingClientRect();
+    state.listTop = box.top;
+    state.listWidth = box.width;
+    const next = rowsToBuild(state.tops, view.scrollTop, view.clientHeight, OVERSCAN);
+    const changed = next[0] !== state.built[0] || next[1] !== state.built[1];
+    state.built = next;
+    return changed;
+  };
+
+  useLayoutEffect(() => {
+    controller.bind(element.current);
+    if (layOut()) redraw((n) => n + 1);
+    return () => controller.bind(null);
+  });
+
+  const [first, last] = state.built;
+  const rows: ReactNode[] = [];
+  for (let position = first; position <= last && position < state.rows.length; position++) {
+    rows.push(
+      <div key={position} className="row-slot" style={{ top: state.tops[position] }}>
+        {_itemForRow(state, position, onTap)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={element}
+      className="row-list"
+      onScroll={() => {
+        if (layOut()) redraw((n) => n + 1);
+        controller.notify();
+      }}
+    >
+      <div className="row-space" style={{ height: state.tops[state.tops.length - 1] }}>
+        {rows}
+      </div>
+    </div>
+  );
+}
+
+function _itemForRow(state: _ListPageState, position: number, onTap: (name: string) => void): ReactNode {
+  const section = state.headerAt(position);
+  if (section >= 0) return getHeadView(state, section);
+  return _itemEndForRow(state, position, onTap);
+}
+
+function _itemEndForRow(state: _ListPageState, position: number, onTap: (name: string) => void): ReactNode {
+  const name = state.rows[position].name;
+  return <NameRow name={name} onTap={() => onTap(name)} />;
+}
+
+/** A header row: exactly 30 high, its section's letter in brown. */
+export function getHeadView(state: _ListPageState, section: number): ReactNode {
+  return (
+    <div className="header-row" role="heading" aria-level={2}>
+      {state.sectionLetters[section]}
+    </div>
+  );
+}
+
+/** The pinned copy of the current section's header, pushed up by the next one. */
+function handleHead(state: _ListPageState): ReactNode {
+  const config = state.headConfig;
+  if (config.currentIndex < 0) return null;
+  return (
+    <div className="pinned-header" style={{ top: config.pushOffset }} aria-hidden="true">
+      {getHeadView(state, config.currentIndex)}
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+const SCREENSHOTS = resolve('test-results/screenshots');
+
+export interface ScriptedSetup {
+  canLaunch?: boolean;
+  failing?: string[];
+}
+
+/** The app in a phone-sized, touch-enabled Chromium page. */
+export class AppPage {
+  readonly consoleLines: string[] = [];
+  readonly errors: string[] = [];
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {
+    page.on('console', (message) => this.consoleLines.push(message.text()));
+    page.on('pageerror', (error) => this.errors.push(error.message));
+  }
+
+  static async open(browser: Browser, scripted?: ScriptedSetup, context?: BrowserContext): Promise<AppPage> {
+    const ownContext =
+      context ??
+      (await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }));
+    const page = await ownContext.newPage();
+    if (scripted) {
+      await page.addInitScript((setup) => {
+        (window as unknown as { __scriptedServices: unknown }).__scriptedServices = { ...setup, calls: [] };
+      }, scripted);
+    }
+    const app = new AppPage(ownContext, page);
+    await page.goto(inject('baseUrl'));
+    await app.button('诗词学习').waitFor();
+    return app;
+  }
+
+  button(name: string): Locator {
+    return this.topPage().getByRole('button', { name, exact: true });
+  }
+
+  /** The page that is shown on top (covered pages are inert and hidden). */
+  topPage(): Locator {
+    return this.page.locator('main:not([inert] main):not([aria-hidden] main)').last();
+  }
+
+  async tap(name: string): Promise<void> {
+    await this.button(name).tap();
+  }
+
+  async back(): Promise<void> {
+    await this.tap('返回');
+    await this.settle();
+  }
+
+  async systemBack(): Promise<void> {
+    await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await this.settle();
+  }
+
+  /** Waits out page transitions. */
+  async settle(): Promise<void> {
+    await this.page.waitForTimeout(350);
+  }
+
+  async dynastyTiles(): Promise<string[]> {
+    const tiles = this.topPage().locator('.chao-tile');
+    await tiles.first().waitFor({ timeout: 30_000 });
+    return tiles.allTextContents();
+  }
+
+  async pageLabel(): Promise<string | null> {
+    return this.topPage().getAttribute('aria-label');
+  }
+
+  async scriptedCalls(): Promise<{ service: string; operation: string; argument?: unknown }[]> {
+    return this.page.evaluate(() => (window as unknown as { __scriptedServices: { calls: never[] } }).__scriptedServices.calls);
+  }
+
+  async screenshot(name: string): Promise<void> {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await this.page.screenshot({ path: resolve(SCREENSHOTS, `${name}.png`) });
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}

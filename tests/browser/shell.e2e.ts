@@ -1,0 +1,99 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { readBuildSettings } from '../../tools/settings.ts';
+import { AppPage } from './app';
+import { launchChromium } from './chromium';
+import { queryShippedDb } from './poemDb';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium(inject('chromiumPath'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('home menu and dynasty grid', () => {
+  it('shows the home menu, then every dynasty of the database in table order, three to a row', async () => {
+    const app = await AppPage.open(browser);
+    for (const name of ['诗词学习', '藏头诗', '更多']) await expect(app.button(name).isVisible()).resolves.toBe(true);
+    const sizes = [];
+    for (const name of ['诗词学习', '藏头诗', '更多']) {
+      const box = (await app.button(name).boundingBox())!;
+      sizes.push([Math.round(box.width), Math.round(box.height)]);
+    }
+    expect(sizes).toEqual([
+      [164, 81],
+      [164, 74],
+      [130, 50],
+    ]);
+    await app.screenshot('home');
+
+    await app.tap('诗词学习');
+    const expected = queryShippedDb<{ Name: string }>('SELECT Name FROM ChaoDai').map((row) => row.Name);
+    expect(await app.dynastyTiles()).toEqual(expected);
+    const cells = await app.topPage().locator('.chao-cell').evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const box = node.getBoundingClientRect();
+        return { x: Math.round(box.x), width: box.width, height: box.height };
+      }),
+    );
+    expect(cells[0].width).toBeCloseTo(120, 1);
+    expect(cells[0].height).toBeCloseTo(120 / 1.704, 1);
+    expect(cells.slice(0, 3).map((cell) => cell.x)).toEqual([0, 120, 240]);
+    const tile = await app.topPage().locator('.chao-tile').first().boundingBox();
+    expect(tile!.width).toBeCloseTo(90, 1);
+    expect(tile!.height).toBeCloseTo(120 / 1.704 - 40, 1);
+    await app.settle();
+    await app.screenshot('dynasty-grid');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('returns home with the back button and with the browser back, and opens a fresh grid each time', async () => {
+    const app = await AppPage.open(browser);
+    await app.tap('诗词学习');
+    await app.dynastyTiles();
+    await app.back();
+    expect(await app.button('诗词学习').isVisible()).toBe(true);
+    await app.tap('诗词学习');
+    await app.dynastyTiles();
+    await app.systemBack();
+    expect(await app.button('诗词学习').isVisible()).toBe(true);
+    await app.close();
+  });
+
+  it.each([
+    ['opens the address when the platform can', true, ['canLaunch', 'launch']],
+    ['does nothing when it cannot', false, ['canLaunch']],
+  ])('"更多" %s', async (_case, canLaunch, operations) => {
+    const app = await AppPage.open(browser, { canLaunch });
+    await app.tap('更多');
+    await app.page.waitForTimeout(100);
+    const calls = await app.scriptedCalls();
+    expect(calls.map((call) => call.operation)).toEqual(operations);
+    expect(calls.every((call) => call.argument === readBuildSettings().moreAppsLink)).toBe(true);
+    await app.close();
+  });
+
+  it('starts when a service fails to register, logging the service and the error', async () => {
+    const app = await AppPage.open(browser, { failing: ['urlLauncher'] });
+    expect(app.consoleLines).toContain('Failed to register urlLauncher: scripted failure');
+    await app.tap('诗词学习');
+    expect((await app.dynastyTiles()).length).toBeGreaterThan(0);
+    await app.close();
+  });
+
+  it('works offline after the first visit', async () => {
+    const app = await AppPage.open(browser);
+    await app.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await app.context.setOffline(true);
+    await app.page.reload();
+    await app.button('诗词学习').waitFor();
+    await app.tap('诗词学习');
+    expect((await app.dynastyTiles()).length).toBeGreaterThan(0);
+    await app.close();
+  });
+});
