@@ -12,6 +12,7 @@ import { ImageButton } from './Share/FillImageWithColor';
 import { Banner } from './Share/PageScaffold';
 import { PICTURES } from './Share/pictures';
 import { OPAQUE_BLACK } from './Share/tint';
+import { Toaster } from './Share/toast';
 import './MainView.css';
 
 /** The root app frame: the root stack, with the home menu at its bottom. */
@@ -24,6 +25,7 @@ export function MainApp() {
   return (
     <div className="app-frame">
       <StackView root={root} stack={root.stack} />
+      <Toaster />
     </div>
   );
 }

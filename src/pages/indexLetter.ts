@@ -20,11 +20,12 @@ export function shortPinyin(character: string): string | null {
   return /^[a-z]$/.test(letter) ? letter : null;
 }
 
-/** The section letter of a name, from its first UTF-16 code unit. */
+/** The section letter of a name, from its first character. */
 export function indexLetterOf(name: string): string {
   // A name that is empty or begins with an unreadable character gets a
   // section of its own, rather than emptying the whole list.
   if (name === '') return '#';
-  const first = name[0];
+  // A character beyond the BMP is taken whole: half of it would show as "�".
+  const first = String.fromCodePoint(name.codePointAt(0)!);
   return (shortPinyin(first) ?? first).toUpperCase();
 }

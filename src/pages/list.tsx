@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { SqlHelper, type PoemRecord } from '../DBOperate/SqlHelper';
 import type { Poem } from '../Model/Poem';
 import { useFrame } from '../navigation/FrameContext';
@@ -90,7 +90,7 @@ export class _ListPageState extends State {
     this.sectionLetters = list.sectionLetters;
     const letters = this.getRightList();
     letters.length = 0;
-    for (const letter of list.sectionLetters) letters.push(letter[0]);
+    for (const letter of list.sectionLetters) letters.push(String.fromCodePoint(letter.codePointAt(0)!));
     if (!this.mounted) return;
     updateView(this.myIndexBar.barKey);
     for (let k = 0; k < list.sectionLetters.length; k++) this.headConfig.headerKeys.push({ section: this.headConfig.headerKeys.length });
@@ -144,7 +144,7 @@ export function ListPage({ isTitleList, subject, openTitles, openPoem }: ListPag
   };
   return (
     <div className="list-area">
-      <RowList state={state} onTap={onTap} />
+      <RowList state={state} onTap={onTap} screenHeight={H} />
       <IndexBarWidget {...state.myIndexBar} top={H / 8} height={H / 2} />
       {handleHead(state)}
     </div>
@@ -152,12 +152,13 @@ export function ListPage({ isTitleList, subject, openTitles, openPoem }: ListPag
 }
 
 /** The list view: builds only the rows in and near the viewport. */
-function RowList({ state, onTap }: { state: _ListPageState; onTap: (name: string) => void }) {
+function RowList({ state, onTap, screenHeight }: { state: _ListPageState; onTap: (name: string) => void; screenHeight: number }) {
   const element = useRef<HTMLDivElement>(null);
   const [, redraw] = useState(0);
   const controller = state._scrollController;
+  const tops = state.tops;
 
-  const layOut = () => {
+  const layOut = useCallback(() => {
     const view = element.current;
     if (!view) return false;
     const box = view.getBoundingClientRect();
@@ -167,13 +168,17 @@ function RowList({ state, onTap }: { state: _ListPageState; onTap: (name: string
     const changed = next[0] !== state.built[0] || next[1] !== state.built[1];
     state.built = next;
     return changed;
-  };
+  }, [state]);
 
   useLayoutEffect(() => {
     controller.bind(element.current);
-    if (layOut()) redraw((n) => n + 1);
     return () => controller.bind(null);
-  });
+  }, [controller]);
+
+  // Lay the rows out again once loaded, and when the screen changes size.
+  useLayoutEffect(() => {
+    if (layOut()) redraw((n) => n + 1);
+  }, [layOut, tops, screenHeight]);
 
   const [first, last] = state.built;
   const rows: ReactNode[] = [];

@@ -46,6 +46,11 @@ describe('sectioned name lists', () => {
         offsets: { '#': 0, L: 80, 乥: 160 },
       },
     ],
+    [
+      'a name beginning beyond the BMP keeps its whole first character',
+      ['𫄨园', '李白'],
+      { letters: ['L', '𫄨'], positions: ['0', '2'], rows: ['—', '李白', '—', '𫄨园'], offsets: { L: 0, '𫄨': 80 } },
+    ],
     ['Latin letters upper-cased', ['abc', 'Abd'], { letters: ['A'], positions: ['0'], rows: ['—', 'abc', 'Abd'], offsets: { A: 0 } }],
   ])('%s', (_case, names, expected) => {
     expect(shape(names)).toEqual(expected);

@@ -1,4 +1,4 @@
-import { androidBackKey, appLauncher } from './capacitor/capacitorServices';
+import { androidBackKey, appLauncher, capacitorShareSheet, capacitorSpeech } from './capacitor/capacitorServices';
 import { isNative } from './detection';
 import { scriptedConfig, scriptedOverrides } from './scripted/scriptedServices';
 import type { ServiceFactories } from './startup';
@@ -9,7 +9,14 @@ import type { BackKey } from './backKey/BackKey';
 export function platformServiceFactories(): ServiceFactories {
   const scripted = scriptedConfig();
   if (scripted) return { ...webServiceFactories, ...scriptedOverrides(scripted) };
-  if (isNative()) return { ...webServiceFactories, urlLauncher: () => appLauncher };
+  if (isNative()) {
+    return {
+      ...webServiceFactories,
+      urlLauncher: () => appLauncher,
+      speech: () => capacitorSpeech,
+      share: () => capacitorShareSheet,
+    };
+  }
   return webServiceFactories;
 }
 

@@ -2,6 +2,8 @@ import type { AssetStore } from './assets/AssetStore';
 import type { DatabaseLayer } from './database/types';
 import type { FileSystem } from './files/FileSystem';
 import type { Log } from './log/Log';
+import type { ShareSheet } from './share/ShareSheet';
+import type { SpeechService } from './speech/SpeechEngine';
 import type { UrlLauncher } from './urlLauncher/UrlLauncher';
 
 /** The platform services the app asks for, one implementation each. */
@@ -11,6 +13,8 @@ export interface Services {
   assets: AssetStore;
   database: DatabaseLayer;
   urlLauncher: UrlLauncher;
+  speech: SpeechService;
+  share: ShareSheet;
 }
 
 const registered: Partial<Services> = {};

@@ -5,7 +5,8 @@ export class FetchAssetStore implements AssetStore {
   constructor(private readonly base: string = document.baseURI) {}
 
   async load(assetPath: string): Promise<Uint8Array> {
-    const response = await fetch(new URL(assetPath, this.base));
+    // The working copy is what persists; keep the browser's HTTP cache out of it.
+    const response = await fetch(new URL(assetPath, this.base), { cache: 'no-store' });
     // A server that falls back to the app's page for unknown paths would
     // otherwise hand us HTML as the asset, and the copy would never heal.
     const type = response.headers.get('Content-Type') ?? '';

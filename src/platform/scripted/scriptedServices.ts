@@ -1,4 +1,6 @@
 import type { ServiceFactories } from '../startup';
+import type { ShareSheet } from '../share/ShareSheet';
+import type { SpeechEngine, SpeechService } from '../speech/SpeechEngine';
 import type { UrlLauncher } from '../urlLauncher/UrlLauncher';
 
 /**
@@ -8,6 +10,10 @@ import type { UrlLauncher } from '../urlLauncher/UrlLauncher';
  */
 export interface ScriptedServicesConfig {
   canLaunch?: boolean;
+  /** The speech engine's answer for Mandarin; 'fail' makes the query fail. */
+  speechAvailable?: boolean | 'fail';
+  /** Set by the app: ends the reading under way, as the engine would. */
+  finishReading?: () => void;
   /** Every request made of a scripted service, in order. */
   calls: { service: string; operation: string; argument?: unknown }[];
   /** Names of services whose registration should fail, to test start-up. */
@@ -35,7 +41,39 @@ export function scriptedOverrides(config: ScriptedServicesConfig): Partial<Servi
       record('urlLauncher', 'launch', url.href);
     },
   } satisfies UrlLauncher;
-  const overrides: Partial<ServiceFactories> = { urlLauncher: () => urlLauncher };
+  const engine: SpeechEngine = {
+    async isLanguageAvailable(language) {
+      record('speech', 'isLanguageAvailable', language);
+      if (config.speechAvailable === 'fail') throw new Error('scripted failure');
+      return config.speechAvailable ?? true;
+    },
+    async setLanguage(language) {
+      record('speech', 'setLanguage', language);
+    },
+    async setVolume(volume) {
+      record('speech', 'setVolume', volume);
+    },
+    async setPitch(pitch) {
+      record('speech', 'setPitch', pitch);
+    },
+    async speak(text) {
+      record('speech', 'speak', text);
+    },
+    async stop() {
+      record('speech', 'stop');
+    },
+    onCompletion(handler) {
+      config.finishReading = handler;
+    },
+  };
+  const speech = { createEngine: () => (record('speech', 'createEngine'), engine) } satisfies SpeechService;
+  const share = {
+    async share(text: string) {
+      record('share', 'share', text);
+      return 'shared' as const;
+    },
+  } satisfies ShareSheet;
+  const overrides: Partial<ServiceFactories> = { urlLauncher: () => urlLauncher, speech: () => speech, share: () => share };
   for (const name of config.failing ?? []) {
     (overrides as Record<string, () => unknown>)[name] = () => {
       throw new Error('scripted failure');

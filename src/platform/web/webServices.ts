@@ -5,6 +5,8 @@ import { OpfsFileSystem } from '../files/OpfsFileSystem';
 import { consoleLog } from '../log/Log';
 import type { Services } from '../services';
 import { browserUrlLauncher } from '../urlLauncher/UrlLauncher';
+import { webShareSheet } from '../share/ShareSheet';
+import { webSpeech } from '../speech/WebSpeechEngine';
 
 /** The browser's implementations, made on demand at start-up. */
 export const webServiceFactories: { [K in keyof Services]: () => Services[K] } = {
@@ -12,6 +14,8 @@ export const webServiceFactories: { [K in keyof Services]: () => Services[K] } =
   files: () => new OpfsFileSystem(),
   assets: () => new FetchAssetStore(),
   urlLauncher: () => browserUrlLauncher,
+  speech: () => webSpeech,
+  share: () => webShareSheet,
   database: () =>
     new SharedConnectionLayer(
       new WorkerDatabaseEngine(

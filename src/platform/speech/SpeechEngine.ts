@@ -1,0 +1,16 @@
+/** A text-to-speech engine handle. Answers are awaited only where the app uses them. */
+export interface SpeechEngine {
+  /** Yes or no; anything else counts as a failed query. */
+  isLanguageAvailable(language: string): Promise<unknown>;
+  setLanguage(language: string): Promise<unknown>;
+  setVolume(volume: number): Promise<unknown>;
+  setPitch(pitch: number): Promise<unknown>;
+  speak(text: string): Promise<unknown>;
+  stop(): Promise<unknown>;
+  /** Registers for the event sent once when a reading has finished. */
+  onCompletion(handler: () => void): void;
+}
+
+export interface SpeechService {
+  createEngine(): SpeechEngine;
+}

@@ -1,0 +1,91 @@
+import type { SpeechEngine, SpeechService } from './SpeechEngine';
+
+// Voices may arrive a while after start-up; wait this long for them.
+const VOICES_WAIT_MS = 2000;
+
+function matchesLanguage(voice: SpeechSynthesisVoice, language: string): boolean {
+  const wanted = language.toLowerCase().replace('_', '-');
+  const lang = voice.lang.toLowerCase().replace('_', '-');
+  if (wanted === 'zh-cn') return lang === 'zh-cn' || lang === 'zh-hans' || lang.startsWith('zh-hans-') || lang === 'cmn-hans-cn';
+  return lang === wanted;
+}
+
+/** The Web Speech API, reading with a voice of the language asked for. */
+export class WebSpeechEngine implements SpeechEngine {
+  private language = 'zh-cn';
+  private volume = 1;
+  private pitch = 1;
+  private current: SpeechSynthesisUtterance | null = null;
+  private completion: (() => void) | null = null;
+
+  constructor(private readonly synthesis: SpeechSynthesis | undefined = globalThis.speechSynthesis) {}
+
+  async isLanguageAvailable(language: string): Promise<boolean> {
+    return (await this.voiceFor(language)) !== null;
+  }
+
+  async setLanguage(language: string) {
+    this.language = language;
+  }
+
+  async setVolume(volume: number) {
+    this.volume = volume;
+  }
+
+  async setPitch(pitch: number) {
+    this.pitch = pitch;
+  }
+
+  async speak(text: string) {
+    const synthesis = this.synthesis;
+    if (!synthesis) throw new Error('speech is not available');
+    const utterance = new SpeechSynthesisUtterance(text);
+    utterance.lang = this.language;
+    utterance.volume = this.volume;
+    utterance.pitch = this.pitch;
+    const voice = await this.voiceFor(this.language);
+    if (voice) utterance.voice = voice;
+    // Only the reading under way reports its end: a stopped one stays silent.
+    utterance.onend = () => {
+      if (this.current !== utterance) return;
+      this.current = null;
+      this.completion?.();
+    };
+    this.current = utterance;
+    synthesis.speak(utterance);
+  }
+
+  async stop() {
+    this.current = null;
+    this.synthesis?.cancel();
+  }
+
+  onCompletion(handler: () => void): void {
+    this.completion = handler;
+  }
+
+  private async voiceFor(language: string): Promise<SpeechSynthesisVoice | null> {
+    const voices = await this.voices();
+    return voices.find((voice) => matchesLanguage(voice, language)) ?? null;
+  }
+
+  private voices(): Promise<SpeechSynthesisVoice[]> {
+    const synthesis = this.synthesis;
+    if (!synthesis) return Promise.resolve([]);
+    const now = synthesis.getVoices();
+    if (now.length > 0) return Promise.resolve(now);
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        synthesis.removeEventListener('voiceschanged', done);
+        resolve(synthesis.getVoices());
+      };
+      const timer = setTimeout(done, VOICES_WAIT_MS);
+      synthesis.addEventListener('voiceschanged', done);
+    });
+  }
+}
+
+export const webSpeech = {
+  createEngine: () => new WebSpeechEngine(),
+} satisfies SpeechService;

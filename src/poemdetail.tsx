@@ -1,0 +1,158 @@
+import { useEffect } from 'react';
+import type { PoemRecord } from './DBOperate/SqlHelper';
+import { useFrame } from './navigation/FrameContext';
+import type { RootNavigator } from './navigation/RootNavigator';
+import { displayedText, poemFields, sharedText, spokenText, type PoemFields } from './poemTexts';
+import { ChoiceDialog } from './Share/ChoiceDialog';
+import { ImageButton } from './Share/FillImageWithColor';
+import { ContentPanel, PageScaffold } from './Share/PageScaffold';
+import { PICTURES } from './Share/pictures';
+import { shareText } from './Share/shareText';
+import { State, usePageState } from './Share/State';
+import { TitlePlate, TITLE_PLATE } from './Share/TitlePlate';
+import { APP_BROWN, OPAQUE_BLACK } from './Share/tint';
+import { SpeakerTTsInstance } from './TTS/SpeakerClass';
+import './poemdetail.css';
+
+export const SPEECH_LANGUAGE = 'zh-cn';
+
+/** The poem page's state: whether Mandarin can be read, and whether it is being read. */
+export class _PoemDetailState extends State {
+  languageAvailable = false;
+  isPlaying: boolean;
+  readonly poem: PoemFields;
+  private left = false;
+
+  constructor(
+    readonly poemRecord: PoemRecord,
+    isPlaying: boolean,
+  ) {
+    super();
+    this.poem = poemFields(poemRecord);
+    this.isPlaying = isPlaying;
+    SpeakerTTsInstance.SetupComp(() => {
+      this.setState(() => {
+        this.isPlaying = false;
+      });
+      void this.getDatas();
+    });
+  }
+
+  override initState(): void {
+    void this.getDatas();
+  }
+
+  /** Asks whether Mandarin is available; a failed question keeps the last answer. */
+  async getDatas(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await SpeakerTTsInstance.engineHandle.isLanguageAvailable(SPEECH_LANGUAGE);
+    } catch {
+      return;
+    }
+    if (typeof answer !== 'boolean' || answer === this.languageAvailable) return;
+    this.setState(() => {
+      this.languageAvailable = answer;
+    });
+  }
+
+  playOrStop(root: RootNavigator): void {
+    if (this.isPlaying) {
+      this.setState(() => {
+        this.isPlaying = false;
+      });
+      void this.getDatas();
+      void SpeakerTTsInstance.stop();
+      return;
+    }
+    const dialog = root.stack.pushDialog(() => (
+      <ChoiceDialog
+        title="选择语言"
+        onDismiss={close}
+        options={[
+          {
+            label: '国语',
+            onChoose: () => {
+              if (this.left) return close();
+              this.setState(() => {
+                this.isPlaying = true;
+              });
+              close();
+              void this.getDatas();
+              void SpeakerTTsInstance.runTextToSpeech(spokenText(this.poem));
+            },
+          },
+          { label: '取消', onChoose: close },
+        ]}
+      />
+    ));
+    function close() {
+      root.stack.popRoute(dialog);
+    }
+  }
+
+  share(): void {
+    shareText(sharedText(this.poem));
+  }
+
+  /** The page is gone, by whatever road: speech ends and a late completion does nothing. */
+  leave(): void {
+    if (this.left) return;
+    this.left = true;
+    void SpeakerTTsInstance.stop();
+    SpeakerTTsInstance.SetupCompNull();
+  }
+
+  override dispose(): void {
+    this.leave();
+  }
+}
+
+/** One poem: its form on the plate, title, author and text clause by clause. */
+export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: PoemRecord; isPlaying?: boolean }) {
+  const state = usePageState(() => new _PoemDetailState(poemRecord, isPlaying));
+  const { root, holder, inner } = useFrame();
+  useEffect(() => {
+    const page = inner.owner;
+    return page ? holder.whenRemoved(page, () => state.leave()) : undefined;
+  }, [holder, inner, state]);
+
+  return (
+    <PageScaffold
+      label={state.poem.title || '诗词'}
+      banner={<TitlePlate text={state.poem.form} />}
+      bannerHeight={TITLE_PLATE.height}
+      beforeBack={() => void SpeakerTTsInstance.stop()}
+      trailing={
+        <>
+          <ImageButton
+            className="header-button"
+            style={{ right: 70 }}
+            imagePath={PICTURES.share.path}
+            width={60}
+            height={100}
+            color={OPAQUE_BLACK}
+            label="分享"
+            onTap={() => state.share()}
+          />
+          {state.languageAvailable && (
+            <ImageButton
+              className="header-button"
+              style={{ right: 5 }}
+              imagePath={state.isPlaying ? PICTURES.stop.path : PICTURES.play.path}
+              width={60}
+              height={100}
+              color={APP_BROWN}
+              label={state.isPlaying ? '停止' : '朗读'}
+              onTap={() => state.playOrStop(root)}
+            />
+          )}
+        </>
+      }
+    >
+      <ContentPanel margin={50} inset={36}>
+        <div className="poem-reading">{displayedText(state.poem)}</div>
+      </ContentPanel>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,240 @@
+import { spawnSync } from 'node:child_process';
+import { createDecipheriv, createHmac, pbkdf2Sync } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildPoemDatabase, TOOL_VERSION, type BuildOptions, type BuildStamp } from './build.ts';
+import { openEncrypted } from './database.ts';
+
+const PASS = 'fixture pass phrase';
+const SONG_POEMS = 40;
+let work: string;
+let corpusDir: string;
+
+// A distinct simplified name for the nth generated poem.
+const STEMS = '甲乙丙丁戊己庚辛壬癸';
+const tag = (n: number) => `${STEMS[Math.floor(n / 10)]}${STEMS[n % 10]}`;
+
+// Distinct Han text of `clauses` five-character clauses.
+function verse(seed: number, clauses: number): string {
+  let out = '';
+  for (let i = 0; i < clauses; i++) {
+    for (let j = 0; j < 5; j++) out += String.fromCodePoint(0x4e00 + ((seed * 7919 + i * 131 + j * 17) % 20000));
+    out += i % 2 === 0 ? '，' : '。';
+  }
+  return out;
+}
+
+function writeJson(file: string, data: unknown): void {
+  const full = path.join(corpusDir, file);
+  mkdirSync(path.dirname(full), { recursive: true });
+  writeFileSync(full, JSON.stringify(data));
+}
+
+// Same layout as the chinese-poetry package, a few poems per collection. The
+// Song shi grow more popular with their index, and are long so that the size
+// limit has something to cut.
+function writeCorpus(): void {
+  writeJson('shijing/shijing.json', [{ title: '关雎', chapter: '国风', section: '周南', content: ['关关雎鸠，在河之洲。窈窕淑女，君子好逑。'] }]);
+  writeJson('chuci/chuci.json', [
+    { title: '橘颂', section: '九章', author: '屈原', content: ['后皇嘉树，橘徕服兮。受命不迁，生南国兮。'] },
+    { title: '九叹·逢纷', section: '九叹', author: '刘向', content: ['伊伯庸之末胄兮，谅皇直之屈原。'] },
+  ]);
+  writeJson('caocaoshiji/caocao.json', [{ title: '观沧海', paragraphs: ['东临碣石，以观沧海。水何澹澹，山岛竦峙。'] }]);
+  writeJson('quantangshi/poet.tang.0.json', [
+    { author: '李白', title: '靜夜思', paragraphs: ['床前明月光，疑是地上霜。', '舉頭望明月，低頭思故鄉。'], id: 'a' },
+    { author: '李白', title: '殘句', paragraphs: ['□□明月光，疑是地上霜。'], id: 'b' },
+    { author: '李煜', title: '虞美人', paragraphs: ['春花秋月何時了，往事知多少。'], id: 'c' },
+  ]);
+  writeJson('quantangshi/poet.tang.1000.json', [
+    { author: '王之渙', title: '登鸛雀樓', paragraphs: ['白日依山盡，黃河入海流。', '欲窮千里目，更上一層樓。'], id: 'd' },
+  ]);
+  writeJson('quantangshi/authors.tang.json', [{ name: '李白', desc: '字太白。' }]);
+  writeJson('quantangshi/唐诗三百首.json', [{ author: '李白', title: '选本中的诗', paragraphs: ['选本之诗不应入库，选本之诗不应入库。'] }]);
+  const songs = Array.from({ length: SONG_POEMS }, (_, i) => ({
+    author: `宋人${tag(i)}`,
+    title: `宋诗${tag(i)}`,
+    paragraphs: [verse(i + 1, 160)],
+    id: `s${i}`,
+  }));
+  const hits = songs.map((s, i) => ({ author: s.author, title: s.title, baidu: (i + 1) * 100, so360: (i + 1) * 100, google: 1, bing: 1, bing_en: 1 }));
+  // Numeric file order: 2000 before 10000.
+  writeJson('quantangshi/poet.song.2000.json', songs.slice(0, 20));
+  writeJson('quantangshi/poet.song.10000.json', songs.slice(20));
+  writeJson('rank/poet/poet.song.rank.2000.json', hits.slice(0, 20));
+  writeJson('rank/poet/poet.song.rank.10000.json', hits.slice(20));
+  writeJson('wudaishici/huajianji/huajianji-0-preface.json', [{ title: '花间集序', author: '欧阳炯', rhythmic: '花间集', paragraphs: ['镂玉雕琼，拟化工而迥巧。'] }]);
+  writeJson('wudaishici/huajianji/huajianji-1-juan.json', [
+    { title: '菩萨蛮 其一', author: '温庭筠', rhythmic: '菩萨蛮', paragraphs: ['小山重叠金明灭，鬓云欲度香腮雪。'], notes: ['1.小山——眉样。'] },
+  ]);
+  writeJson('wudaishici/nantang/poetrys.json', [{ title: '虞美人·春花秋月何时了', author: '李煜', rhythmic: '虞美人', paragraphs: ['春花秋月何时了？往事知多少。'] }]);
+  writeJson('songci/ci.song.0.json', [{ author: '秦觀', rhythmic: '鵲橋仙', paragraphs: ['纖雲弄巧，飛星傳恨，銀漢迢迢暗度。'] }]);
+  writeJson('songci/ci.song.2019y.json', [{ author: '秦观', rhythmic: '满庭芳', paragraphs: ['山抹微云，天连衰草，画角声断谯门。'] }]);
+  writeJson('songci/宋词三百首.json', [{ author: '秦观', rhythmic: '选本词牌', paragraphs: ['选本之词不应入库。'] }]);
+  writeJson('yuanqu/yuanqu.json', [{ dynasty: 'yuan', author: '马致远', title: '天净沙·秋思', paragraphs: ['枯藤老树昏鸦，小桥流水人家，古道西风瘦马。'] }]);
+  writeJson('nalanxingde/纳兰性德诗集.json', [{ title: '长相思·山一程', para: ['山一程，水一程，身向榆关那畔行，夜深千帐灯'], author: '纳兰性德' }]);
+}
+
+interface Built {
+  outPath: string;
+  logs: string[];
+  result: ReturnType<typeof buildPoemDatabase>;
+}
+
+function build(name: string, options: Partial<BuildOptions> = {}): Built {
+  const logs: string[] = [];
+  const outPath = path.join(work, name, 'Poem.db');
+  const result = buildPoemDatabase({ outPath, passphrase: PASS, full: false, corpusDir, log: (l) => logs.push(l), ...options });
+  return { outPath, logs, result };
+}
+
+function dump(file: string): Record<string, unknown[]> {
+  const db = openEncrypted(file, PASS, { readonly: true });
+  try {
+    return Object.fromEntries(
+      ['ChaoDai', 'ZuoZhe', 'shici'].map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY ID`).all()]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+beforeAll(() => {
+  work = mkdtempSync(path.join(tmpdir(), 'build-db-'));
+  corpusDir = path.join(work, 'corpus');
+  writeCorpus();
+});
+
+afterAll(() => {
+  rmSync(work, { recursive: true, force: true });
+});
+
+describe('buildPoemDatabase', () => {
+  let first: Built;
+  beforeAll(() => {
+    first = build('first');
+  });
+
+  it('opens with the key and fails without it or with another', () => {
+    const db = openEncrypted(first.outPath, PASS, { readonly: true });
+    expect(db.prepare('SELECT count(*) AS n FROM shici').get()).toEqual({ n: first.result.counts.poems });
+    db.close();
+
+    const plain = new Database(first.outPath, { readonly: true });
+    expect(() => plain.prepare('SELECT count(*) FROM shici').get()).toThrow(/not a database/);
+    plain.close();
+    const wrong = openEncrypted(first.outPath, 'another phrase', { readonly: true });
+    expect(() => wrong.prepare('SELECT count(*) FROM shici').get()).toThrow(/not a database/);
+    wrong.close();
+  });
+
+  it('writes SQLCipher 4 default pages: PBKDF2-SHA512 key, HMAC-SHA512, 4096-byte pages', () => {
+    const page = readFileSync(first.outPath).subarray(0, 4096);
+    const salt = page.subarray(0, 16);
+    const key = pbkdf2Sync(PASS, salt, 256_000, 32, 'sha512');
+    const macKey = pbkdf2Sync(key, Buffer.from(salt.map((b) => b ^ 0x3a)), 2, 32, 'sha512');
+    const ivAt = 4096 - 80;
+    const pageNumber = Buffer.alloc(4);
+    pageNumber.writeUInt32LE(1);
+    const mac = createHmac('sha512', macKey).update(page.subarray(16, ivAt + 16)).update(pageNumber).digest();
+    expect(mac.equals(page.subarray(ivAt + 16))).toBe(true);
+
+    const decipher = createDecipheriv('aes-256-cbc', key, page.subarray(ivAt, ivAt + 16)).setAutoPadding(false);
+    const header = Buffer.concat([decipher.update(page.subarray(16, ivAt)), decipher.final()]);
+    // Header bytes 16-17 hold the page size, byte 20 the reserved space per page.
+    expect(header.readUInt16BE(0)).toBe(4096);
+    expect(header[4]).toBe(80);
+  });
+
+  it('holds the tables, columns and indexes the app reads', () => {
+    const db = openEncrypted(first.outPath, PASS, { readonly: true });
+    const columns = (table: string) =>
+      (db.pragma(`table_info(${table})`) as { name: string; type: string; notnull: number; pk: number }[]).map((c) => [c.name, c.type, c.notnull, c.pk]);
+    expect(columns('ChaoDai')).toEqual([['ID', 'INTEGER', 0, 1], ['Name', 'TEXT', 1, 0]]);
+    expect(columns('ZuoZhe')).toEqual([['ID', 'INTEGER', 0, 1], ['Name', 'TEXT', 1, 0], ['ChaoDai', 'TEXT', 0, 0]]);
+    expect(columns('shici')).toEqual([
+      ['ID', 'INTEGER', 0, 1], ['ZuoZhe', 'TEXT', 0, 0], ['ShiCiBiaoTi', 'TEXT', 1, 0], ['ShiCiNeiRong', 'TEXT', 0, 0], ['TiCai', 'TEXT', 0, 0],
+    ]);
+    const indexed = (table: string) =>
+      (db.pragma(`index_list(${table})`) as { name: string }[]).map((i) => (db.pragma(`index_info(${i.name})`) as { name: string }[]).map((c) => c.name));
+    expect(indexed('ZuoZhe')).toEqual([['ChaoDai']]);
+    expect(indexed('shici')).toEqual([['ZuoZhe']]);
+    db.close();
+  });
+
+  it('writes the collections with their dynasties and forms, and no anthology or preface', () => {
+    const { ChaoDai, ZuoZhe, shici } = dump(first.outPath) as {
+      ChaoDai: { Name: string }[];
+      ZuoZhe: { Name: string; ChaoDai: string }[];
+      shici: { ZuoZhe: string; ShiCiBiaoTi: string; ShiCiNeiRong: string; TiCai: string }[];
+    };
+    expect(ChaoDai.map((d) => d.Name)).toEqual(['先秦', '两汉', '唐', '五代', '宋', '元', '清']);
+    const byTitle = new Map(shici.map((p) => [p.ShiCiBiaoTi, p]));
+    expect(byTitle.get('静夜思')).toMatchObject({ ZuoZhe: '李白', ShiCiNeiRong: '床前明月光，疑是地上霜。举头望明月，低头思故乡。', TiCai: '五言绝句' });
+    expect(byTitle.get('长相思·山一程')).toMatchObject({ ShiCiNeiRong: '山一程，水一程，身向榆关那畔行，夜深千帐灯。', TiCai: '杂言诗' });
+    expect([...byTitle.values()].map((p) => p.TiCai)).toEqual(expect.arrayContaining(['诗经', '楚辞', '四言诗', '词', '曲']));
+    for (const absent of ['选本中的诗', '选本词牌', '花间集序', '残句', '虞美人']) expect(byTitle.has(absent)).toBe(false);
+    expect(ZuoZhe.filter((p) => p.Name === '秦观')).toEqual([expect.objectContaining({ ChaoDai: '宋' })]);
+    expect(ZuoZhe.filter((p) => p.Name === '李煜')).toEqual([expect.objectContaining({ ChaoDai: '五代' })]);
+    expect(new Set(ZuoZhe.map((p) => `${p.Name}/${p.ChaoDai}`)).size).toBe(ZuoZhe.length);
+  });
+
+  it('leaves a stamp with the tool version and counts, and the pass phrase nowhere', () => {
+    const stampText = readFileSync(`${first.outPath}.json`, 'utf8');
+    const stamp = JSON.parse(stampText) as BuildStamp;
+    expect(stamp).toEqual({ toolVersion: TOOL_VERSION, full: false, counts: first.result.counts, bytes: statSync(first.outPath).size });
+    expect(first.result.counts.byDynasty).toEqual({ 先秦: 2, 两汉: 2, 唐: 2, 五代: 2, 宋: 2 + SONG_POEMS, 元: 1, 清: 1 });
+    expect(first.result.counts.dropped).toEqual({ duplicate: 1, placeholder: 1 });
+    expect(first.logs.join('\n')).toMatch(/宋 42/);
+    for (const text of [stampText, ...first.logs]) expect(text).not.toContain(PASS);
+    expect(readdirSync(path.dirname(first.outPath)).sort()).toEqual(['Poem.db', 'Poem.db.json']);
+  });
+
+  it('gives the same rows on every build', () => {
+    const second = build('second');
+    expect(dump(second.outPath)).toEqual(dump(first.outPath));
+  });
+});
+
+describe('size limit', () => {
+  it('keeps the most popular Song shi that fit, and all of them with full', () => {
+    const all = build('all', { full: true, sizeLimit: 1 });
+    expect(all.result.counts.songPoems).toEqual({ included: SONG_POEMS, available: SONG_POEMS });
+
+    const limit = all.result.bytes - 30_000;
+    const cut = build('cut', { sizeLimit: limit });
+    const included = cut.result.counts.songPoems.included;
+    expect(included).toBeGreaterThan(0);
+    expect(included).toBeLessThan(SONG_POEMS);
+    expect(statSync(cut.outPath).size).toBeLessThanOrEqual(limit);
+    const songTitles = (dump(cut.outPath).shici as { ShiCiBiaoTi: string }[]).map((p) => p.ShiCiBiaoTi).filter((t) => t.startsWith('宋诗'));
+    const mostPopular = Array.from({ length: included }, (_, k) => `宋诗${tag(SONG_POEMS - included + k)}`);
+    expect(songTitles).toEqual(mostPopular);
+  });
+
+  it('fails without touching the previous database when nothing fits', () => {
+    const dir = path.join(work, 'tight');
+    const { outPath } = build('tight');
+    const before = readFileSync(outPath);
+    expect(() => build('tight', { sizeLimit: 4096 })).toThrow(/over the limit/);
+    expect(readFileSync(outPath).equals(before)).toBe(true);
+    expect(readdirSync(dir).sort()).toEqual(['Poem.db', 'Poem.db.json']);
+  });
+
+  it('clears what a killed build left behind, and only that', () => {
+    const dir = path.join(work, 'stale');
+    mkdirSync(dir, { recursive: true });
+    const deadPid = spawnSync(process.execPath, ['-e', '']).pid!;
+    writeFileSync(path.join(dir, `Poem.db.tmp-${deadPid}-0`), 'half a database');
+    writeFileSync(path.join(dir, `Poem.db.tmp-${process.ppid}-0`), 'a build still running');
+    build('stale');
+    expect(readdirSync(dir).sort()).toEqual(['Poem.db', 'Poem.db.json', `Poem.db.tmp-${process.ppid}-0`]);
+  });
+
+  it('rejects an empty pass phrase before writing anything', () => {
+    expect(() => build('nokey', { passphrase: '' })).toThrow(/pass phrase is empty/);
+    expect(existsSync(path.join(work, 'nokey'))).toBe(false);
+  });
+});

@@ -1,0 +1,233 @@
+// Builds the encrypted poem database from the chinese-poetry collections.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as OpenCC from 'opencc-js/t2cn';
+import { collectPoets, tally } from './catalog.ts';
+import { openEncrypted, writeEncryptedDatabase } from './database.ts';
+import { assembleRows, prepareCorpus, type PoemRow } from './prepare.ts';
+import { countWithinBudget, nextCount } from './ranking.ts';
+import { DYNASTIES, loadCorpus, type LoadedSource } from './sources.ts';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const ROOT = path.resolve(HERE, '..', '..');
+
+export const DEFAULT_CORPUS_DIR = path.join(ROOT, 'node_modules', 'chinese-poetry', 'dist');
+export const DEFAULT_OUT_PATH = path.join(ROOT, 'build', 'db', 'Poem.db');
+export const DEFAULT_SIZE_LIMIT = 40_000_000;
+
+// Packages whose version changes what the tool writes.
+const INPUT_PACKAGES = ['chinese-poetry', 'opencc-js', 'better-sqlite3-multiple-ciphers'];
+
+function packageVersion(name: string): string {
+  const file = path.join(ROOT, 'node_modules', name, 'package.json');
+  if (!existsSync(file)) return 'missing';
+  const { version } = JSON.parse(readFileSync(file, 'utf8')) as { version?: unknown };
+  return typeof version === 'string' ? version : 'unknown';
+}
+
+// Changes with any edit of the tool's sources or a new version of its inputs,
+// so a stale database is rebuilt.
+function computeToolVersion(): string {
+  const hash = createHash('sha256');
+  const sources = readdirSync(HERE).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort();
+  for (const file of sources) {
+    hash.update(`${file}\0`).update(readFileSync(path.join(HERE, file))).update('\0');
+  }
+  for (const name of INPUT_PACKAGES) hash.update(`${name}@${packageVersion(name)}\0`);
+  return `${packageVersion('chinese-poetry')}-${hash.digest('hex').slice(0, 16)}`;
+}
+
+export const TOOL_VERSION = computeToolVersion();
+
+export interface BuildOptions {
+  outPath: string;
+  passphrase: string;
+  // Every Song shi, not only the most popular that fit the size limit.
+  full: boolean;
+  log?: (line: string) => void;
+  corpusDir?: string;
+  // Already loaded sources, instead of reading corpusDir.
+  corpus?: readonly LoadedSource[];
+  // Bytes the file may take in a default build.
+  sizeLimit?: number;
+}
+
+export interface BuildCounts {
+  poems: number;
+  poets: number;
+  byDynasty: Record<string, number>;
+  byForm: Record<string, number>;
+  songPoems: { included: number; available: number };
+  dropped: Record<string, number>;
+}
+
+export interface BuildResult {
+  counts: BuildCounts;
+  bytes: number;
+}
+
+export interface BuildStamp {
+  toolVersion: string;
+  full: boolean;
+  counts: BuildCounts;
+  bytes: number;
+}
+
+const FORM_ORDER = [
+  '诗经', '楚辞', '四言诗', '五言绝句', '五言律诗', '五言排律', '五言古诗',
+  '七言绝句', '七言律诗', '七言排律', '七言古诗', '杂言诗', '词', '曲',
+];
+const DROP_ORDER = ['duplicate', 'empty', 'placeholder', 'latin', 'symbols', 'unbalanced', 'gap', 'stub'];
+
+// Stop refining once a fitting build is this close to the limit.
+const FIT_TOLERANCE = 1 / 400;
+const MAX_BUILDS = 8;
+// File bytes per estimated row byte on the full corpus; later tries measure it.
+const FIRST_GUESS_RATIO = 1.07;
+
+function describe(rows: readonly PoemRow[]) {
+  const poets = collectPoets(rows);
+  const dynasties = DYNASTIES.filter((d) => poets.some((p) => p.dynasty === d));
+  return {
+    dynasties,
+    poets,
+    poems: rows.map((r) => ({ author: r.author, title: r.title, text: r.text, form: r.form })),
+  };
+}
+
+// Temporary files of builds that were killed: their process is gone.
+function removeStaleTemporaries(outPath: string): void {
+  const dir = path.dirname(outPath);
+  const prefix = `${path.basename(outPath)}.tmp-`;
+  for (const name of readdirSync(dir)) {
+    if (!name.startsWith(prefix)) continue;
+    const pid = Number.parseInt(name.slice(prefix.length), 10);
+    if (Number.isInteger(pid) && pid !== process.pid && isRunning(pid)) continue;
+    rmSync(path.join(dir, name), { force: true });
+  }
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function writeAtomically(file: string, text: string): void {
+  const tmp = `${file}.tmp-${process.pid}`;
+  writeFileSync(tmp, text);
+  renameSync(tmp, file);
+}
+
+export function buildPoemDatabase(options: BuildOptions): BuildResult {
+  const log = options.log ?? (() => {});
+  if (options.passphrase === '') throw new Error('the database pass phrase is empty');
+  const limit = options.sizeLimit ?? DEFAULT_SIZE_LIMIT;
+  const outPath = path.resolve(options.outPath);
+
+  const corpus = options.corpus ?? loadCorpus(options.corpusDir ?? DEFAULT_CORPUS_DIR);
+  log(`read ${corpus.reduce((n, s) => n + s.poems.length, 0)} poem records from ${corpus.length} collections`);
+  const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
+  const prepared = prepareCorpus(corpus, toSimplified);
+  log(`kept ${prepared.base.length} poems, and ${prepared.ranked.length} ranked Song poems to choose from`);
+
+  mkdirSync(path.dirname(outPath), { recursive: true });
+  removeStaleTemporaries(outPath);
+  const tmpFiles: string[] = [];
+  const buildWith = (count: number, attempt: number) => {
+    const file = `${outPath}.tmp-${process.pid}-${attempt}`;
+    tmpFiles.push(file);
+    const bytes = writeEncryptedDatabase(file, options.passphrase, describe(assembleRows(prepared, count)));
+    return { file, count, bytes };
+  };
+
+  try {
+    let best: { file: string; count: number; bytes: number } | undefined;
+    if (options.full) {
+      best = buildWith(prepared.ranked.length, 0);
+    } else {
+      const cumulative: number[] = [];
+      for (const row of prepared.ranked) cumulative.push((cumulative.at(-1) ?? 0) + row.bytes);
+      const baseBytes = prepared.base.reduce((n, r) => n + r.bytes, 0);
+      let fits = -1;
+      let over = prepared.ranked.length + 1;
+      // Aim inside the tolerance band: aiming at the limit itself lands just over it.
+      const aim = limit * (1 - FIT_TOLERANCE / 2);
+      let count = countWithinBudget(cumulative, aim / FIRST_GUESS_RATIO - baseBytes);
+      for (let attempt = 0; attempt < MAX_BUILDS; attempt++) {
+        const probe = buildWith(count, attempt);
+        log(`  try ${probe.count} Song poems: ${probe.bytes} bytes`);
+        if (probe.bytes <= limit) {
+          if (best) rmSync(best.file, { force: true });
+          best = probe;
+          fits = probe.count;
+          if (probe.count === prepared.ranked.length || limit - probe.bytes <= limit * FIT_TOLERANCE) break;
+        } else {
+          rmSync(probe.file, { force: true });
+          if (probe.count === 0) {
+            throw new Error(`the database is ${probe.bytes} bytes without Song shi, over the limit of ${limit}`);
+          }
+          over = probe.count;
+        }
+        if (over - fits <= 1) break;
+        count = nextCount({ probe, limit: aim, cumulativeBytes: cumulative, baseBytes, fits, over });
+      }
+      if (!best) throw new Error(`no build fit within ${limit} bytes`);
+    }
+
+    const rows = assembleRows(prepared, best.count);
+    verify(best.file, options.passphrase, rows.length);
+    // No stamp may vouch for a file it does not describe, even if we stop here.
+    const stampPath = `${outPath}.json`;
+    rmSync(stampPath, { force: true });
+    renameSync(best.file, outPath);
+
+    const dropped: Record<string, number> = {};
+    for (const reason of DROP_ORDER) {
+      const n = Object.values(prepared.dropped).reduce((sum, bySource) => sum + (bySource[reason] ?? 0), 0);
+      if (n > 0) dropped[reason] = n;
+    }
+    const counts: BuildCounts = {
+      poems: rows.length,
+      poets: collectPoets(rows).length,
+      byDynasty: tally(rows, (r) => r.dynasty, DYNASTIES),
+      byForm: tally(rows, (r) => r.form, FORM_ORDER),
+      songPoems: { included: best.count, available: prepared.ranked.length },
+      dropped,
+    };
+    const stamp: BuildStamp = { toolVersion: TOOL_VERSION, full: options.full, counts, bytes: best.bytes };
+    writeAtomically(stampPath, `${JSON.stringify(stamp, null, 2)}\n`);
+
+    log(`poems by dynasty: ${formatCounts(counts.byDynasty)}`);
+    log(`poems by form: ${formatCounts(counts.byForm)}`);
+    log(`Song shi: ${best.count} of ${prepared.ranked.length}; poets: ${counts.poets}; poems: ${counts.poems}`);
+    log(`dropped: ${formatCounts(dropped)}`);
+    for (const [source, bySource] of Object.entries(prepared.dropped)) log(`  from ${source}: ${formatCounts(bySource)}`);
+    log(`wrote ${outPath}: ${best.bytes} bytes`);
+    return { counts, bytes: best.bytes };
+  } finally {
+    for (const file of tmpFiles) rmSync(file, { force: true });
+  }
+}
+
+function formatCounts(counts: Record<string, number>): string {
+  return Object.entries(counts).map(([k, n]) => `${k} ${n}`).join(', ') || 'none';
+}
+
+// Reopens the finished file with the key before it takes the final name.
+function verify(file: string, passphrase: string, poems: number): void {
+  const db = openEncrypted(file, passphrase, { readonly: true });
+  try {
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new Error(`database check failed: ${String(check)}`);
+    const row = db.prepare('SELECT count(*) AS n FROM shici').get() as { n: number };
+    if (row.n !== poems) throw new Error(`database holds ${row.n} poems, expected ${poems}`);
+  } finally {
+    db.close();
+  }
+}

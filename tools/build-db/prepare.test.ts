@@ -1,0 +1,106 @@
+import * as OpenCC from 'opencc-js/t2cn';
+import { describe, expect, it } from 'vitest';
+import { collectPoets, Deduper, poemKey, tally } from './catalog.ts';
+import { assembleRows, prepareCorpus } from './prepare.ts';
+import { SOURCE_INFO, type LoadedSource, type RawPoem } from './sources.ts';
+
+const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
+const info = (id: string) => SOURCE_INFO.find((s) => s.id === id)!;
+const poem = (author: string, title: string, ...paragraphs: string[]): RawPoem => ({ author, title, paragraphs });
+
+describe('poemKey and Deduper', () => {
+  it('treats marks, spacing and titles as the same poem but not another poet', () => {
+    expect(poemKey('李煜', '春花秋月何时了？往事知多少。')).toBe(poemKey('李煜', '春花秋月何时了，往事知多少'));
+    expect(poemKey('李煜', '春花秋月何时了')).not.toBe(poemKey('冯延巳', '春花秋月何时了'));
+    const deduper = new Deduper();
+    expect([deduper.admit('李煜', '往事知多少。'), deduper.admit('李煜', '往事知多少！'), deduper.admit('佚名', '往事知多少。')]).toEqual([true, false, true]);
+  });
+});
+
+describe('collectPoets and tally', () => {
+  it('keeps one row per poet and dynasty in order of first appearance', () => {
+    const rows = [
+      { author: '李煜', dynasty: '唐' },
+      { author: '秦观', dynasty: '宋' },
+      { author: '李煜', dynasty: '五代' },
+      { author: '秦观', dynasty: '宋' },
+      { author: '李煜', dynasty: '唐' },
+    ];
+    expect(collectPoets(rows)).toEqual([
+      { name: '李煜', dynasty: '唐' },
+      { name: '秦观', dynasty: '宋' },
+      { name: '李煜', dynasty: '五代' },
+    ]);
+  });
+
+  it('counts in the given key order and leaves out empty keys', () => {
+    const counts = tally(['宋', '唐', '宋', '元'], (d) => d, ['先秦', '唐', '宋']);
+    expect(Object.entries(counts)).toEqual([['唐', 1], ['宋', 2], ['元', 1]]);
+  });
+});
+
+describe('prepareCorpus', () => {
+  const corpus: LoadedSource[] = [
+    {
+      info: info('chuci'),
+      poems: [poem('屈原', '橘颂', '后皇嘉树，橘徕服兮。'), poem('刘向', '九叹·逢纷', '伊伯庸之末胄兮，谅皇直之屈原。')],
+    },
+    {
+      info: info('tang'),
+      poems: [
+        poem('李煜', '虞美人', '春花秋月何時了，往事知多少。'),
+        poem('李白', '靜夜思', '床前明月光，疑是地上霜。', '舉頭望明月，低頭思故鄉。'),
+        poem('李白', '靜夜思', '床前明月光，疑是地上霜。舉頭望明月，低頭思故鄉。'),
+        poem('李白', '殘句', '□□明月光，疑是地上霜。'),
+      ],
+    },
+    { info: info('nantang'), poems: [poem('李煜', '虞美人·春花秋月何时了', '春花秋月何时了？往事知多少。')] },
+    {
+      info: info('songci'),
+      poems: [poem('秦觀', '鵲橋仙', '纖雲弄巧，飛星傳恨，銀漢迢迢暗度。'), poem('秦观', '满庭芳', '山抹微云，天连衰草，画角声断谯门。')],
+    },
+    {
+      info: info('song'),
+      poems: [
+        { ...poem('蘇軾', '題西林壁', '橫看成嶺側成峰，遠近高低各不同。', '不識廬山真面目，只緣身在此山中。'), hits: { baidu: 10, so360: 10 } },
+        { ...poem('蘇軾', '題西林壁', '橫看成嶺側成峰，遠近高低各不同。不識廬山真面目，只緣身在此山中。'), hits: { baidu: 9_000, so360: 9_000 } },
+        { ...poem('王安石', '元日', '爆竹聲中一歲除，春風送暖入屠蘇。'), hits: { baidu: 500, so360: 500 } },
+      ],
+    },
+  ];
+  const prepared = prepareCorpus(corpus, toSimplified);
+  const rows = assembleRows(prepared, prepared.ranked.length);
+
+  it('writes poets, titles and texts in simplified script', () => {
+    expect(rows.find((r) => r.title === '静夜思')).toMatchObject({ author: '李白', text: '床前明月光，疑是地上霜。举头望明月，低头思故乡。', form: '五言绝句', dynasty: '唐' });
+  });
+
+  it('merges a poet spelled in both scripts into one poet row', () => {
+    const qin = rows.filter((r) => r.author === '秦观');
+    expect(qin.map((r) => r.title)).toEqual(['鹊桥仙', '满庭芳']);
+    expect(collectPoets(rows).filter((p) => p.name === '秦观')).toEqual([{ name: '秦观', dynasty: '宋' }]);
+  });
+
+  it('keeps each poem once, preferring the small collection over the full Tang set', () => {
+    expect(rows.filter((r) => r.author === '李煜')).toMatchObject([{ source: 'nantang', dynasty: '五代', form: '词' }]);
+    expect(rows.filter((r) => r.title === '静夜思')).toHaveLength(1);
+    expect(prepared.dropped).toEqual({ tang: { duplicate: 2, placeholder: 1 }, song: { duplicate: 1 } });
+  });
+
+  it('keeps the more popular copy of a ranked duplicate and orders ranked poems by popularity', () => {
+    expect(prepared.ranked.map((r) => [r.title, r.seq])).toEqual([['题西林壁', 11], ['元日', 12]]);
+  });
+
+  it('dates Han authors of the Chu ci to the Han', () => {
+    expect(rows.filter((r) => r.source === 'chuci').map((r) => [r.author, r.dynasty, r.form])).toEqual([
+      ['屈原', '先秦', '楚辞'],
+      ['刘向', '两汉', '楚辞'],
+    ]);
+  });
+
+  it('assembles the chosen ranked poems among the others in corpus order', () => {
+    const withOne = assembleRows(prepared, 1);
+    expect(withOne.map((r) => r.title)).toEqual(['橘颂', '九叹·逢纷', '静夜思', '虞美人·春花秋月何时了', '鹊桥仙', '满庭芳', '题西林壁']);
+    expect(withOne.map((r) => r.seq)).toEqual([...withOne.map((r) => r.seq)].sort((a, b) => a - b));
+  });
+});

@@ -1,0 +1,194 @@
+// Reads the poem collections of the chinese-poetry package (or a folder laid
+// out the same way) into plain records.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { CollectionForm } from './forms.ts';
+import type { SearchHits } from './ranking.ts';
+
+export const DYNASTIES = ['先秦', '两汉', '唐', '五代', '宋', '元', '清'] as const;
+export type Dynasty = (typeof DYNASTIES)[number];
+
+export interface RawPoem {
+  author: string;
+  title: string;
+  paragraphs: string[];
+  hits?: SearchHits;
+}
+
+export interface SourceInfo {
+  id: string;
+  dynasty: Dynasty;
+  // Poets of a collection who lived in another dynasty than its own.
+  dynastyByAuthor?: Readonly<Record<string, Dynasty>>;
+  form: 'shi' | CollectionForm;
+  // Song shi: the default build takes only the most popular.
+  ranked: boolean;
+  // Lower wins when a poem is in two sources: the small collections before
+  // the full Tang set, which repeats many of their poems.
+  priority: number;
+  keepSquareBracketText: boolean;
+}
+
+export interface LoadedSource {
+  info: SourceInfo;
+  poems: RawPoem[];
+}
+
+type Json = Record<string, unknown>;
+
+interface SourceReader {
+  info: SourceInfo;
+  dir: string;
+  files: RegExp;
+  read: (item: Json) => RawPoem;
+  // Rank file beside a poem file, if any.
+  rankFile?: (file: string) => string;
+}
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+const lines = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+const plain = (item: Json): RawPoem => ({
+  author: str(item.author),
+  title: str(item.title),
+  paragraphs: lines(item.paragraphs),
+});
+
+const source = (info: Omit<SourceInfo, 'ranked' | 'keepSquareBracketText' | 'priority'> & Partial<SourceInfo>): SourceInfo => ({
+  ranked: false,
+  keepSquareBracketText: false,
+  priority: 0,
+  ...info,
+});
+
+// In chronological order, which is also the order of the poem rows.
+const READERS: readonly SourceReader[] = [
+  {
+    info: source({ id: 'shijing', dynasty: '先秦', form: '诗经' }),
+    dir: 'shijing',
+    files: /^shijing\.json$/,
+    read: (item) => ({ author: '佚名', title: str(item.title), paragraphs: lines(item.content) }),
+  },
+  {
+    // The collection is named for Qu Yuan's school, but half its authors are
+    // Han writers imitating it.
+    info: source({
+      id: 'chuci',
+      dynasty: '先秦',
+      form: '楚辞',
+      dynastyByAuthor: { 贾谊: '两汉', 淮南小山: '两汉', 东方朔: '两汉', 庄忌: '两汉', 王褒: '两汉', 刘向: '两汉', 王逸: '两汉' },
+    }),
+    dir: 'chuci',
+    files: /^chuci\.json$/,
+    read: (item) => ({ author: str(item.author), title: str(item.title), paragraphs: lines(item.content) }),
+  },
+  {
+    info: source({ id: 'caocao', dynasty: '两汉', form: 'shi' }),
+    dir: 'caocaoshiji',
+    files: /^caocao\.json$/,
+    read: (item) => ({ ...plain(item), author: str(item.author) || '曹操' }),
+  },
+  {
+    info: source({ id: 'tang', dynasty: '唐', form: 'shi', priority: 1, keepSquareBracketText: true }),
+    dir: 'quantangshi',
+    files: /^poet\.tang\.\d+\.json$/,
+    read: plain,
+  },
+  {
+    info: source({ id: 'huajianji', dynasty: '五代', form: '词' }),
+    dir: 'wudaishici/huajianji',
+    files: /^huajianji-\w+-juan\.json$/,
+    read: plain,
+  },
+  {
+    info: source({ id: 'nantang', dynasty: '五代', form: '词' }),
+    dir: 'wudaishici/nantang',
+    files: /^poetrys\.json$/,
+    read: plain,
+  },
+  {
+    info: source({ id: 'songci', dynasty: '宋', form: '词' }),
+    dir: 'songci',
+    files: /^ci\.song\.\d+\w*\.json$/,
+    read: (item) => ({ author: str(item.author), title: str(item.rhythmic), paragraphs: lines(item.paragraphs) }),
+  },
+  {
+    info: source({ id: 'song', dynasty: '宋', form: 'shi', ranked: true, priority: 2, keepSquareBracketText: true }),
+    dir: 'quantangshi',
+    files: /^poet\.song\.\d+\.json$/,
+    read: plain,
+    rankFile: (file) => path.join('rank', 'poet', file.replace(/^poet\.song\./, 'poet.song.rank.')),
+  },
+  {
+    info: source({ id: 'yuanqu', dynasty: '元', form: '曲' }),
+    dir: 'yuanqu',
+    files: /^yuanqu\.json$/,
+    read: plain,
+  },
+  {
+    info: source({ id: 'nalan', dynasty: '清', form: 'shi' }),
+    dir: 'nalanxingde',
+    files: /^纳兰性德诗集\.json$/,
+    read: (item) => ({ author: str(item.author) || '纳兰性德', title: str(item.title), paragraphs: lines(item.para) }),
+  },
+];
+
+export const SOURCE_INFO: readonly SourceInfo[] = READERS.map((r) => r.info);
+
+// "poet.song.2000.json" before "poet.song.10000.json".
+export function compareFileNames(a: string, b: string): number {
+  const pa = a.split(/(\d+)/);
+  const pb = b.split(/(\d+)/);
+  for (let i = 0; i < Math.min(pa.length, pb.length); i++) {
+    const x = pa[i]!;
+    const y = pb[i]!;
+    if (x === y) continue;
+    if (i % 2 === 1) return Number(x) - Number(y) || (x < y ? -1 : 1);
+    return x < y ? -1 : 1;
+  }
+  return pa.length - pb.length;
+}
+
+function readJsonArray(file: string): Json[] {
+  const data: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (!Array.isArray(data)) throw new Error(`${file}: expected a JSON array`);
+  return data.filter((x): x is Json => typeof x === 'object' && x !== null);
+}
+
+// The rank files list the same poems as the poem files, index for index; a few
+// names there are garbled, so one of author or title matching is enough.
+function attachHits(poems: RawPoem[], items: Json[], ranks: Json[]): void {
+  poems.forEach((poem, i) => {
+    const rank = ranks[i];
+    const item = items[i]!;
+    if (!rank || (str(rank.title) !== str(item.title) && str(rank.author) !== str(item.author))) return;
+    const n = (v: unknown) => (typeof v === 'number' ? v : undefined);
+    poem.hits = {
+      baidu: n(rank.baidu),
+      so360: n(rank.so360),
+      google: n(rank.google),
+      bing: n(rank.bing),
+      bing_en: n(rank.bing_en),
+    };
+  });
+}
+
+export function loadCorpus(corpusDir: string): LoadedSource[] {
+  return READERS.map((reader) => {
+    const dir = path.join(corpusDir, reader.dir);
+    if (!existsSync(dir)) throw new Error(`poem corpus folder missing: ${dir}`);
+    const files = readdirSync(dir).filter((f) => reader.files.test(f)).sort(compareFileNames);
+    if (files.length === 0) throw new Error(`no poem files in ${dir}`);
+    const poems: RawPoem[] = [];
+    for (const file of files) {
+      const items = readJsonArray(path.join(dir, file));
+      const read = items.map(reader.read);
+      if (reader.rankFile) {
+        const rankPath = path.join(corpusDir, reader.rankFile(file));
+        if (existsSync(rankPath)) attachHits(read, items, readJsonArray(rankPath));
+      }
+      poems.push(...read);
+    }
+    return { info: reader.info, poems };
+  });
+}
