@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { readBuildSettings } from './tools/settings.ts';
 
 export default defineConfig({
+  define: {
+    __BUILD_SETTINGS__: JSON.stringify(readBuildSettings()),
+  },
   test: {
     include: ['tests/browser/**/*.e2e.ts'],
     environment: 'node',

@@ -90,3 +90,23 @@ export class AppPage {
     await this.context.close();
   }
 }
+
+/** One finger on the touch screen, sending touch events (the page sees pointer events). */
+export class Finger {
+  private constructor(private readonly session: import('playwright-core').CDPSession) {}
+
+  static async down(page: Page, point: { x: number; y: number }): Promise<Finger> {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    return new Finger(session);
+  }
+
+  async move(point: { x: number; y: number }): Promise<void> {
+    await this.session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+
+  async up(): Promise<void> {
+    await this.session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.session.detach();
+  }
+}

@@ -1,0 +1,198 @@
+import { memo, useId } from 'react';
+import { searchVerseLines } from './composerSearch';
+import { composedShareText, finishLine, finishLines } from './composerTexts';
+import { ImageButton } from './Share/FillImageWithColor';
+import { Banner, bannerHeight, ContentPanel, PageScaffold } from './Share/PageScaffold';
+import { PICTURES } from './Share/pictures';
+import { shareText } from './Share/shareText';
+import { State, usePageState } from './Share/State';
+import { OPAQUE_BLACK } from './Share/tint';
+import './changResult.css';
+
+/** The composed poem: its lines, the selected one, and the field that shows it. */
+export class _ChangResultState extends State {
+  textController = '';
+  selectedIndex = 0;
+  lines: string[] = [];
+
+  constructor(
+    readonly text: string,
+    readonly placement: number,
+    readonly lineLength: number,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this.genResult();
+  }
+
+  /** Finds one line per code unit of the text; a failed search leaves the poem empty. */
+  async genResult(): Promise<void> {
+    let found: string[];
+    try {
+      found = await searchVerseLines(this.text, this.lineLength, this.placement);
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    const lines = finishLines(found);
+    this.setState(() => {
+      this.lines = lines;
+      this.textController = lines[0] ?? '';
+    });
+  }
+
+  /** Finds another line for the selected row's own typed character. */
+  genOneSentence(): Promise<void> {
+    const index = this.selectedIndex;
+    return this.replaceLine(index, this.text.charAt(index));
+  }
+
+  private async replaceLine(index: number, character: string): Promise<void> {
+    let found: string[];
+    try {
+      found = await searchVerseLines(character, this.lineLength, this.placement);
+    } catch {
+      return;
+    }
+    // Before the poem is there, there is no row to replace; after the page has gone, nothing to show.
+    if (!this.mounted || index >= this.lines.length) return;
+    const line = finishLine(found[0], index, this.lines.length);
+    this.setState(() => {
+      this.lines = this.lines.with(index, line);
+      this.textController = this.lines[this.selectedIndex] ?? '';
+    });
+  }
+
+  select = (index: number): void => {
+    this.setState(() => {
+      this.selectedIndex = index;
+      this.textController = this.lines[index] ?? '';
+    });
+  };
+
+  edit = (text: string): void => {
+    this.setState(() => {
+      this.textController = text;
+    });
+  };
+
+  share(): void {
+    shareText(composedShareText(this.lines));
+  }
+}
+
+/** The poem composed from `text`, one selectable line per typed character. */
+export function ChangResult({ text, placement, lineLength }: { text: string; placement: number; lineLength: number }) {
+  const state = usePageState(() => new _ChangResultState(text, placement, lineLength));
+  return (
+    <PageScaffold
+      label="藏头诗结果"
+      banner={<Banner picture="composerBanner" />}
+      bannerHeight={bannerHeight('composerBanner')}
+      trailing={
+        <ImageButton
+          className="header-button"
+          style={{ right: 18 }}
+          imagePath={PICTURES.share.path}
+          width={60}
+          height={100}
+          color={OPAQUE_BLACK}
+          label="分享"
+          onTap={() => state.share()}
+        />
+      }
+    >
+      <ContentPanel margin={20} inset={6}>
+        <div className="composer-column">
+          <VerseFieldRow
+            value={state.textController}
+            onChange={state.edit}
+            onGenerate={() => void state.genOneSentence()}
+            outlineWhenFocused={false}
+          />
+          <VerseList lines={state.lines} selectedIndex={state.selectedIndex} onSelect={state.select} />
+        </div>
+      </ContentPanel>
+    </PageScaffold>
+  );
+}
+
+interface FieldRowProps {
+  value: string;
+  onChange: (text: string) => void;
+  onGenerate: () => void;
+  /** Keep the brown outline while focused, or show the default focus outline instead. */
+  outlineWhenFocused: boolean;
+}
+
+/** The text field and its "生成" button, side by side. */
+export function VerseFieldRow({ value, onChange, onGenerate, outlineWhenFocused }: FieldRowProps) {
+  return (
+    <div className="verse-field-row">
+      <input
+        type="text"
+        className={outlineWhenFocused ? 'verse-field verse-field-brown-focus' : 'verse-field'}
+        aria-label="藏头字"
+        value={value}
+        autoComplete="on"
+        autoCorrect="on"
+        spellCheck
+        onChange={(event) => onChange(event.target.value)}
+      />
+      <button type="button" className="verse-generate" onClick={onGenerate}>
+        生成
+      </button>
+    </div>
+  );
+}
+
+interface ListProps {
+  lines: readonly string[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}
+
+// Redrawn only when the poem or the selection changes, not on every keystroke in the field.
+const VerseList = memo(function VerseList({ lines, selectedIndex, onSelect }: ListProps) {
+  const group = useId();
+  return (
+    <div className="verse-list" role="radiogroup" aria-label="诗句">
+      {lines.map((line, index) => (
+        <VerseRow key={index} line={line} index={index} group={group} selected={index === selectedIndex} onSelect={onSelect} />
+      ))}
+    </div>
+  );
+});
+
+interface RowProps {
+  line: string;
+  index: number;
+  group: string;
+  selected: boolean;
+  onSelect: (index: number) => void;
+}
+
+const VerseRow = memo(function VerseRow(props: RowProps) {
+  return _newgenerateWidget(props.line, props.index, props);
+});
+
+/** A row: the line centred in the calligraphic font, its radio dot at the right end. */
+function _newgenerateWidget(line: string, index: number, { group, selected, onSelect }: Omit<RowProps, 'line' | 'index'>) {
+  return (
+    <label className="verse-row">
+      <span className="verse-row-title">{line}</span>
+      <input
+        type="radio"
+        className="radio-dot"
+        name={group}
+        value={index}
+        checked={selected}
+        // A tap on the selected row puts its line back in the field, so clicks count too.
+        onChange={() => onSelect(index)}
+        onClick={() => onSelect(index)}
+      />
+    </label>
+  );
+}
