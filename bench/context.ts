@@ -8,7 +8,7 @@ import { shippedPoemDb } from '../tools/poemDbSource.ts';
 export const poemDb = shippedPoemDb();
 
 /** Facts about the shipped database that pick the benchmark's arguments. */
-export function corpusFacts(): { topPoet: string; topPoetPoems: number; poems: number } {
+export function corpusFacts(): { topPoet: string; topPoetPoems: number; poems: number; topDynasty: string; topDynastyPoets: number } {
   const db = new Database(poemDb, { readonly: true });
   try {
     db.pragma(`cipher='sqlcipher'`);
@@ -19,7 +19,11 @@ export function corpusFacts(): { topPoet: string; topPoetPoems: number; poems: n
       n: number;
     };
     const poems = (db.prepare('SELECT count(*) AS n FROM shici').get() as { n: number }).n;
-    return { topPoet: top.poet, topPoetPoems: top.n, poems };
+    const dynasty = db.prepare('SELECT ChaoDai AS name, count(*) AS n FROM ZuoZhe GROUP BY ChaoDai ORDER BY n DESC LIMIT 1').get() as {
+      name: string;
+      n: number;
+    };
+    return { topPoet: top.poet, topPoetPoems: top.n, poems, topDynasty: dynasty.name, topDynastyPoets: dynasty.n };
   } finally {
     db.close();
   }

@@ -1,19 +1,27 @@
 // npm run bench: prints figures; nothing here is asserted.
-import { statSync, existsSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { temporaryDirectory } from '../src/testing/fixtureDatabase.ts';
 import { corpusFacts, poemDb } from './context.ts';
 import { mib, printTable } from './stats.ts';
 import { benchStoreInNode } from './node/store.ts';
 import { startBenchBrowser } from './browser/serve.ts';
-import { benchStoreInChromium } from './browser/store.ts';
+import { benchStoreInChromium, splitListInChromium } from './browser/store.ts';
+import { benchFling, benchNameLists, benchPoemOpen, benchStartup, shippedBytes } from './browser/app.ts';
+import { resolve } from 'node:path';
 
 const facts = corpusFacts();
-const stampFile = `${poemDb}.json`;
-const stamp = existsSync(stampFile) ? (JSON.parse(readFileSync(stampFile, 'utf8')) as { buildSeconds?: number }) : {};
+const buildStart = performance.now();
+const rebuilt = spawnSync(process.execPath, ['--import', 'tsx', 'tools/build-db/main.ts', '--out', join(temporaryDirectory(), 'Poem.db')], {
+  stdio: 'ignore',
+});
+const buildSeconds = rebuilt.status === 0 ? (performance.now() - buildStart) / 1000 : undefined;
 printTable('Poem database', [
   ['file', poemDb],
   ['size', `${mib(statSync(poemDb).size)} (${statSync(poemDb).size} bytes)`],
   ['poems', String(facts.poems)],
-  ['build time', stamp.buildSeconds === undefined ? 'not recorded' : `${stamp.buildSeconds.toFixed(1)} s`],
+  ['build time of the default database', buildSeconds === undefined ? 'failed' : `${buildSeconds.toFixed(1)} s`],
   ['poet with most poems', `${facts.topPoet} (${facts.topPoetPoems})`],
 ]);
 
@@ -22,6 +30,11 @@ await benchStoreInNode(facts.topPoet);
 const bench = await startBenchBrowser();
 try {
   await benchStoreInChromium(bench, facts.topPoet);
+  shippedBytes(resolve('build/bench-dist'));
+  await benchStartup(bench);
+  await benchNameLists(bench, facts.topDynasty, facts.topPoet, (kind, subject) => splitListInChromium(bench, kind, subject));
+  await benchFling(bench, facts.topPoet, facts.topDynasty);
+  await benchPoemOpen(bench);
 } finally {
   await bench.close();
 }

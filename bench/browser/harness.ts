@@ -2,6 +2,8 @@
 import { POEM_DB_ASSET, SqlHelper } from '../../src/DBOperate/SqlHelper';
 import { FetchAssetStore } from '../../src/platform/assets/FetchAssetStore';
 import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem';
+import { indexLetterOf } from '../../src/pages/indexLetter';
+import { buildSections } from '../../src/pages/sections';
 import { service } from '../../src/platform/services';
 import { registerServices } from '../../src/platform/startup';
 import { webServiceFactories } from '../../src/platform/web/webServices';
@@ -32,6 +34,14 @@ const bench = {
   async query(name: 'getChao' | 'getArtistFrom' | 'poemFromArtist', argument: string): Promise<number> {
     const [elapsed] = await time(() => (name === 'getChao' ? SqlHelper.getChao() : SqlHelper[name](argument)));
     return elapsed;
+  },
+  /** The query and the letters-and-sort parts of opening a name list. */
+  async splitList(kind: 'poets' | 'titles', subject: string): Promise<{ query: number; sort: number }> {
+    const query = () => (kind === 'poets' ? SqlHelper.getArtistFrom(subject) : SqlHelper.poemFromArtist(subject));
+    await query();
+    const [queryTime, names] = await time(query);
+    const [sortTime] = await time(async () => buildSections(names, indexLetterOf));
+    return { query: queryTime, sort: sortTime };
   },
 };
 

@@ -30,6 +30,15 @@ export async function startBenchBrowser(): Promise<BenchBrowser> {
   });
   const base = server.resolvedUrls!.local[0];
   const browser = await launchChromium(findChromium());
+  // tsx keeps function names with a helper that pages evaluated from here lack.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await context.addInitScript(() => {
+      (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
+    });
+    return context;
+  };
   return {
     browser,
     appUrl: base,

@@ -22,6 +22,21 @@ const call = (page: Page, method: keyof Harness, ...args: string[]) =>
     [method, args] as const,
   );
 
+export async function splitListInChromium(bench: BenchBrowser, kind: 'poets' | 'titles', subject: string) {
+  const harness = await harnessPage(bench);
+  const times: { query: number; sort: number }[] = [];
+  for (let i = 0; i < 5; i++) {
+    times.push(
+      await harness.page.evaluate(
+        ([k, s]) => (window as unknown as { bench: { splitList(k: string, s: string): Promise<{ query: number; sort: number }> } }).bench.splitList(k, s),
+        [kind, subject] as const,
+      ),
+    );
+  }
+  await harness.done();
+  return { query: median(times.map((t) => t.query)), sort: median(times.map((t) => t.sort)) };
+}
+
 export async function benchStoreInChromium(bench: BenchBrowser, topPoet: string, repeats = 20): Promise<void> {
   const fresh = await harnessPage(bench);
   const firstQuery = await call(fresh.page, 'firstQuery');

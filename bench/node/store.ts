@@ -17,7 +17,12 @@ export async function benchStoreInNode(topPoet: string, repeats = 20): Promise<R
   const [rawCopy] = await timed(async () => raw.writeFile(join(await raw.databasesDirectory(), '..', 'raw.db'), new Uint8Array(await readFile(poemDb))));
 
   const engine = await createNodeEngine();
+  const before = engine.heapBytes();
   const [open, handle] = await timed(() => engine.open(poemDb, buildSettings.dbPassphrase));
+  // One warm query fills the page cache as the app's first list would.
+  await engine.query(handle, 'poemsOfPoet', [topPoet]);
+  const memory = engine.heapBytes();
+  const grown = memory - before;
   await engine.close(handle);
 
   const artist: number[] = [];
@@ -32,6 +37,7 @@ export async function benchStoreInNode(topPoet: string, repeats = 20): Promise<R
     ['read asset + write file', ms(rawCopy)],
     ['ratio', `${(firstQuery / rawCopy).toFixed(2)} ×`],
     ['open (key derivation)', ms(open)],
+    ['engine memory with the database open (working copy + page cache)', `${(memory / 1024 / 1024).toFixed(1)} MiB (+${(grown / 1024 / 1024).toFixed(1)} MiB by the open)`],
     ['getArtistFrom("宋"), median', ms(figures.getArtistFrom)],
     [`poemFromArtist("${topPoet}"), median`, ms(figures.poemFromArtist)],
   ]);

@@ -272,6 +272,44 @@ function appIcon(size: number): Drawing {
   };
 }
 
+/** Android's round launcher icon: a paper disc. */
+function roundIcon(size: number): Drawing {
+  const paper = paperTexture('icon', size / 400);
+  const r = size / 2;
+  return {
+    width: size,
+    height: size,
+    scale: 1,
+    body: defs(paper.defs) + `<circle cx="${n(r)}" cy="${n(r)}" r="${n(r)}" fill="url(#${paper.patternId})"/>` + iconMotif(r, r, size * 0.37),
+  };
+}
+
+const ANDROID_RES = 'android/app/src/main/res';
+// Launcher icons are 48 dp, adaptive foregrounds 108 dp with a 66 dp safe circle.
+const ANDROID_DENSITIES = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+] as const;
+
+function androidLauncherIcons(): Picture[] {
+  return ANDROID_DENSITIES.flatMap(([density, scale]) => {
+    const icon = 48 * scale;
+    const foreground = 108 * scale;
+    const folder = `${ANDROID_RES}/mipmap-${density}`;
+    return [
+      { file: `${folder}/ic_launcher.png`, drawing: appIcon(icon) },
+      { file: `${folder}/ic_launcher_round.png`, drawing: roundIcon(icon) },
+      {
+        file: `${folder}/ic_launcher_foreground.png`,
+        drawing: { width: foreground, height: foreground, scale: 1, body: iconMotif(foreground / 2, foreground / 2, foreground * 0.29) },
+      },
+    ];
+  });
+}
+
 /** Web "any" icon: a rounded paper card with a fine border. */
 function roundedIcon(size: number): Drawing {
   const paper = paperTexture('icon', size / 400);
@@ -363,5 +401,6 @@ export function pictureList(appDisplayName: string): Picture[] {
       drawing: { width: 512, height: 512, scale: 1, body: paperBackground(512, 1.28, 'icon') + iconMotif(256, 256, 190) },
     },
     { file: `${ICONS}/apple-touch-icon.png`, drawing: appIcon(180) },
+    ...androidLauncherIcons(),
   ];
 }

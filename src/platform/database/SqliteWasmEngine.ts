@@ -66,6 +66,11 @@ export class SqliteWasmEngine implements DatabaseEngine {
     return rows.map((row) => Object.freeze({ ...row }) as Row);
   }
 
+  /** Size of the engine's memory: the working copy lives in it, with the page cache. */
+  heapBytes(): number {
+    return (this.sqlite3.wasm as unknown as { heap8u(): Uint8Array }).heap8u().byteLength;
+  }
+
   async close(handle: EngineHandle): Promise<void> {
     const entry = this.databases.get(handle);
     if (!entry) return;

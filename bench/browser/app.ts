@@ -1,0 +1,252 @@
+import { gzipSync } from 'node:zlib';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { median, mib, ms, printTable } from '../stats.ts';
+import type { BenchBrowser } from './serve.ts';
+
+const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+
+async function freshPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext(PHONE);
+  return context.newPage();
+}
+
+/** Clicks a control inside the page and times until `selector` is on screen and painted. */
+async function timeTapTo(page: Page, click: string, selector: string): Promise<number> {
+  return page.evaluate(
+    ([clickSelector, waitSelector]) =>
+      new Promise<number>((resolve, reject) => {
+        const target = [...document.querySelectorAll<HTMLElement>(clickSelector)].at(-1);
+        if (!target) return reject(new Error(`nothing to tap: ${clickSelector}`));
+        const start = performance.now();
+        const poll = () => {
+          const found = [...document.querySelectorAll(waitSelector)].some((node) => !node.closest('[inert]'));
+          if (found) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+          else requestAnimationFrame(poll);
+        };
+        target.click();
+        poll();
+      }),
+    [click, selector] as const,
+  );
+}
+
+/** Milliseconds from navigation start until `selector` is drawn. */
+async function timeLoadTo(page: Page, url: string, selector: string): Promise<number> {
+  await page.goto(url);
+  await page.locator(selector).first().waitFor({ timeout: 60_000 });
+  return page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
+}
+
+export async function benchStartup(bench: BenchBrowser): Promise<void> {
+  const rows: string[][] = [];
+  for (const profile of ['cold', 'warm'] as const) {
+    const context = await bench.browser.newContext(PHONE);
+    const page = await context.newPage();
+    if (profile === 'warm') {
+      await page.goto(bench.appUrl);
+      await page.getByRole('button', { name: '诗词学习' }).click();
+      await page.locator('.chao-tile').first().waitFor({ timeout: 60_000 });
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    }
+    const home = await timeLoadTo(page, bench.appUrl, '[aria-label="诗词学习"]');
+    const grid = home + (await timeTapTo(page, '[aria-label="诗词学习"]', '.chao-tile'));
+    rows.push([profile, ms(home), ms(grid)]);
+    await context.close();
+  }
+  printTable('Start-up, Chromium (navigation start → drawn)', [['profile', 'home menu', 'dynasty grid'], ...rows]);
+}
+
+function filesBelow(directory: string): string[] {
+  return readdirSync(directory).flatMap((name) => {
+    const path = join(directory, name);
+    return statSync(path).isDirectory() ? filesBelow(path) : [path];
+  });
+}
+
+export function shippedBytes(outDir: string): void {
+  const groups = new Map<string, { bytes: number; gzip: number; files: number }>();
+  for (const file of filesBelow(outDir)) {
+    const path = relative(outDir, file);
+    const kind = path.endsWith('.js')
+      ? 'JavaScript'
+      : path.endsWith('.css')
+        ? 'CSS'
+        : path.endsWith('.wasm')
+          ? 'WASM engine'
+          : path.endsWith('.woff2')
+            ? 'font'
+            : path.endsWith('.png')
+              ? 'pictures'
+              : path.endsWith('.db')
+                ? 'poem database'
+                : 'other';
+    const content = readFileSync(file);
+    const group = groups.get(kind) ?? { bytes: 0, gzip: 0, files: 0 };
+    group.bytes += content.length;
+    group.gzip += gzipSync(content).length;
+    group.files++;
+    groups.set(kind, group);
+  }
+  printTable('Bytes shipped', [
+    ['kind', 'files', 'bytes', 'gzip'],
+    ...[...groups].map(([kind, group]) => [kind, String(group.files), `${group.bytes} (${mib(group.bytes)})`, String(group.gzip)]),
+  ]);
+}
+
+/** Opens the app, then the grid, then `dynasty`'s poets; yields the page on that list. */
+async function openPoets(page: Page, url: string, dynasty: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: '诗词学习' }).click();
+  await page.locator('.chao-tile').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: dynasty, exact: true }).click();
+  await page.locator('.name-row').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(400);
+}
+
+export async function benchNameLists(
+  bench: BenchBrowser,
+  largestDynasty: string,
+  largestPoet: string,
+  split: (kind: 'poets' | 'titles', subject: string) => Promise<{ query: number; sort: number }>,
+): Promise<void> {
+  const page = await freshPage(bench.browser);
+  // Warm up: provision the working copy and open the engine.
+  await openPoets(page, bench.appUrl, largestDynasty);
+  const poetTimes: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await page.goto(bench.appUrl);
+    await page.getByRole('button', { name: '诗词学习' }).click();
+    await page.locator('.chao-tile').first().waitFor();
+    await page.waitForTimeout(400);
+    poetTimes.push(
+      await page.evaluate(
+        ([name]) =>
+          new Promise<number>((resolve) => {
+            const tile = [...document.querySelectorAll<HTMLElement>('.chao-tile')].find((node) => node.textContent === name)!;
+            const start = performance.now();
+            const poll = () =>
+              document.querySelector('.name-row')
+                ? requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
+                : requestAnimationFrame(poll);
+            tile.click();
+            poll();
+          }),
+        [largestDynasty] as const,
+      ),
+    );
+  }
+  const poets = await split('poets', largestDynasty);
+  const poetTotal = median(poetTimes);
+
+  // The largest title list: reach the poet through the index bar and a scan of the rows.
+  const titleTimes: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const found = await page.evaluate(async (poet) => {
+      const list = [...document.querySelectorAll<HTMLElement>('.row-list')].at(-1)!;
+      for (let top = 0; top < list.scrollHeight; top += list.clientHeight) {
+        list.scrollTop = top;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const row = [...list.querySelectorAll<HTMLElement>('.name-row')].find((node) => node.textContent === poet);
+        if (row) {
+          const start = performance.now();
+          row.click();
+          return new Promise<number>((resolve) => {
+            const poll = () => {
+              const shown = [...document.querySelectorAll('main')].find((main) => main.getAttribute('aria-label') === poet);
+              if (shown?.querySelector('.name-row')) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+              else requestAnimationFrame(poll);
+            };
+            poll();
+          });
+        }
+      }
+      return -1;
+    }, largestPoet);
+    titleTimes.push(found);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.waitForTimeout(400);
+  }
+  const titles = await split('titles', largestPoet);
+  const titleTotal = median(titleTimes);
+
+  printTable('Name lists, Chromium: tap → first rows drawn (median)', [
+    ['list', 'total', 'query', 'letters + sort', 'drawing (rest)'],
+    [`poets of ${largestDynasty}`, ms(poetTotal), ms(poets.query), ms(poets.sort), ms(poetTotal - poets.query - poets.sort)],
+    [`titles of ${largestPoet}`, ms(titleTotal), ms(titles.query), ms(titles.sort), ms(titleTotal - titles.query - titles.sort)],
+  ]);
+  await page.context().close();
+}
+
+export async function benchFling(bench: BenchBrowser, largestPoet: string, topDynastyOf: string): Promise<void> {
+  const page = await freshPage(bench.browser);
+  await openPoets(page, bench.appUrl, topDynastyOf);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const result = await page.evaluate(
+    () =>
+      new Promise<{ frames: number; seconds: number; maxRows: number; minRows: number }>((resolve) => {
+        const list = [...document.querySelectorAll<HTMLElement>('.row-list')].at(-1)!;
+        let frames = 0;
+        let maxRows = 0;
+        let minRows = Infinity;
+        const start = performance.now();
+        const step = (now: number) => {
+          frames++;
+          const elapsed = now - start;
+          // A fling: fast at first, slowing down, over three seconds.
+          list.scrollTop += Math.max(8, 120 * (1 - elapsed / 3000));
+          const rows = list.querySelectorAll('.row-slot').length;
+          maxRows = Math.max(maxRows, rows);
+          minRows = Math.min(minRows, rows);
+          if (elapsed < 3000) requestAnimationFrame(step);
+          else resolve({ frames, seconds: elapsed / 1000, maxRows, minRows });
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  printTable(`Fling through the poets of ${topDynastyOf}, Chromium, 4× CPU throttling`, [
+    ['frames per second', (result.frames / result.seconds).toFixed(1)],
+    ['rows in the page while scrolling', `${result.minRows}–${result.maxRows}`],
+  ]);
+  void largestPoet;
+  await page.context().close();
+}
+
+export async function benchPoemOpen(bench: BenchBrowser): Promise<void> {
+  const page = await freshPage(bench.browser);
+  await openPoets(page, bench.appUrl, '唐');
+  await page.locator('.name-row').first().click();
+  await page.locator('main').last().locator('.name-row').first().waitFor();
+  await page.waitForTimeout(400);
+  const times: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    times.push(
+      await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const rows = [...document.querySelectorAll<HTMLElement>('.name-row')].filter((row) => !row.closest('[inert]'));
+            const start = performance.now();
+            rows[0].click();
+            const poll = async () => {
+              const reading = [...document.querySelectorAll<HTMLElement>('.poem-reading')].find((node) => !node.closest('[inert]'));
+              if (reading) {
+                await document.fonts.ready;
+                const text = reading.textContent ?? '';
+                await document.fonts.load('25px "FZXKJW--GB1-0"', text);
+                requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+              } else requestAnimationFrame(poll);
+            };
+            void poll();
+          }),
+      ),
+    );
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.waitForTimeout(400);
+  }
+  printTable('Poem page, Chromium', [['title tap → poem drawn in its font (median of 7)', ms(median(times))]]);
+  await page.context().close();
+}
