@@ -33,7 +33,7 @@ try {
   shippedBytes(resolve('build/bench-dist'));
   await benchStartup(bench);
   await benchNameLists(bench, facts.topDynasty, facts.topPoet, (kind, subject) => splitListInChromium(bench, kind, subject));
-  await benchFling(bench, facts.topPoet, facts.topDynasty);
+  await benchFling(bench, facts.topDynasty);
   await benchPoemOpen(bench);
 } finally {
   await bench.close();

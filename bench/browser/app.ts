@@ -180,7 +180,7 @@ export async function benchNameLists(
   await page.context().close();
 }
 
-export async function benchFling(bench: BenchBrowser, largestPoet: string, topDynastyOf: string): Promise<void> {
+export async function benchFling(bench: BenchBrowser, topDynastyOf: string): Promise<void> {
   const page = await freshPage(bench.browser);
   await openPoets(page, bench.appUrl, topDynastyOf);
   const session = await page.context().newCDPSession(page);
@@ -212,7 +212,6 @@ export async function benchFling(bench: BenchBrowser, largestPoet: string, topDy
     ['frames per second', (result.frames / result.seconds).toFixed(1)],
     ['rows in the page while scrolling', `${result.minRows}–${result.maxRows}`],
   ]);
-  void largestPoet;
   await page.context().close();
 }
 

@@ -3,6 +3,8 @@ import type { ConnectionLease, Row } from '../platform/database/types';
 import type { FileSystem } from '../platform/files/FileSystem';
 import { parentOf } from '../platform/files/FileSystem';
 import { service } from '../platform/services';
+import type { StatementName } from './statements';
+import { assertLineLength, escapeLike, formWordOf, lineAtPlace, lineWithHead, lineWithTail, placeSequence } from './verseRules';
 
 export const POEM_DB_ASSET = ['assets', 'db', 'Poem.db'].join('/');
 export const WORKING_COPY_NAME = 'demo_asset_example.db';
@@ -68,6 +70,90 @@ export class SqlHelper {
 
   static poemFromArtistAndName(poet: string, title: string): Promise<PoemRecord[]> {
     return withConnection(async (db) => (await db.query('firstPoemOfPoetAndTitle', [poet, title])).slice(0, 1));
+  }
+
+  /**
+   * A clause of a random poem whose form contains `formWord` (an empty word
+   * still asks for a form) with `character` at index `place`; "" when none.
+   */
+  static async getTheRightSentenceByStringAndLongString(character: string, formWord: string, place: number): Promise<string> {
+    const pattern = `${'_'.repeat(place)}${escapeLike(character)}%`;
+    return closingAfter(async (db) => {
+      const text = firstText(await db.query('verseAtPlace', [pattern, escapeLike(formWord)]));
+      return text === null ? '' : lineAtPlace(text, character, place);
+    });
+  }
+
+  /**
+   * A clause of a random poem that begins (`isPre`) or ends with `character`;
+   * an empty `formWord` admits every poem, forms or not. "" when none.
+   */
+  static async getTheRightSentenceByStringAndLongStringFinal(character: string, formWord: string, isPre: boolean): Promise<string> {
+    const statement: StatementName = isPre
+      ? formWord ? 'verseAtHeadOfForm' : 'verseAtHead'
+      : formWord ? 'verseAtTailOfForm' : 'verseAtTail';
+    const params = formWord ? [escapeLike(character), escapeLike(formWord)] : [escapeLike(character)];
+    return closingAfter(async (db) => {
+      const text = firstText(await db.query(statement, params));
+      if (text === null) return '';
+      return isPre ? lineWithHead(text, character) : lineWithTail(text, character);
+    });
+  }
+
+  /**
+   * One line per UTF-16 code unit of `text`, each holding it at the place the
+   * middle (1), increasing (2) or decreasing (3) placement gives; "" where none.
+   */
+  static async getTheRightSentenceByString(text: string, lineLength: number, placement: number): Promise<string[]> {
+    const places = placeSequence(lineLength, placement, text.length);
+    const formWord = formWordOf(lineLength);
+    // Held across the batch, so the close after each search takes effect once, at its end.
+    const hold = await SqlHelper.openSQLite();
+    try {
+      const lines: string[] = [];
+      for (let i = 0; i < text.length; i++) {
+        lines.push(await SqlHelper.getTheRightSentenceByStringAndLongString(text.charAt(i), formWord, places[i]));
+      }
+      return lines;
+    } finally {
+      hold.release();
+    }
+  }
+
+  /** One line per UTF-16 code unit of `text`, beginning (`isPre`) or ending with it; "" where none. */
+  static async getTheRightSentenceByStringAndLongStringAndIsPre(text: string, lineLength: number, isPre: boolean): Promise<string[]> {
+    assertLineLength(lineLength);
+    const formWord = formWordOf(lineLength);
+    const hold = await SqlHelper.openSQLite();
+    try {
+      const lines: string[] = [];
+      for (let i = 0; i < text.length; i++) {
+        lines.push(await SqlHelper.getTheRightSentenceByStringAndLongStringFinal(text.charAt(i), formWord, isPre));
+      }
+      return lines;
+    } finally {
+      askToClose(hold);
+    }
+  }
+}
+
+/** The text of the one row a verse search gives, or null when none came back. */
+function firstText(rows: Row[]): string | null {
+  return rows.length ? textColumn(rows.slice(0, 1), 'ShiCiNeiRong')[0] : null;
+}
+
+// Not awaited: the caller's answer does not depend on the close, and the
+// layer closes only once the last holder is done.
+function askToClose(db: ConnectionLease): void {
+  db.close().catch(() => undefined);
+}
+
+async function closingAfter<T>(work: (db: ConnectionLease) => Promise<T>): Promise<T> {
+  const db = await SqlHelper.openSQLite();
+  try {
+    return await work(db);
+  } finally {
+    askToClose(db);
   }
 }
 

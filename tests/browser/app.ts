@@ -7,6 +7,7 @@ const SCREENSHOTS = resolve('test-results/screenshots');
 
 export interface ScriptedSetup {
   canLaunch?: boolean;
+  speechAvailable?: boolean | 'fail';
   failing?: string[];
 }
 

@@ -1,0 +1,85 @@
+// Pure rules of the verse-line search: where each typed character stands,
+// how a poem text is cut into clauses, and how a typed character enters a
+// LIKE pattern.
+
+/** Line-length codes: five or seven characters, or 8 for any length. */
+export const LINE_LENGTHS = [5, 7, 8] as const;
+export type LineLength = (typeof LINE_LENGTHS)[number];
+
+/** Where the typed character stands in its line. */
+export const PLACEMENT = { middle: 1, increasing: 2, decreasing: 3, head: 4, tail: 5 } as const;
+export type Placement = (typeof PLACEMENT)[keyof typeof PLACEMENT];
+
+export function isLineLength(code: number): code is LineLength {
+  return (LINE_LENGTHS as readonly number[]).includes(code);
+}
+
+export function assertLineLength(code: number): asserts code is LineLength {
+  if (!isLineLength(code)) throw new RangeError(`line length code ${code} is not one of ${LINE_LENGTHS.join(', ')}`);
+}
+
+/** The word a poem's form (TiCai) must contain for lines of this length. */
+export function formWordOf(lineLength: number): string {
+  return lineLength === 5 ? '五' : lineLength === 7 ? '七' : '';
+}
+
+/**
+ * The place of each of `count` characters for the middle, increasing and
+ * decreasing placements. Increasing and decreasing bounce at the ends of the
+ * line, so the placement goes on for texts longer than a line.
+ */
+export function placeSequence(lineLength: number, placement: number, count: number): number[] {
+  assertLineLength(lineLength);
+  if (placement === PLACEMENT.middle) return Array.from({ length: count }, () => Math.floor(lineLength / 2));
+  if (placement !== PLACEMENT.increasing && placement !== PLACEMENT.decreasing) {
+    throw new RangeError(`placement code ${placement} has no place sequence`);
+  }
+  let up = placement === PLACEMENT.increasing;
+  let place = up ? 0 : lineLength - 1;
+  const places: number[] = [];
+  for (let i = 0; i < count; i++) {
+    places.push(place);
+    if (up) {
+      if (place + 1 === lineLength) {
+        up = false;
+        place = lineLength - 2;
+      } else {
+        place++;
+      }
+    } else if (place === 0) {
+      up = true;
+      place = 1;
+    } else {
+      place--;
+    }
+  }
+  return places;
+}
+
+/**
+ * A poem text cut into clauses: blanks removed, cut at "，", "。" and "？".
+ * Empty pieces are kept so that clause positions stay as in the text.
+ */
+export function clausesOf(text: string): string[] {
+  return text.replaceAll(' ', '').split(/[，。？]/u);
+}
+
+/** A typed text as it must appear in a LIKE pattern with ESCAPE '\', standing for itself. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/gu, '\\$&');
+}
+
+/** The first clause with `character` at index `place`, or "". */
+export function lineAtPlace(text: string, character: string, place: number): string {
+  return clausesOf(text).find((clause) => clause.length > place && clause.charAt(place) === character) ?? '';
+}
+
+/** The first clause that begins with `character`, or "". */
+export function lineWithHead(text: string, character: string): string {
+  return clausesOf(text).find((clause) => clause !== '' && clause.charAt(0) === character) ?? '';
+}
+
+/** The first clause that ends with `character`, or "". */
+export function lineWithTail(text: string, character: string): string {
+  return clausesOf(text).find((clause) => clause !== '' && clause.charAt(clause.length - 1) === character) ?? '';
+}
