@@ -6,8 +6,9 @@ import { temporaryDirectory } from '../src/testing/fixtureDatabase.ts';
 import { corpusFacts, poemDb } from './context.ts';
 import { mib, printTable } from './stats.ts';
 import { benchStoreInNode } from './node/store.ts';
+import { benchSearchInNode } from './node/search.ts';
 import { startBenchBrowser } from './browser/serve.ts';
-import { benchStoreInChromium, splitListInChromium } from './browser/store.ts';
+import { benchSearchInChromium, benchStoreInChromium, splitListInChromium } from './browser/store.ts';
 import { benchFling, benchNameLists, benchPoemOpen, benchStartup, shippedBytes } from './browser/app.ts';
 import { resolve } from 'node:path';
 
@@ -26,6 +27,7 @@ printTable('Poem database', [
 ]);
 
 await benchStoreInNode(facts.topPoet);
+await benchSearchInNode();
 
 const bench = await startBenchBrowser();
 try {
@@ -35,6 +37,7 @@ try {
   await benchNameLists(bench, facts.topDynasty, facts.topPoet, (kind, subject) => splitListInChromium(bench, kind, subject));
   await benchFling(bench, facts.topDynasty);
   await benchPoemOpen(bench);
+  await benchSearchInChromium(bench);
 } finally {
   await bench.close();
 }

@@ -35,6 +35,14 @@ const bench = {
     const [elapsed] = await time(() => (name === 'getChao' ? SqlHelper.getChao() : SqlHelper[name](argument)));
     return elapsed;
   },
+  async search(text: string, placement: number, length: number): Promise<number> {
+    const [elapsed] = await time(() =>
+      placement < 4
+        ? SqlHelper.getTheRightSentenceByString(text, length, placement)
+        : SqlHelper.getTheRightSentenceByStringAndLongStringAndIsPre(text, length, placement === 4),
+    );
+    return elapsed;
+  },
   /** The query and the letters-and-sort parts of opening a name list. */
   async splitList(kind: 'poets' | 'titles', subject: string): Promise<{ query: number; sort: number }> {
     const query = () => (kind === 'poets' ? SqlHelper.getArtistFrom(subject) : SqlHelper.poemFromArtist(subject));

@@ -69,3 +69,26 @@ export async function benchStoreInChromium(bench: BenchBrowser, topPoet: string,
     [`poemFromArtist("${topPoet}"), median`, ms(median(titles))],
   ]);
 }
+
+export async function benchSearchInChromium(bench: BenchBrowser): Promise<void> {
+  const { LENGTHS, PLACEMENTS, SEARCH_CHARACTERS } = await import('../searchCases.ts');
+  const harness = await harnessPage(bench);
+  const search = (text: string, placement: number, length: number) =>
+    harness.page.evaluate(
+      ([t, p, l]) => (window as unknown as { bench: { search(t: string, p: number, l: number): Promise<number> } }).bench.search(t, p, l),
+      [text, placement, length] as const,
+    );
+  await search('春', 4, 5);
+  const rows: string[][] = [['placement', ...LENGTHS.map((length) => length.label)]];
+  for (const placement of PLACEMENTS) {
+    const row: string[] = [placement.label];
+    for (const length of LENGTHS) {
+      const times: number[] = [];
+      for (const character of SEARCH_CHARACTERS.slice(0, 12)) times.push(await search(character, placement.code, length.code));
+      row.push(ms(median(times)));
+    }
+    rows.push(row);
+  }
+  printTable('One line search, Chromium (worker), median over 12 characters', rows);
+  await harness.done();
+}
