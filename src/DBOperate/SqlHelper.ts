@@ -1,9 +1,10 @@
 import { buildSettings } from '../buildSettings';
-import type { ConnectionLease, Row } from '../platform/database/types';
+import type { ConnectionLease, Row, SqlValue } from '../platform/database/types';
 import type { FileSystem } from '../platform/files/FileSystem';
 import { parentOf } from '../platform/files/FileSystem';
 import { service } from '../platform/services';
 import type { StatementName } from './statements';
+import { decodePostings, isIndexedCharacter, RandomOrder } from './verseIndex';
 import { assertLineLength, escapeLike, formWordOf, lineAtPlace, lineWithHead, lineWithTail, placeSequence } from './verseRules';
 
 export const POEM_DB_ASSET = ['assets', 'db', 'Poem.db'].join('/');
@@ -79,7 +80,7 @@ export class SqlHelper {
   static async getTheRightSentenceByStringAndLongString(character: string, formWord: string, place: number): Promise<string> {
     const pattern = `${'_'.repeat(place)}${escapeLike(character)}%`;
     return closingAfter(async (db) => {
-      const text = firstText(await db.query('verseAtPlace', [pattern, escapeLike(formWord)]));
+      const text = await pickVerseText(db, character, { full: 'verseAtPlace', among: 'verseAtPlaceAmong', params: [pattern, escapeLike(formWord)] });
       return text === null ? '' : lineAtPlace(text, character, place);
     });
   }
@@ -94,7 +95,7 @@ export class SqlHelper {
       : formWord ? 'verseAtTailOfForm' : 'verseAtTail';
     const params = formWord ? [escapeLike(character), escapeLike(formWord)] : [escapeLike(character)];
     return closingAfter(async (db) => {
-      const text = firstText(await db.query(statement, params));
+      const text = await pickVerseText(db, character, { full: statement, among: AMONG[statement], params });
       if (text === null) return '';
       return isPre ? lineWithHead(text, character) : lineWithTail(text, character);
     });
@@ -135,6 +136,63 @@ export class SqlHelper {
       askToClose(hold);
     }
   }
+}
+
+const AMONG = {
+  verseAtHead: 'verseAtHeadAmong',
+  verseAtHeadOfForm: 'verseAtHeadOfFormAmong',
+  verseAtTail: 'verseAtTailAmong',
+  verseAtTailOfForm: 'verseAtTailOfFormAmong',
+} as const satisfies Partial<Record<StatementName, StatementName>>;
+
+interface VerseQuery {
+  /** The search over every poem, with its bound values. */
+  full: StatementName;
+  /** The same condition over candidate ids. */
+  among: StatementName;
+  params: SqlValue[];
+}
+
+// Candidates are tried in random order, in batches that grow by this factor.
+const FIRST_BATCH = 32;
+const BATCH_GROWTH = 4;
+
+// Whether a working copy carries the index; the app never changes the file.
+const indexedCopies = new Map<string, boolean>();
+
+/** The poems that hold `character`, from the database's index; null when it has none. */
+async function poemsHolding(db: ConnectionLease, character: string): Promise<number[] | null> {
+  let indexed = indexedCopies.get(db.path);
+  if (indexed === undefined) {
+    const [row] = await db.query('verseIndexPresent');
+    indexed = Number(row?.present ?? 0) > 0;
+    indexedCopies.set(db.path, indexed);
+  }
+  if (!indexed) return null;
+  const [row] = await db.query('poemsHoldingCharacter', [character.charCodeAt(0)]);
+  return row && row.poems instanceof Uint8Array ? decodePostings(row.poems) : [];
+}
+
+/**
+ * The text of one poem picked at random among those the search's condition
+ * admits. With the character index the condition is tried on the poems that
+ * hold the character, in random order, and the first that passes is taken:
+ * every admitted poem is as likely as in a pick among all poems.
+ */
+async function pickVerseText(db: ConnectionLease, character: string, query: VerseQuery): Promise<string | null> {
+  const candidates = isIndexedCharacter(character) ? await poemsHolding(db, character) : null;
+  if (candidates === null) return firstText(await db.query(query.full, query.params));
+  const order = new RandomOrder(candidates);
+  const [first, second = ''] = query.params;
+  for (let size = FIRST_BATCH; order.remaining > 0; size *= BATCH_GROWTH) {
+    const batch = order.next(size);
+    const rows = await db.query(query.among, [first, second, JSON.stringify(batch)]);
+    if (rows.length === 0) continue;
+    const rank = new Map(batch.map((id, index) => [id, index]));
+    const chosen = rows.reduce((best, row) => ((rank.get(Number(row.ID)) ?? Infinity) < (rank.get(Number(best.ID)) ?? Infinity) ? row : best));
+    return firstText([chosen]);
+  }
+  return null;
 }
 
 /** The text of the one row a verse search gives, or null when none came back. */

@@ -14,6 +14,9 @@ const AT_PLACE = `(ShiCiNeiRong LIKE ?1 ${ESCAPED} OR ShiCiNeiRong LIKE '%，' |
 const AT_HEAD = `(ShiCiNeiRong LIKE ?1 || '%' ${ESCAPED} OR ShiCiNeiRong LIKE '%，' || ?1 || '%' ${ESCAPED} OR ShiCiNeiRong LIKE '%。' || ?1 || '%' ${ESCAPED})`;
 const AT_TAIL = `(ShiCiNeiRong LIKE '%' || ?1 || '，%' ${ESCAPED} OR ShiCiNeiRong LIKE '%' || ?1 || '。%' ${ESCAPED})`;
 
+// ?3: a JSON array of poem ids, the candidates the character index gave.
+const AMONG = 'SELECT ID, ShiCiNeiRong FROM shici WHERE ID IN (SELECT value FROM json_each(?3)) AND';
+
 export const STATEMENTS = {
   allDynasties: 'SELECT * FROM ChaoDai',
   poetsOfDynasty: 'SELECT * FROM ZuoZhe WHERE ChaoDai = ?',
@@ -25,6 +28,14 @@ export const STATEMENTS = {
   verseAtHeadOfForm: `${RANDOM_TEXT} ${AT_HEAD} AND ${OF_FORM} ${ONE_AT_RANDOM}`,
   verseAtTail: `${RANDOM_TEXT} ${AT_TAIL} ${ONE_AT_RANDOM}`,
   verseAtTailOfForm: `${RANDOM_TEXT} ${AT_TAIL} AND ${OF_FORM} ${ONE_AT_RANDOM}`,
+  // The same conditions, tried on candidates only; three values are bound to each.
+  verseAtPlaceAmong: `${AMONG} ${AT_PLACE} AND ${OF_FORM}`,
+  verseAtHeadAmong: `${AMONG} ${AT_HEAD}`,
+  verseAtHeadOfFormAmong: `${AMONG} ${AT_HEAD} AND ${OF_FORM}`,
+  verseAtTailAmong: `${AMONG} ${AT_TAIL}`,
+  verseAtTailOfFormAmong: `${AMONG} ${AT_TAIL} AND ${OF_FORM}`,
+  verseIndexPresent: "SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = 'verse_chars'",
+  poemsHoldingCharacter: 'SELECT poems FROM verse_chars WHERE ch = ?',
 } as const satisfies Record<string, string>;
 
 export type StatementName = keyof typeof STATEMENTS;

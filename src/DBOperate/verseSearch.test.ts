@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildSettings } from '../buildSettings';
 import type { DatabaseLayer } from '../platform/database/types';
 import { provide } from '../platform/services';
-import { temporaryDirectory, writeFixtureDatabase, type FixtureContent, type FixturePoem } from '../testing/fixtureDatabase';
+import { temporaryDirectory, withVerseIndex, writeFixtureDatabase, type FixtureContent, type FixturePoem } from '../testing/fixtureDatabase';
 import { startNodeRun, type NodeRun } from '../testing/nodeServices';
 import { SqlHelper } from './SqlHelper';
 
@@ -80,16 +80,22 @@ function expectEveryLeaseEndedOnce(log: LeaseLog) {
 
 let directory: string;
 let asset: string;
+let indexedAsset: string;
 let run: NodeRun;
 
 beforeAll(() => {
   directory = temporaryDirectory();
   asset = writeFixtureDatabase(join(directory, 'asset.db'), library, buildSettings.dbPassphrase);
+  indexedAsset = withVerseIndex(writeFixtureDatabase(join(directory, 'indexed.db'), library, buildSettings.dbPassphrase), buildSettings.dbPassphrase);
 });
 
-describe('verse searches on the poem database', () => {
+// Every case holds on a database without the character index (full scan) and with it.
+describe.each([
+  ['by full scan', false],
+  ['through the character index', true],
+])('verse searches on the poem database, %s', (_road, indexed) => {
   beforeAll(async () => {
-    run = await startNodeRun(join(directory, 'data'), asset);
+    run = await startNodeRun(join(directory, indexed ? 'data-indexed' : 'data'), indexed ? indexedAsset : asset);
   });
   afterEach(() => provide('database', run.database));
 
@@ -155,7 +161,12 @@ describe('verse searches on the poem database', () => {
   it('searches a repeated character again, once for each', async () => {
     const log = logLeases(run.database);
     expect(await byEnd('春春', 5, true)).toEqual(['春眠不觉晓', '春眠不觉晓']);
-    expect(log.statements).toEqual(['verseAtHeadOfForm', 'verseAtHeadOfForm']);
+    // One search per character, nothing remembered between them.
+    expect(log.statements).toEqual(
+      indexed
+        ? ['poemsHoldingCharacter', 'verseAtHeadOfFormAmong', 'poemsHoldingCharacter', 'verseAtHeadOfFormAmong']
+        : ['verseAtHeadOfForm', 'verseAtHeadOfForm'],
+    );
   });
 
   it('refuses a line length, placement or place that has no meaning, before opening anything', async () => {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { addVerseIndex } from '../../tools/build-db/database.ts';
 
 export interface FixturePoem {
   ZuoZhe: string | null;
@@ -46,5 +47,11 @@ export function writeFixtureDatabase(path: string, content: FixtureContent, pass
   } finally {
     db.close();
   }
+  return path;
+}
+
+/** Adds the character index the database tool builds, as the shipped database has it. */
+export function withVerseIndex(path: string, passphrase: string): string {
+  addVerseIndex(path, passphrase);
   return path;
 }

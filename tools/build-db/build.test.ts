@@ -184,7 +184,15 @@ describe('buildPoemDatabase', () => {
   it('leaves a stamp with the tool version and counts, and the pass phrase nowhere', () => {
     const stampText = readFileSync(`${first.outPath}.json`, 'utf8');
     const stamp = JSON.parse(stampText) as BuildStamp;
-    expect(stamp).toEqual({ toolVersion: TOOL_VERSION, full: false, counts: first.result.counts, bytes: statSync(first.outPath).size });
+    expect(stamp).toEqual({
+      toolVersion: TOOL_VERSION,
+      full: false,
+      counts: first.result.counts,
+      bytes: statSync(first.outPath).size,
+      poemBytes: first.result.poemBytes,
+    });
+    // The search index comes on top of the poems.
+    expect(stamp.poemBytes).toBeLessThan(stamp.bytes);
     expect(first.result.counts.byDynasty).toEqual({ 先秦: 2, 两汉: 2, 唐: 2, 五代: 2, 宋: 2 + SONG_POEMS, 元: 1, 清: 1 });
     expect(first.result.counts.dropped).toEqual({ duplicate: 1, placeholder: 1 });
     expect(first.logs.join('\n')).toMatch(/宋 42/);
@@ -203,12 +211,13 @@ describe('size limit', () => {
     const all = build('all', { full: true, sizeLimit: 1 });
     expect(all.result.counts.songPoems).toEqual({ included: SONG_POEMS, available: SONG_POEMS });
 
-    const limit = all.result.bytes - 30_000;
+    // The limit is for the poems; the search index is added on top.
+    const limit = all.result.poemBytes - 30_000;
     const cut = build('cut', { sizeLimit: limit });
     const included = cut.result.counts.songPoems.included;
     expect(included).toBeGreaterThan(0);
     expect(included).toBeLessThan(SONG_POEMS);
-    expect(statSync(cut.outPath).size).toBeLessThanOrEqual(limit);
+    expect(cut.result.poemBytes).toBeLessThanOrEqual(limit);
     const songTitles = (dump(cut.outPath).shici as { ShiCiBiaoTi: string }[]).map((p) => p.ShiCiBiaoTi).filter((t) => t.startsWith('宋诗'));
     const mostPopular = Array.from({ length: included }, (_, k) => `宋诗${tag(SONG_POEMS - included + k)}`);
     expect(songTitles).toEqual(mostPopular);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as OpenCC from 'opencc-js/t2cn';
 import { collectPoets, tally } from './catalog.ts';
-import { openEncrypted, writeEncryptedDatabase } from './database.ts';
+import { addVerseIndex, openEncrypted, writeEncryptedDatabase } from './database.ts';
 import { assembleRows, prepareCorpus, type PoemRow } from './prepare.ts';
 import { countWithinBudget, nextCount } from './ranking.ts';
 import { DYNASTIES, loadCorpus, type LoadedSource } from './sources.ts';
@@ -35,6 +35,8 @@ function computeToolVersion(): string {
   for (const file of sources) {
     hash.update(`${file}\0`).update(readFileSync(path.join(HERE, file))).update('\0');
   }
+  // The index layout is shared with the app.
+  hash.update(readFileSync(path.join(HERE, '../../src/DBOperate/verseIndex.ts')));
   for (const name of INPUT_PACKAGES) hash.update(`${name}@${packageVersion(name)}\0`);
   return `${packageVersion('chinese-poetry')}-${hash.digest('hex').slice(0, 16)}`;
 }
@@ -65,7 +67,10 @@ export interface BuildCounts {
 
 export interface BuildResult {
   counts: BuildCounts;
+  /** The whole file. */
   bytes: number;
+  /** The file without the search index: what the size limit applies to. */
+  poemBytes: number;
 }
 
 export interface BuildStamp {
@@ -73,6 +78,8 @@ export interface BuildStamp {
   full: boolean;
   counts: BuildCounts;
   bytes: number;
+  /** The file without the search index. */
+  poemBytes: number;
 }
 
 const FORM_ORDER = [
@@ -181,6 +188,11 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
     }
 
     const rows = assembleRows(prepared, best.count);
+    // The size limit is for the poems; the search index comes on top of it.
+    const withIndex = addVerseIndex(best.file, options.passphrase);
+    log(`search index: +${withIndex - best.bytes} bytes (${(((withIndex - best.bytes) / best.bytes) * 100).toFixed(1)} %)`);
+    const poemBytes = best.bytes;
+    best = { ...best, bytes: withIndex };
     verify(best.file, options.passphrase, rows.length);
     // No stamp may vouch for a file it does not describe, even if we stop here.
     const stampPath = `${outPath}.json`;
@@ -200,7 +212,7 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
       songPoems: { included: best.count, available: prepared.ranked.length },
       dropped,
     };
-    const stamp: BuildStamp = { toolVersion: TOOL_VERSION, full: options.full, counts, bytes: best.bytes };
+    const stamp: BuildStamp = { toolVersion: TOOL_VERSION, full: options.full, counts, bytes: best.bytes, poemBytes };
     writeAtomically(stampPath, `${JSON.stringify(stamp, null, 2)}\n`);
 
     log(`poems by dynasty: ${formatCounts(counts.byDynasty)}`);
@@ -209,7 +221,7 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
     log(`dropped: ${formatCounts(dropped)}`);
     for (const [source, bySource] of Object.entries(prepared.dropped)) log(`  from ${source}: ${formatCounts(bySource)}`);
     log(`wrote ${outPath}: ${best.bytes} bytes`);
-    return { counts, bytes: best.bytes };
+    return { counts, bytes: best.bytes, poemBytes };
   } finally {
     for (const file of tmpFiles) rmSync(file, { force: true });
   }

@@ -1,6 +1,7 @@
 // Writes the poem database as a SQLCipher 4 file.
 import { rmSync, statSync } from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { collectPostings, encodePostings, VERSE_INDEX_TABLE } from '../../src/DBOperate/verseIndex.ts';
 import type { PoetRow } from './catalog.ts';
 
 export interface PoemRecord {
@@ -64,6 +65,29 @@ export function writeEncryptedDatabase(file: string, passphrase: string, content
       content.poems.forEach((p, i) => insertPoem.run(i + 1, p.author, p.title, p.text, p.form));
     })();
     db.exec(INDEXES);
+    db.exec('VACUUM');
+  } finally {
+    db.close();
+  }
+  return statSync(file).size;
+}
+
+/**
+ * Adds the character index that speeds up line searches: one row per Chinese
+ * character with the ids of the poems that hold it. Returns the new size.
+ */
+export function addVerseIndex(file: string, passphrase: string): number {
+  const db = openEncrypted(file, passphrase);
+  try {
+    db.pragma('journal_mode = OFF');
+    db.pragma('temp_store = MEMORY');
+    const poems = db.prepare('SELECT ID AS id, ShiCiNeiRong AS text FROM shici ORDER BY ID').iterate() as Iterable<{ id: number; text: string | null }>;
+    const postings = collectPostings(poems);
+    db.exec(`CREATE TABLE ${VERSE_INDEX_TABLE}(ch INTEGER PRIMARY KEY, poems BLOB NOT NULL)`);
+    const insert = db.prepare(`INSERT INTO ${VERSE_INDEX_TABLE}(ch, poems) VALUES (?, ?)`);
+    db.transaction(() => {
+      for (const code of [...postings.keys()].sort((a, b) => a - b)) insert.run(code, Buffer.from(encodePostings(postings.get(code)!)));
+    })();
     db.exec('VACUUM');
   } finally {
     db.close();

@@ -121,7 +121,7 @@ describe('SharedConnectionLayer', () => {
     expect(await lease.query('allDynasties')).toEqual([{ handle: 1 }]);
   });
 
-  it('does not let a released lease be released twice', async () => {
+  it('ignores a second release, and a close, of a lease already given back', async () => {
     const layer = new SharedConnectionLayer(new ScriptedEngine());
     const a = await layer.open('/db', 'right');
     const b = await layer.open('/db', 'right');
@@ -130,5 +130,9 @@ describe('SharedConnectionLayer', () => {
     await a.close();
     await settle();
     expect(await b.query('allDynasties')).toHaveLength(1);
+    b.release();
+    await settle();
+    // Nobody asked for a close that counts: the connection stays open.
+    expect(layer.openConnectionCount()).toBe(1);
   });
 });

@@ -101,6 +101,8 @@ export class SharedConnectionLayer implements DatabaseLayer {
       },
       release,
       close: async () => {
+        // A lease already given back has no say over the connection.
+        if (!held) return;
         connection.closeRequested = true;
         release();
       },

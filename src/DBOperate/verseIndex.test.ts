@@ -1,0 +1,185 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildSettings } from '../buildSettings';
+import { temporaryDirectory, withVerseIndex, writeFixtureDatabase, type FixturePoem } from '../testing/fixtureDatabase';
+import { startNodeRun } from '../testing/nodeServices';
+import { SqlHelper } from './SqlHelper';
+import { STATEMENTS } from './statements';
+import { collectPostings, decodePostings, encodePostings, isIndexedCharacter, RandomOrder, VERSE_INDEX_TABLE } from './verseIndex';
+
+describe('postings', () => {
+  it.each([
+    ['none', []],
+    ['one', [1]],
+    ['neighbours', [1, 2, 3, 4]],
+    ['gaps across varint sizes', [127, 128, 16_511, 16_512, 2_113_663, 2_113_664, 300_000_000]],
+  ])('round-trips %s', (_case, ids) => {
+    expect(decodePostings(encodePostings(ids))).toEqual(ids);
+  });
+
+  it('refuses ids that are not ascending', () => {
+    expect(() => encodePostings([3, 3])).toThrow(RangeError);
+    expect(() => encodePostings([0])).toThrow(RangeError);
+  });
+
+  it('lists each poem once per Chinese character it holds, and nothing else', () => {
+    const postings = collectPostings([
+      { id: 1, text: '春眠春晓，abc。' },
+      { id: 2, text: null },
+      { id: 3, text: '晓𠀋' },
+    ]);
+    expect(Object.fromEntries([...postings].map(([code, ids]) => [String.fromCharCode(code), ids]))).toEqual({ 春: [1], 眠: [1], 晓: [1, 3] });
+  });
+
+  it.each([
+    ['春', true],
+    ['㐀', true],
+    ['，', false],
+    ['a', false],
+    ['%', false],
+    ['\ud840', false],
+  ])('indexes %s: %s', (unit, indexed) => {
+    expect(isIndexedCharacter(unit)).toBe(indexed);
+  });
+});
+
+describe('random order', () => {
+  it('yields every candidate once, in batches', () => {
+    const order = new RandomOrder([1, 2, 3, 4, 5, 6, 7]);
+    const drawn = [...order.next(2), ...order.next(4), ...order.next(4)];
+    expect(drawn.sort()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(order.remaining).toBe(0);
+  });
+
+  it('puts each candidate first equally often (chi-square, 10 candidates, 20,000 orders)', () => {
+    const counts = new Array(10).fill(0);
+    for (let i = 0; i < 20_000; i++) counts[new RandomOrder([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]).next(1)[0]]++;
+    expect(chiSquare(counts)).toBeLessThan(CHI_SQUARE_9_DF_P001);
+  });
+});
+
+// The critical value of chi-square with 9 degrees of freedom at p = 0.001.
+const CHI_SQUARE_9_DF_P001 = 27.877;
+
+function chiSquare(counts: number[]): number {
+  const expected = counts.reduce((a, b) => a + b, 0) / counts.length;
+  return counts.reduce((sum, observed) => sum + (observed - expected) ** 2 / expected, 0);
+}
+
+// Ten poems hold 月 in a clause of their own at the head, at place 2, and at the tail;
+// each clause is unique, so the line names its poem. Others hold it where no search looks.
+const numerals = '一二三四五六七八九十';
+const poems: FixturePoem[] = [
+  ...[...numerals].map((n, i) => ({
+    ZuoZhe: '甲',
+    ShiCiBiaoTi: `题${n}`,
+    ShiCiNeiRong: `月${n}山水云，风${n}月花草，江${n}雨雪月。`,
+    TiCai: i % 2 ? '五言绝句' : '七言绝句',
+  })),
+  { ZuoZhe: '乙', ShiCiBiaoTi: '藏', ShiCiNeiRong: '山山山山山山山山山月山山山山', TiCai: '杂言诗' },
+  { ZuoZhe: '乙', ShiCiBiaoTi: '无体', ShiCiNeiRong: '月无体，无体月。', TiCai: null },
+  { ZuoZhe: '乙', ShiCiBiaoTi: '问', ShiCiNeiRong: '何以？月在天。', TiCai: '五言绝句' },
+];
+
+interface Case {
+  name: string;
+  statement: keyof typeof STATEMENTS;
+  among: keyof typeof STATEMENTS;
+  params: string[];
+  search: () => Promise<string>;
+}
+
+const cases: Case[] = [
+  ...[0, 1, 2, 3, 9].map((place) => ({
+    name: `place ${place}, any form`,
+    statement: 'verseAtPlace' as const,
+    among: 'verseAtPlaceAmong' as const,
+    params: [`${'_'.repeat(place)}月%`, ''],
+    search: () => SqlHelper.getTheRightSentenceByStringAndLongString('月', '', place),
+  })),
+  {
+    name: 'place 2, form 五',
+    statement: 'verseAtPlace',
+    among: 'verseAtPlaceAmong',
+    params: ['__月%', '五'],
+    search: () => SqlHelper.getTheRightSentenceByStringAndLongString('月', '五', 2),
+  },
+  {
+    name: 'head, no form word',
+    statement: 'verseAtHead',
+    among: 'verseAtHeadAmong',
+    params: ['月'],
+    search: () => SqlHelper.getTheRightSentenceByStringAndLongStringFinal('月', '', true),
+  },
+  {
+    name: 'head, form 七',
+    statement: 'verseAtHeadOfForm',
+    among: 'verseAtHeadOfFormAmong',
+    params: ['月', '七'],
+    search: () => SqlHelper.getTheRightSentenceByStringAndLongStringFinal('月', '七', true),
+  },
+  {
+    name: 'tail, no form word',
+    statement: 'verseAtTail',
+    among: 'verseAtTailAmong',
+    params: ['月'],
+    search: () => SqlHelper.getTheRightSentenceByStringAndLongStringFinal('月', '', false),
+  },
+  {
+    name: 'tail, form 五',
+    statement: 'verseAtTailOfForm',
+    among: 'verseAtTailOfFormAmong',
+    params: ['月', '五'],
+    search: () => SqlHelper.getTheRightSentenceByStringAndLongStringFinal('月', '五', false),
+  },
+];
+
+let indexed: string;
+
+beforeAll(() => {
+  const directory = temporaryDirectory();
+  indexed = withVerseIndex(writeFixtureDatabase(join(directory, 'indexed.db'), { poems }, buildSettings.dbPassphrase), buildSettings.dbPassphrase);
+});
+
+function openFixture(): Database.Database {
+  const db = new Database(indexed, { readonly: true });
+  db.pragma(`cipher='sqlcipher'`);
+  db.pragma('legacy=4');
+  db.key(Buffer.from(buildSettings.dbPassphrase));
+  return db;
+}
+
+describe('the fast road against the full scan', () => {
+  it.each(cases.map((c) => [c.name, c] as const))('admits the same poems: %s', (_name, c) => {
+    const db = openFixture();
+    try {
+      // Every poem the search's own condition admits, and every one the index road can reach.
+      const named = (sql: string) => sql.replace(/\?(\d)/g, '@p$1');
+      const ids = (sql: string, values: Record<string, string>) =>
+        (db.prepare(named(sql)).all(values) as { ID: number }[]).map((row) => row.ID).sort((a, b) => a - b);
+      const [p1, p2 = ''] = c.params;
+      const full = ids(STATEMENTS[c.statement].replace('SELECT ShiCiNeiRong FROM', 'SELECT ID FROM').replace(' ORDER BY RANDOM() LIMIT 1', ''), c.params.length > 1 ? { p1, p2 } : { p1 });
+      const { poems: blob } = db.prepare(`SELECT poems FROM ${VERSE_INDEX_TABLE} WHERE ch = ?`).get('月'.charCodeAt(0)) as { poems: Buffer };
+      const candidates = JSON.stringify(decodePostings(new Uint8Array(blob)));
+      const fast = ids(STATEMENTS[c.among], c.params.length > 1 ? { p1, p2, p3: candidates } : { p1, p3: candidates });
+      expect(fast).toEqual(full);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('picks each admitted poem equally often (chi-square over 2,000 head searches)', async () => {
+    await startNodeRun(join(temporaryDirectory(), 'data'), indexed);
+    const counts = new Map<string, number>();
+    for (let i = 0; i < 2000; i++) {
+      const line = await cases.find((c) => c.name === 'head, no form word')!.search();
+      counts.set(line, (counts.get(line) ?? 0) + 1);
+    }
+    // Ten numbered poems and the one without a form open a clause with 月.
+    expect([...counts.keys()].sort()).toEqual([...[...numerals].map((n) => `月${n}山水云`), '月无体'].sort());
+    const chi = chiSquare([...counts.values()]);
+    // Ten degrees of freedom at p = 0.001.
+    expect(chi).toBeLessThan(29.588);
+  });
+});
