@@ -7,9 +7,10 @@ import { corpusFacts, poemDb } from './context.ts';
 import { mib, printTable } from './stats.ts';
 import { benchStoreInNode } from './node/store.ts';
 import { benchSearchInNode } from './node/search.ts';
+import { copyWithoutIndex, searchCharacters } from './searchCharacters.ts';
 import { startBenchBrowser } from './browser/serve.ts';
 import { benchSearchInChromium, benchStoreInChromium, splitListInChromium } from './browser/store.ts';
-import { benchFling, benchNameLists, benchPoemOpen, benchStartup, shippedBytes } from './browser/app.ts';
+import { benchCompose, benchFling, benchNameLists, benchPoemOpen, benchStartup, shippedBytes } from './browser/app.ts';
 import { resolve } from 'node:path';
 
 const facts = corpusFacts();
@@ -27,7 +28,9 @@ printTable('Poem database', [
 ]);
 
 await benchStoreInNode(facts.topPoet);
-await benchSearchInNode();
+const characters = searchCharacters(poemDb);
+const withoutIndex = copyWithoutIndex(poemDb);
+await benchSearchInNode(characters, withoutIndex);
 
 const bench = await startBenchBrowser();
 try {
@@ -37,7 +40,8 @@ try {
   await benchNameLists(bench, facts.topDynasty, facts.topPoet, (kind, subject) => splitListInChromium(bench, kind, subject));
   await benchFling(bench, facts.topDynasty);
   await benchPoemOpen(bench);
-  await benchSearchInChromium(bench);
+  await benchCompose(bench, withoutIndex);
+  await benchSearchInChromium(bench, characters, withoutIndex);
 } finally {
   await bench.close();
 }

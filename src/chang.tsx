@@ -1,10 +1,95 @@
+import { useId } from 'react';
+import { ChangResult, VerseFieldRow } from './changResult';
+import { LINE_LENGTHS, PLACEMENTS } from './composerTexts';
+import { useFrame } from './navigation/FrameContext';
 import { Banner, bannerHeight, ContentPanel, PageScaffold } from './Share/PageScaffold';
+import { State, usePageState } from './Share/State';
+import './chang.css';
+
+export type Compose = (text: string, placement: number, lineLength: number) => void;
+
+/** The composer's state: the typed characters, where they stand in their lines, and the line length. */
+export class _ChangState extends State {
+  textController = '';
+  placement = 4;
+  lineLength = 5;
+
+  constructor(private readonly compose: Compose = () => {}) {
+    super();
+  }
+
+  edit = (text: string): void => {
+    this.setState(() => {
+      this.textController = text;
+    });
+  };
+
+  choosePlacement = (placement: number): void => {
+    this.setState(() => {
+      this.placement = placement;
+    });
+  };
+
+  chooseLineLength = (lineLength: number): void => {
+    this.setState(() => {
+      this.lineLength = lineLength;
+    });
+  };
+
+  /** Opens the poem for the text exactly as typed; an empty field does nothing. */
+  generate(): void {
+    if (this.textController === '') return;
+    this.compose(this.textController, this.placement, this.lineLength);
+  }
+}
 
 /** The acrostic composer. */
 export function Chang() {
+  const { holder } = useFrame();
+  const state = usePageState(
+    () =>
+      new _ChangState((text, placement, lineLength) =>
+        holder.push(() => <ChangResult text={text} placement={placement} lineLength={lineLength} />),
+      ),
+  );
   return (
     <PageScaffold label="藏头诗" banner={<Banner picture="composerBanner" />} bannerHeight={bannerHeight('composerBanner')}>
-      <ContentPanel margin={20} inset={6} />
+      <ContentPanel margin={20} inset={6}>
+        <div className="composer-column">
+          <VerseFieldRow value={state.textController} onChange={state.edit} onGenerate={() => state.generate()} outlineWhenFocused />
+          <ChoiceTiles label="藏字位置" choices={PLACEMENTS} value={state.placement} onChoose={state.choosePlacement} />
+          <ChoiceTiles label="句长" choices={LINE_LENGTHS} value={state.lineLength} onChoose={state.chooseLineLength} />
+        </div>
+      </ContentPanel>
     </PageScaffold>
+  );
+}
+
+interface TilesProps {
+  label: string;
+  choices: readonly { label: string; value: number }[];
+  value: number;
+  onChoose: (value: number) => void;
+}
+
+/** A radio group as a wrapping row of tiles, each with its dot and label. */
+function ChoiceTiles({ label, choices, value, onChoose }: TilesProps) {
+  const group = useId();
+  return (
+    <div className="choice-tiles" role="radiogroup" aria-label={label}>
+      {choices.map((choice) => (
+        <label key={choice.value} className="choice-tile">
+          <input
+            type="radio"
+            className="radio-dot"
+            name={group}
+            value={choice.value}
+            checked={choice.value === value}
+            onChange={() => onChoose(choice.value)}
+          />
+          <span className="choice-tile-label">{choice.label}</span>
+        </label>
+      ))}
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useId } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { searchVerseLines } from './composerSearch';
 import { composedShareText, finishLine, finishLines } from './composerTexts';
 import { ImageButton } from './Share/FillImageWithColor';
@@ -60,7 +60,7 @@ export class _ChangResultState extends State {
     if (!this.mounted || index >= this.lines.length) return;
     const line = finishLine(found[0], index, this.lines.length);
     this.setState(() => {
-      this.lines = this.lines.with(index, line);
+      this.lines = this.lines.map((old, at) => (at === index ? line : old));
       this.textController = this.lines[this.selectedIndex] ?? '';
     });
   }
@@ -129,23 +129,86 @@ interface FieldRowProps {
 
 /** The text field and its "生成" button, side by side. */
 export function VerseFieldRow({ value, onChange, onGenerate, outlineWhenFocused }: FieldRowProps) {
+  const caret = useWideCaret(value);
   return (
     <div className="verse-field-row">
-      <input
-        type="text"
-        className={outlineWhenFocused ? 'verse-field verse-field-brown-focus' : 'verse-field'}
-        aria-label="藏头字"
-        value={value}
-        autoComplete="on"
-        autoCorrect="on"
-        spellCheck
-        onChange={(event) => onChange(event.target.value)}
-      />
+      <span className="verse-field-box">
+        <input
+          ref={caret.input}
+          type="text"
+          className={outlineWhenFocused ? 'verse-field verse-field-brown-focus' : 'verse-field'}
+          aria-label="藏头字"
+          value={value}
+          autoComplete="on"
+          autoCorrect="on"
+          spellCheck
+          onChange={(event) => onChange(event.target.value)}
+        />
+        <span ref={caret.mirror} className="verse-field-mirror" aria-hidden="true" />
+        <span ref={caret.bar} className="verse-caret" aria-hidden="true" hidden />
+      </span>
       <button type="button" className="verse-generate" onClick={onGenerate}>
         生成
       </button>
     </div>
   );
+}
+
+// Where the caret's place is not the width of the text before it.
+const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/u;
+
+/**
+ * A caret 2 wide: browsers draw theirs 1 wide whatever the style says, so
+ * the field hides its own and this bar stands at the measured caret place.
+ * Texts with right-to-left script keep the browser's caret.
+ */
+function useWideCaret(value: string) {
+  const input = useRef<HTMLInputElement>(null);
+  const mirror = useRef<HTMLSpanElement>(null);
+  const bar = useRef<HTMLSpanElement>(null);
+
+  const place = useCallback(() => {
+    const field = input.current;
+    const measure = mirror.current;
+    const caret = bar.current;
+    if (!field || !measure || !caret) return;
+    const own = !RIGHT_TO_LEFT.test(field.value);
+    field.dataset.ownCaret = String(own);
+    const collapsed = field.selectionStart !== null && field.selectionStart === field.selectionEnd;
+    caret.hidden = !(own && collapsed && document.activeElement === field);
+    if (caret.hidden) return;
+    measure.textContent = field.value.slice(0, field.selectionEnd ?? 0);
+    const style = getComputedStyle(field);
+    const start = parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft);
+    const end = field.offsetWidth - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight);
+    const x = Math.min(Math.max(start + measure.getBoundingClientRect().width - field.scrollLeft, start), end);
+    caret.style.transform = `translateX(${x - 1}px)`;
+    // A moved caret shows at once, then blinks.
+    for (const animation of caret.getAnimations()) animation.currentTime = 0;
+  }, []);
+
+  useLayoutEffect(place, [value, place]);
+
+  useEffect(() => {
+    const field = input.current;
+    if (!field) return;
+    // After layout, when the field has scrolled to its caret.
+    let frame = 0;
+    const later = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(place);
+    };
+    const events = ['focus', 'blur', 'input', 'select', 'keydown', 'keyup', 'pointerup', 'scroll', 'compositionupdate', 'compositionend'];
+    for (const name of events) field.addEventListener(name, later);
+    document.addEventListener('selectionchange', later);
+    return () => {
+      cancelAnimationFrame(frame);
+      for (const name of events) field.removeEventListener(name, later);
+      document.removeEventListener('selectionchange', later);
+    };
+  }, [place]);
+
+  return { input, mirror, bar };
 }
 
 interface ListProps {

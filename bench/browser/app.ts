@@ -3,7 +3,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { median, mib, ms, printTable } from '../stats.ts';
-import type { BenchBrowser } from './serve.ts';
+import { servePoemDb, type BenchBrowser } from './serve.ts';
+import { POEM_4, POEM_7 } from '../searchCases.ts';
 
 const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 
@@ -248,4 +249,50 @@ export async function benchPoemOpen(bench: BenchBrowser): Promise<void> {
   }
   printTable('Poem page, Chromium', [['title tap → poem drawn in its font (median of 7)', ms(median(times))]]);
   await page.context().close();
+}
+
+/** Tap on "生成" → every row of the composed poem drawn, for the shipped database and a copy without the index. */
+export async function benchCompose(bench: BenchBrowser, withoutIndex: string): Promise<void> {
+  const rows: string[][] = [['poem', 'full scan', 'index']];
+  const figures = new Map<string, string[]>();
+  for (const database of [withoutIndex, undefined]) {
+    const context = await bench.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    if (database) await servePoemDb(context, database);
+    const page = await context.newPage();
+    await page.goto(bench.appUrl);
+    await page.getByRole('button', { name: '藏头诗' }).click();
+    const field = page.getByRole('textbox', { name: '藏头字' });
+    await field.waitFor();
+    for (const text of [POEM_4, POEM_7]) {
+      const times: number[] = [];
+      // The first composition of a profile pays the working copy and the open.
+      for (let i = 0; i < 6; i++) {
+        await field.fill(text);
+        const elapsed = await page.evaluate(
+          (count) =>
+            new Promise<number>((resolve) => {
+              const button = [...document.querySelectorAll<HTMLElement>('.verse-generate')].find((node) => !node.closest('[inert]'))!;
+              const start = performance.now();
+              const poll = () => {
+                const result = [...document.querySelectorAll('main[aria-label="藏头诗结果"]')].at(-1);
+                if (result && result.querySelectorAll('.verse-row').length === count)
+                  requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+                else requestAnimationFrame(poll);
+              };
+              button.click();
+              poll();
+            }),
+          text.length,
+        );
+        if (i > 0) times.push(elapsed);
+        await page.getByRole('button', { name: '返回' }).last().click();
+        await page.waitForTimeout(400);
+      }
+      const label = `藏头 五言 "${text}"`;
+      figures.set(label, [...(figures.get(label) ?? []), ms(median(times))]);
+    }
+    await context.close();
+  }
+  for (const [label, values] of figures) rows.push([label, ...values]);
+  printTable('Composing in Chromium: tap on "生成" → rows drawn (median of 5)', rows);
 }

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { findChromium, launchChromium } from '../../tests/browser/chromium.ts';
 
 export interface BenchBrowser {
@@ -48,4 +48,9 @@ export async function startBenchBrowser(): Promise<BenchBrowser> {
       await server.close();
     },
   };
+}
+
+/** Serves `database` in place of the shipped poem database to the pages of `context`. */
+export async function servePoemDb(context: BrowserContext, database: string): Promise<void> {
+  await context.route('**/assets/db/Poem.db', (route) => route.fulfill({ path: database, contentType: 'application/octet-stream' }));
 }

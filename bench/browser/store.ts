@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { median, ms, printTable } from '../stats.ts';
-import type { BenchBrowser } from './serve.ts';
+import { servePoemDb, type BenchBrowser } from './serve.ts';
 
 type Harness = {
   firstQuery(): Promise<number>;
@@ -8,8 +8,9 @@ type Harness = {
   query(name: string, argument: string): Promise<number>;
 };
 
-async function harnessPage(bench: BenchBrowser): Promise<{ page: Page; done(): Promise<void> }> {
+async function harnessPage(bench: BenchBrowser, database?: string): Promise<{ page: Page; done(): Promise<void> }> {
   const context = await bench.browser.newContext();
+  if (database) await servePoemDb(context, database);
   const page = await context.newPage();
   await page.goto(bench.harnessUrl);
   await page.waitForFunction(() => document.title === 'ready');
@@ -70,25 +71,30 @@ export async function benchStoreInChromium(bench: BenchBrowser, topPoet: string,
   ]);
 }
 
-export async function benchSearchInChromium(bench: BenchBrowser): Promise<void> {
-  const { LENGTHS, PLACEMENTS, SEARCH_CHARACTERS } = await import('../searchCases.ts');
-  const harness = await harnessPage(bench);
-  const search = (text: string, placement: number, length: number) =>
-    harness.page.evaluate(
+/** Line searches through the index and by full scan (a copy without it), side by side. */
+export async function benchSearchInChromium(bench: BenchBrowser, characters: string[], withoutIndex: string): Promise<void> {
+  const { LENGTHS, PLACEMENTS } = await import('../searchCases.ts');
+  const roads = { index: await harnessPage(bench), full: await harnessPage(bench, withoutIndex) };
+  const search = (page: Page, text: string, placement: number, length: number) =>
+    page.evaluate(
       ([t, p, l]) => (window as unknown as { bench: { search(t: string, p: number, l: number): Promise<number> } }).bench.search(t, p, l),
       [text, placement, length] as const,
     );
-  await search('春', 4, 5);
-  const rows: string[][] = [['placement', ...LENGTHS.map((length) => length.label)]];
+  const medianOver = async (page: Page, placement: number, length: number) => {
+    const times: number[] = [];
+    for (const character of characters) times.push(await search(page, character, placement, length));
+    return median(times);
+  };
+  // The first search of each pays the working copy and the open.
+  for (const road of Object.values(roads)) await search(road.page, '春', 4, 5);
+  const rows: string[][] = [['placement', 'length', 'full scan', 'index', 'ratio']];
   for (const placement of PLACEMENTS) {
-    const row: string[] = [placement.label];
     for (const length of LENGTHS) {
-      const times: number[] = [];
-      for (const character of SEARCH_CHARACTERS.slice(0, 12)) times.push(await search(character, placement.code, length.code));
-      row.push(ms(median(times)));
+      const fast = await medianOver(roads.index.page, placement.code, length.code);
+      const full = await medianOver(roads.full.page, placement.code, length.code);
+      rows.push([placement.label, length.label, ms(full), ms(fast), `1/${(full / fast).toFixed(0)}`]);
     }
-    rows.push(row);
   }
-  printTable('One line search, Chromium (worker), median over 12 characters', rows);
-  await harness.done();
+  printTable(`One line search, Chromium (worker), median over ${characters.length} characters (common, rare, absent)`, rows);
+  for (const road of Object.values(roads)) await road.done();
 }

@@ -1,34 +1,53 @@
 import { join } from 'node:path';
 import { poemDb } from '../context.ts';
-import { LENGTHS, PLACEMENTS, POEM_4, POEM_7, SEARCH_CHARACTERS } from '../searchCases.ts';
+import { LENGTHS, PLACEMENTS, POEM_4, POEM_7 } from '../searchCases.ts';
 import { median, ms, printTable, timed } from '../stats.ts';
 import { temporaryDirectory } from '../../src/testing/fixtureDatabase.ts';
-import { startNodeRun } from '../../src/testing/nodeServices.ts';
+import { startNodeRun, type NodeRun } from '../../src/testing/nodeServices.ts';
 
-export async function benchSearchInNode(): Promise<void> {
+type Search = (text: string, placement: number, length: number) => Promise<string[]>;
+
+/** Line searches through the index and by full scan, side by side, in Node. */
+export async function benchSearchInNode(characters: string[], withoutIndex: string): Promise<void> {
   const { SqlHelper } = await import('../../src/DBOperate/SqlHelper.ts');
-  await startNodeRun(join(temporaryDirectory(), 'data'), poemDb);
-  await SqlHelper.getChao();
-  const search = (text: string, placement: number, length: number) =>
+  const search: Search = (text, placement, length) =>
     placement < 4
       ? SqlHelper.getTheRightSentenceByString(text, length, placement)
       : SqlHelper.getTheRightSentenceByStringAndLongStringAndIsPre(text, length, placement === 4);
-  const rows: string[][] = [['placement', ...LENGTHS.map((length) => length.label)]];
-  for (const placement of PLACEMENTS) {
-    const row: string[] = [placement.label];
-    for (const length of LENGTHS) {
-      const times: number[] = [];
-      for (const character of SEARCH_CHARACTERS) times.push((await timed(() => search(character, placement.code, length.code)))[0]);
-      row.push(ms(median(times)));
-    }
-    rows.push(row);
+  const roads: [string, NodeRun][] = [
+    ['index', await startNodeRun(join(temporaryDirectory(), 'data'), poemDb)],
+    ['full scan', await startNodeRun(join(temporaryDirectory(), 'data'), withoutIndex)],
+  ];
+  for (const [, run] of roads) {
+    run.activate();
+    await SqlHelper.getChao();
   }
-  printTable(`One line search, Node, median over ${SEARCH_CHARACTERS.length} characters`, rows);
-  const compose: string[][] = [];
-  for (const text of [POEM_4, POEM_7]) {
+  const medianOver = async (run: NodeRun, placement: number, length: number) => {
+    run.activate();
     const times: number[] = [];
-    for (let i = 0; i < 3; i++) times.push((await timed(() => search(text, 4, 5)))[0]);
-    compose.push([`藏头 五言 "${text}" (${text.length} characters)`, ms(median(times))]);
+    for (const character of characters) times.push((await timed(() => search(character, placement, length)))[0]);
+    return median(times);
+  };
+  const rows: string[][] = [['placement', 'length', 'full scan', 'index', 'ratio']];
+  for (const placement of PLACEMENTS) {
+    for (const length of LENGTHS) {
+      const fast = await medianOver(roads[0][1], placement.code, length.code);
+      const full = await medianOver(roads[1][1], placement.code, length.code);
+      rows.push([placement.label, length.label, ms(full), ms(fast), `1/${(full / fast).toFixed(0)}`]);
+    }
   }
-  printTable('Composing a poem, Node (the search batch), median of 3', compose);
+  printTable(`One line search, Node, median over ${characters.length} characters (common, rare, absent)`, rows);
+
+  const compose: string[][] = [['poem', 'full scan', 'index']];
+  for (const text of [POEM_4, POEM_7]) {
+    const figures: string[] = [];
+    for (const [, run] of [roads[1], roads[0]]) {
+      run.activate();
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) times.push((await timed(() => search(text, 4, 5)))[0]);
+      figures.push(ms(median(times)));
+    }
+    compose.push([`藏头 五言 "${text}"`, ...figures]);
+  }
+  printTable('Composing a poem in Node (the search batch), median of 5', compose);
 }

@@ -12,6 +12,8 @@ export interface NodeRun {
   files: NodeFileSystem;
   database: SharedConnectionLayer;
   logLines: string[];
+  /** Makes this run's services the registered ones again. */
+  activate(): void;
 }
 
 /**
@@ -22,9 +24,13 @@ export async function startNodeRun(dataDirectory: string, poemDbAsset: string): 
   const logLines: string[] = [];
   const files = new NodeFileSystem(dataDirectory);
   const database = await createNodeDatabaseLayer();
-  provide('log', { write: (line) => logLines.push(line) });
-  provide('files', files);
-  provide('assets', new DirectoryAssetStore({ [POEM_DB_ASSET]: poemDbAsset }));
-  provide('database', database);
-  return { dataDirectory, workingCopy: join(dataDirectory, 'databases', 'demo_asset_example.db'), files, database, logLines };
+  const assets = new DirectoryAssetStore({ [POEM_DB_ASSET]: poemDbAsset });
+  const activate = () => {
+    provide('log', { write: (line) => logLines.push(line) });
+    provide('files', files);
+    provide('assets', assets);
+    provide('database', database);
+  };
+  activate();
+  return { dataDirectory, workingCopy: join(dataDirectory, 'databases', 'demo_asset_example.db'), files, database, logLines, activate };
 }

@@ -7,6 +7,9 @@ const SQLITE_NOTADB = 26;
 // Large enough to keep the decrypted pages of the poem table between queries.
 const CACHE_KIB = 64 * 1024;
 
+// Engines in one process share the WASM module and its in-memory files.
+let nextMemoryFile = 1;
+
 /** Reads the bytes of a working copy, or null when there is no such file. */
 export type ReadWorkingCopy = (path: string) => Promise<Uint8Array | null>;
 
@@ -33,7 +36,7 @@ export class SqliteWasmEngine implements DatabaseEngine {
     const bytes = await this.readWorkingCopy(path);
     if (!bytes) throw new DatabaseOpenError(path, 'missing');
     const handle = this.nextHandle++;
-    const memoryPath = `/engine-${handle}.db`;
+    const memoryPath = `/engine-${nextMemoryFile++}.db`;
     const { capi, oo1 } = this.sqlite3;
     capi.sqlite3_js_posix_create_file(memoryPath, bytes);
     let db: Database | undefined;

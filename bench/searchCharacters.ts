@@ -1,0 +1,50 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { readBuildSettings } from '../tools/settings.ts';
+import { temporaryDirectory } from '../src/testing/fixtureDatabase.ts';
+
+function open(path: string, readonly: boolean): Database.Database {
+  const db = new Database(path, { readonly });
+  db.pragma(`cipher='sqlcipher'`);
+  db.pragma('legacy=4');
+  db.key(Buffer.from(readBuildSettings().dbPassphrase));
+  return db;
+}
+
+/**
+ * A fixed set of characters for the search figures: the 100 most frequent
+ * in the poems, 80 rare ones (every 50th of those in 2 to 50 poems), and
+ * 20 that no poem holds.
+ */
+export function searchCharacters(poemDb: string): string[] {
+  const db = open(poemDb, true);
+  try {
+    const counts = new Map<string, number>();
+    for (const { text } of db.prepare('SELECT ShiCiNeiRong AS text FROM shici').iterate() as Iterable<{ text: string | null }>) {
+      for (const unit of new Set(text ?? '')) if (/[\u4e00-\u9fff]/.test(unit)) counts.set(unit, (counts.get(unit) ?? 0) + 1);
+    }
+    const byFrequency = [...counts].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1));
+    const common = byFrequency.slice(0, 100).map(([unit]) => unit);
+    const rare = byFrequency.filter(([, n]) => n >= 2 && n <= 50).filter((_, i) => i % 50 === 0).slice(0, 80).map(([unit]) => unit);
+    const absent: string[] = [];
+    for (let code = 0x9fa5; absent.length < 20; code--) if (!counts.has(String.fromCharCode(code))) absent.push(String.fromCharCode(code));
+    return [...common, ...rare, ...absent];
+  } finally {
+    db.close();
+  }
+}
+
+/** A copy of the database without the character index: what a search falls back to. */
+export function copyWithoutIndex(poemDb: string): string {
+  const copy = join(temporaryDirectory(), 'Poem-without-index.db');
+  copyFileSync(poemDb, copy);
+  const db = open(copy, false);
+  try {
+    db.exec('DROP TABLE IF EXISTS verse_chars');
+    db.exec('VACUUM');
+  } finally {
+    db.close();
+  }
+  return copy;
+}
