@@ -19,6 +19,12 @@ const isRoot = () => process.getuid?.() === 0;
 
 /** Debian's Chromium from CHROMIUM_PATH or PATH; installed with apt when we are root. */
 export function findChromium(): string {
+  const found = locateChromium();
+  ensureChineseFont();
+  return found;
+}
+
+function locateChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names no file: ${configured}`);
@@ -26,16 +32,35 @@ export function findChromium(): string {
   }
   const found = onPath();
   if (found) return found;
-  if (isRoot() && spawnSync('which', ['apt-get']).status === 0) {
-    console.log('Chromium is missing: installing it with apt-get');
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit' });
+  if (aptInstall('chromium')) {
     const installed = onPath();
     if (installed) return installed;
   }
   throw new Error(
     'The browser tests need Chromium. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its binary.',
   );
+}
+
+const CHINESE_FONT_PACKAGE = 'fonts-wqy-microhei';
+
+/**
+ * Phones have a system font for Chinese; a bare server does not, and the
+ * interface text (the composer's field, for one) would be drawn as boxes of
+ * another width. Installed with apt when we are root.
+ */
+function ensureChineseFont(): void {
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  if (listed.status !== 0 || listed.stdout.trim() !== '') return;
+  if (aptInstall(CHINESE_FONT_PACKAGE)) return;
+  console.warn(`No system font for Chinese: text-measuring browser tests may fail (Debian: sudo apt-get install ${CHINESE_FONT_PACKAGE}).`);
+}
+
+function aptInstall(name: string): boolean {
+  if (!isRoot() || spawnSync('which', ['apt-get']).status !== 0) return false;
+  console.log(`${name} is missing: installing it with apt-get`);
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '-qq', name], { stdio: 'inherit' });
+  return true;
 }
 
 export function launchChromium(executablePath: string): Promise<Browser> {
