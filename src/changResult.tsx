@@ -1,12 +1,9 @@
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { searchVerseLines } from './composerSearch';
 import { composedShareText, finishLine, finishLines } from './composerTexts';
-import { ImageButton } from './Share/FillImageWithColor';
-import { Banner, bannerHeight, ContentPanel, PageScaffold } from './Share/PageScaffold';
-import { PICTURES } from './Share/pictures';
+import { Banner, bannerHeight, ContentPanel, PageScaffold, ShareButton } from './Share/PageScaffold';
 import { shareText } from './Share/shareText';
 import { State, usePageState } from './Share/State';
-import { OPAQUE_BLACK } from './Share/tint';
 import './changResult.css';
 
 /** The composed poem: its lines, the selected one, and the field that shows it. */
@@ -91,18 +88,7 @@ export function ChangResult({ text, placement, lineLength }: { text: string; pla
       label="藏头诗结果"
       banner={<Banner picture="composerBanner" />}
       bannerHeight={bannerHeight('composerBanner')}
-      trailing={
-        <ImageButton
-          className="header-button"
-          style={{ right: 18 }}
-          imagePath={PICTURES.share.path}
-          width={60}
-          height={100}
-          color={OPAQUE_BLACK}
-          label="分享"
-          onTap={() => state.share()}
-        />
-      }
+      trailing={<ShareButton right={18} onTap={() => state.share()} />}
     >
       <ContentPanel margin={20} inset={6}>
         <div className="composer-column">

@@ -5,12 +5,12 @@ import type { RootNavigator } from './navigation/RootNavigator';
 import { displayedText, poemFields, sharedText, spokenText, type PoemFields } from './poemTexts';
 import { ChoiceDialog } from './Share/ChoiceDialog';
 import { ImageButton } from './Share/FillImageWithColor';
-import { ContentPanel, PageScaffold } from './Share/PageScaffold';
+import { ContentPanel, PageScaffold, ShareButton } from './Share/PageScaffold';
 import { PICTURES } from './Share/pictures';
 import { shareText } from './Share/shareText';
 import { State, usePageState } from './Share/State';
 import { TitlePlate, TITLE_PLATE } from './Share/TitlePlate';
-import { APP_BROWN, OPAQUE_BLACK } from './Share/tint';
+import { APP_BROWN } from './Share/tint';
 import { SpeakerTTsInstance } from './TTS/SpeakerClass';
 import './poemdetail.css';
 
@@ -125,16 +125,7 @@ export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: Poem
       beforeBack={() => void SpeakerTTsInstance.stop()}
       trailing={
         <>
-          <ImageButton
-            className="header-button"
-            style={{ right: 70 }}
-            imagePath={PICTURES.share.path}
-            width={60}
-            height={100}
-            color={OPAQUE_BLACK}
-            label="分享"
-            onTap={() => state.share()}
-          />
+          <ShareButton right={70} onTap={() => state.share()} />
           {state.languageAvailable && (
             <ImageButton
               className="header-button"

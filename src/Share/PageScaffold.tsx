@@ -57,6 +57,22 @@ export function PageScaffold({ banner, bannerHeight, beforeBack, trailing, child
   );
 }
 
+/** The share button of a page's header, `right` from the right edge. */
+export function ShareButton({ right, onTap }: { right: number; onTap: () => void }) {
+  return (
+    <ImageButton
+      className="header-button"
+      style={{ right }}
+      imagePath={PICTURES.share.path}
+      width={60}
+      height={100}
+      color={OPAQUE_BLACK}
+      label="分享"
+      onTap={onTap}
+    />
+  );
+}
+
 /** A banner picture in a box `width` wide, as high as its aspect ratio makes it. */
 export function Banner({ picture, width = BANNER_WIDTH }: { picture: PictureName; width?: number }) {
   return (

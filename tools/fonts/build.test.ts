@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildFonts, FONT_FAMILY, FONTS_VERSION, fontsAreCurrent, type Coverage } from './build.ts';
-import { writePoemDatabase, type FixturePoems } from './database.fixture.ts';
+import { writeFixtureDatabase, type FixtureContent } from '../../src/testing/fixtureDatabase.ts';
 import { FALLBACK, loadFace, PRIMARY } from './sources.ts';
 import { parseUnicodeRange } from './unicodeRange.ts';
 
@@ -13,7 +13,7 @@ const passphrase = 'fixture phrase';
 // Han and punctuation the brush face has, full-width forms it builds from
 // components (Ａ７), Han and an astral symbol only the Kai face has (丂丄乀🅰),
 // and an Extension B character neither has (𠀀).
-const content: FixturePoems = {
+const content: FixtureContent = {
   dynasties: ['唐'],
   poets: [{ Name: '李白', ChaoDai: '唐' }],
   poems: [
@@ -62,7 +62,7 @@ describe('buildFonts on a small database', () => {
   let faces: Face[];
 
   beforeAll(async () => {
-    writePoemDatabase(dbPath, content, passphrase);
+    writeFixtureDatabase(dbPath, content, passphrase);
     mkdirSync(outDir);
     writeFileSync(join(outDir, 'zhi-mang-xing.000000000000.woff2'), 'left by an older run');
     writeFileSync(join(outDir, 'notes.txt'), 'not ours');
@@ -140,7 +140,7 @@ describe('buildFonts on a small database', () => {
 
     expect(fontsAreCurrent(dbPath, outDir)).toBe(true);
     rmSync(dbPath);
-    writePoemDatabase(dbPath, { ...content, dynasties: ['宋'] }, passphrase);
+    writeFixtureDatabase(dbPath, { ...content, dynasties: ['宋'] }, passphrase);
     expect(fontsAreCurrent(dbPath, outDir)).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { countCharacters, readDatabaseCharacters } from './chars.ts';
-import { writePoemDatabase } from './database.fixture.ts';
+import { writeFixtureDatabase } from '../../src/testing/fixtureDatabase.ts';
 
 const asObject = (counts: Map<number, number>) =>
   Object.fromEntries([...counts].map(([cp, n]) => [String.fromCodePoint(cp), n]));
@@ -27,7 +27,7 @@ describe('readDatabaseCharacters', () => {
   const dir = mkdtempSync(join(tmpdir(), 'fonts-chars-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   const passphrase = "it's secret";
-  const db = writePoemDatabase(
+  const db = writeFixtureDatabase(
     join(dir, 'chars.db'),
     {
       dynasties: ['唐'],
