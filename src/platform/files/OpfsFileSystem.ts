@@ -8,6 +8,12 @@ import type { FileSystem } from './FileSystem';
 export class OpfsFileSystem implements FileSystem {
   readonly separator = '/';
 
+  // Every step of a lookup through OPFS costs about half a millisecond, and
+  // each query of the store asks whether the working copy exists: keep the
+  // handles of directories already found, and walk again when one has gone.
+  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly knownDirectories = new Map<string, FileSystemDirectoryHandle>();
+
   constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
 
   async databasesDirectory(): Promise<string> {
@@ -65,8 +71,16 @@ export class OpfsFileSystem implements FileSystem {
     return path.split('/').filter((part) => part !== '' && part !== '.');
   }
 
+  private rootDirectory(): Promise<FileSystemDirectoryHandle> {
+    this.rootHandle ??= this.root().catch((error: unknown) => {
+      this.rootHandle = null;
+      throw error;
+    });
+    return this.rootHandle;
+  }
+
   private async directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
-    let directory = await this.root();
+    let directory = await this.rootDirectory();
     for (const part of parts) {
       try {
         directory = await directory.getDirectoryHandle(part, { create });
@@ -75,6 +89,7 @@ export class OpfsFileSystem implements FileSystem {
         throw error;
       }
     }
+    this.knownDirectories.set(parts.join('/'), directory);
     return directory;
   }
 
@@ -82,6 +97,17 @@ export class OpfsFileSystem implements FileSystem {
     const parts = this.segments(path);
     const name = parts.pop();
     if (!name) return null;
+    const key = parts.join('/');
+    const known = this.knownDirectories.get(key);
+    if (known) {
+      try {
+        return await known.getFileHandle(name, { create });
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+        // No such file, or the directory itself has gone: walk from the root to tell.
+        this.knownDirectories.delete(key);
+      }
+    }
     const directory = await this.directory(parts, false);
     if (!directory) return null;
     try {
