@@ -21,7 +21,7 @@ function sourcesVersion(): string {
     .sort();
   for (const file of sources) hash.update(`${file}\0`).update(readFileSync(join(here, file))).update('\0');
   // The font and the rasteriser shape the output as much as the sources do.
-  for (const name of ['@fontsource/zhi-mang-xing', '@resvg/resvg-js', 'opentype.js']) {
+  for (const name of ['@fontsource/zhi-mang-xing', '@resvg/resvg-js', 'opentype.js', 'jpeg-js']) {
     const { version } = JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8')) as { version: string };
     hash.update(`${name}@${version}\0`);
   }
@@ -29,6 +29,8 @@ function sourcesVersion(): string {
 }
 
 export const PICTURES_VERSION = sourcesVersion();
+
+const JPEG_QUALITY = 88;
 
 export interface PicturesStamp {
   version: string;
@@ -52,11 +54,11 @@ export function buildPictures({ appDisplayName, outDir }: BuildOptions): BuiltPi
   }
   const built: BuiltPicture[] = [];
   for (const { file, drawing } of pictureList(appDisplayName)) {
-    const png = rasterise(drawing);
+    const bytes = rasterise(drawing, file.endsWith('.jpg') ? JPEG_QUALITY : undefined);
     const path = join(outDir, file);
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, png);
-    built.push({ file, bytes: png.length });
+    writeFileSync(path, bytes);
+    built.push({ file, bytes: bytes.length });
   }
   // Written last, so an interrupted build is redrawn next time.
   const stamp: PicturesStamp = { version: PICTURES_VERSION, appDisplayName };

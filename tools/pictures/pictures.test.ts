@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPictures, picturesAreCurrent, PICTURES_VERSION, STAMP_FILE } from './build.ts';
 import { caption } from './font.ts';
 import { pictureList } from './pictures.ts';
+import { decode as decodeJpeg } from 'jpeg-js';
 import { decodePng, type Image } from './png.ts';
 import { rasterise, svgDocument } from './render.ts';
 
@@ -25,7 +26,12 @@ afterAll(() => {
   rmSync(second, { recursive: true, force: true });
 });
 
-const image = (file: string, root = first): Image => decodePng(readFileSync(join(root, file)));
+const image = (file: string, root = first): Image => {
+  const bytes = readFileSync(join(root, file));
+  if (!file.endsWith('.jpg')) return decodePng(bytes);
+  const { width, height, data } = decodeJpeg(bytes);
+  return { width, height, rgba: Buffer.from(data) };
+};
 const alpha = (img: Image, x: number, y: number) => img.rgba[(y * img.width + x) * 4 + 3];
 const pixel = (img: Image, x: number, y: number) => img.rgba.readUInt32BE((y * img.width + x) * 4);
 
@@ -53,6 +59,9 @@ const EXPECTED: [string, number, number, boolean][] = [
   ['public/icons/icon-512.png', 512, 512, false],
   ['public/icons/icon-maskable-512.png', 512, 512, true],
   ['public/icons/apple-touch-icon.png', 180, 180, true],
+  ['android/app/src/main/res/drawable/splash.jpg', 480, 320, true],
+  ['android/app/src/main/res/drawable-port-mdpi/splash.jpg', 320, 480, true],
+  ['android/app/src/main/res/drawable-land-xxxhdpi/splash.jpg', 1920, 1280, true],
 ];
 
 describe('buildPictures', () => {

@@ -7,7 +7,7 @@ import { n } from './random.ts';
 import type { Drawing } from './render.ts';
 
 export interface Picture {
-  /** Path of the PNG below the output root. */
+  /** Path of the picture below the output root: a PNG, or a JPEG where it ends in ".jpg". */
   file: string;
   drawing: Drawing;
 }
@@ -328,44 +328,81 @@ function roundedIcon(size: number): Drawing {
   };
 }
 
+const SPLASH = 2732;
+const SPLASH_PAPER_SCALE = 2.5;
+
 /**
  * Launch screen: a sheet of ruled letter paper (the 诗笺 itself) with the
- * app's name written down its middle column and sealed.
+ * app's name written down its middle column and sealed. Drawn for a
+ * 2732-square canvas and scaled so that square fits the shorter side.
  */
-function splash(name: string): Drawing {
-  const size = 2732;
-  const c = size / 2;
+function splash(name: string, width = SPLASH, height = SPLASH): Drawing {
+  // Whole pixels per paper tile: tiles that end mid-pixel are drawn with seams.
+  const tile = PAPER_TILE * SPLASH_PAPER_SCALE;
+  const k = Math.round((Math.min(width, height) / SPLASH) * tile) / tile;
+  // The canvas in design units.
+  const w = width / k;
+  const h = height / k;
+  const cx = w / 2;
+  const cy = h / 2;
   const columns = 5;
   const column = 230;
   const sheetW = columns * column;
   const sheetH = 1560;
-  const left = c - sheetW / 2;
-  const top = c - sheetH / 2;
+  const left = cx - sheetW / 2;
+  const top = cy - sheetH / 2;
   const rules: string[] = [];
-  for (let i = 1; i < columns; i++) rules.push(`M${left + i * column} ${top + 16}V${top + sheetH - 16}`);
+  for (let i = 1; i < columns; i++) rules.push(`M${n(left + i * column)} ${n(top + 16)}V${n(top + sheetH - 16)}`);
   const sealSize = 92;
   const title = caption(name, {
-    cx: c,
-    cy: c - 70,
+    cx,
+    cy: cy - 70,
     size: 190,
     maxWidth: column - 40,
     maxHeight: sheetH - 2 * sealSize - 260,
     tracking: 0.12,
     direction: 'vertical',
   });
+  const paper = paperTexture('splash', SPLASH_PAPER_SCALE);
+  const wash = paperWash('splash', w, h, 0xa11 + SPLASH);
   return {
-    width: size,
-    height: size,
+    width,
+    height,
     scale: 1,
     body:
-      paperBackground(size, 2.5, 'splash') +
+      defs(paper.defs, wash.defs) +
+      // Unrounded: two decimals could leave a strip of the canvas uncovered.
+      `<g transform="scale(${k})">` +
+      `<rect width="${n(w)}" height="${n(h)}" fill="url(#${paper.patternId})"/>` +
+      wash.shapes +
       `<g fill="none" stroke="${SEAL}" stroke-opacity="0.42">` +
-      `<rect x="${left}" y="${top}" width="${sheetW}" height="${sheetH}" stroke-width="7"/>` +
-      `<rect x="${left + 16}" y="${top + 16}" width="${sheetW - 32}" height="${sheetH - 32}" stroke-width="2.5"/>` +
+      `<rect x="${n(left)}" y="${n(top)}" width="${sheetW}" height="${sheetH}" stroke-width="7"/>` +
+      `<rect x="${n(left + 16)}" y="${n(top + 16)}" width="${sheetW - 32}" height="${sheetH - 32}" stroke-width="2.5"/>` +
       `<path d="${rules.join('')}" stroke-width="2.5"/></g>` +
       ink(title) +
-      seal('splash-seal', c - sealSize / 2, title.box.y2 + 70, sealSize, '吟', 5),
+      seal('splash-seal', cx - sealSize / 2, title.box.y2 + 70, sealSize, '吟', 5) +
+      '</g>',
   };
+}
+
+// Android's launch screens, portrait sizes per density; landscape swaps them.
+// JPEG: as PNG the paper texture makes them 8.7 MB of the app.
+const ANDROID_SPLASHES = [
+  ['mdpi', 320, 480],
+  ['hdpi', 480, 800],
+  ['xhdpi', 720, 1280],
+  ['xxhdpi', 960, 1600],
+  ['xxxhdpi', 1280, 1920],
+] as const;
+
+function androidSplashes(name: string): Picture[] {
+  return [
+    { file: `${ANDROID_RES}/drawable/splash.jpg`, drawing: splash(name, 480, 320) },
+    ...ANDROID_SPLASHES.flatMap(([density, width, height]) => [
+      { file: `${ANDROID_RES}/drawable-port-${density}/splash.jpg`, drawing: splash(name, width, height) },
+      { file: `${ANDROID_RES}/drawable-land-${density}/splash.jpg`, drawing: splash(name, height, width) },
+    ]),
+  ];
 }
 
 export function pictureList(appDisplayName: string): Picture[] {
@@ -402,5 +439,6 @@ export function pictureList(appDisplayName: string): Picture[] {
     },
     { file: `${ICONS}/apple-touch-icon.png`, drawing: appIcon(180) },
     ...androidLauncherIcons(),
+    ...androidSplashes(name),
   ];
 }

@@ -1,4 +1,5 @@
 import { Resvg } from '@resvg/resvg-js';
+import { encode as encodeJpeg } from 'jpeg-js';
 import { encodePng } from './png.ts';
 
 export interface Drawing {
@@ -20,7 +21,8 @@ export function svgDocument(drawing: Drawing): string {
   );
 }
 
-export function rasterise(drawing: Drawing): Buffer {
+/** The drawing as PNG, or as JPEG at `jpegQuality` (for large opaque pictures whose texture PNG cannot pack). */
+export function rasterise(drawing: Drawing, jpegQuality?: number): Buffer {
   const resvg = new Resvg(svgDocument(drawing), {
     fitTo: { mode: 'width', value: Math.round(drawing.width * drawing.scale) },
     // Captions are outlines already; system fonts would only make output machine-dependent.
@@ -29,5 +31,8 @@ export function rasterise(drawing: Drawing): Buffer {
     logLevel: 'off',
   });
   const image = resvg.render();
+  if (jpegQuality !== undefined) {
+    return encodeJpeg({ width: image.width, height: image.height, data: image.pixels }, jpegQuality).data;
+  }
   return encodePng(image.width, image.height, image.pixels);
 }
