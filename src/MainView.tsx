@@ -13,6 +13,7 @@ import { Banner } from './Share/PageScaffold';
 import { PICTURES } from './Share/pictures';
 import { OPAQUE_BLACK } from './Share/tint';
 import { Toaster } from './Share/toast';
+import './Share/outlinedButton.css';
 import './MainView.css';
 
 /** The root app frame: the root stack, with the home menu at its bottom. */

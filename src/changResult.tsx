@@ -4,6 +4,7 @@ import { composedShareText, finishLine, finishLines } from './composerTexts';
 import { Banner, bannerHeight, ContentPanel, PageScaffold, ShareButton } from './Share/PageScaffold';
 import { shareText } from './Share/shareText';
 import { State, usePageState } from './Share/State';
+import './Share/outlinedButton.css';
 import './changResult.css';
 
 /** The composed poem: its lines, the selected one, and the field that shows it. */
@@ -133,7 +134,7 @@ export function VerseFieldRow({ value, onChange, onGenerate, outlineWhenFocused 
         <span ref={caret.mirror} className="verse-field-mirror" aria-hidden="true" />
         <span ref={caret.bar} className="verse-caret" aria-hidden="true" hidden />
       </span>
-      <button type="button" className="verse-generate" onClick={onGenerate}>
+      <button type="button" className="outlined-button verse-generate" onClick={onGenerate}>
         生成
       </button>
     </div>
