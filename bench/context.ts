@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3-multiple-ciphers';
+import { openEncrypted } from '../tools/build-db/database.ts';
 import { readBuildSettings } from '../tools/settings.ts';
 import { shippedPoemDb } from '../tools/poemDbSource.ts';
 
@@ -9,11 +9,8 @@ export const poemDb = shippedPoemDb();
 
 /** Facts about the shipped database that pick the benchmark's arguments. */
 export function corpusFacts(): { topPoet: string; topPoetPoems: number; poems: number; topDynasty: string; topDynastyPoets: number } {
-  const db = new Database(poemDb, { readonly: true });
+  const db = openEncrypted(poemDb, readBuildSettings().dbPassphrase, { readonly: true });
   try {
-    db.pragma(`cipher='sqlcipher'`);
-    db.pragma('legacy=4');
-    db.pragma(`key='${readBuildSettings().dbPassphrase.replaceAll("'", "''")}'`);
     const top = db.prepare('SELECT ZuoZhe AS poet, count(*) AS n FROM shici GROUP BY ZuoZhe ORDER BY n DESC LIMIT 1').get() as {
       poet: string;
       n: number;

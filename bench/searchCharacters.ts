@@ -1,16 +1,10 @@
-import Database from 'better-sqlite3-multiple-ciphers';
+import { openEncrypted } from '../tools/build-db/database.ts';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readBuildSettings } from '../tools/settings.ts';
 import { temporaryDirectory } from '../src/testing/fixtureDatabase.ts';
 
-function open(path: string, readonly: boolean): Database.Database {
-  const db = new Database(path, { readonly });
-  db.pragma(`cipher='sqlcipher'`);
-  db.pragma('legacy=4');
-  db.key(Buffer.from(readBuildSettings().dbPassphrase));
-  return db;
-}
+const open = (path: string, readonly: boolean) => openEncrypted(path, readBuildSettings().dbPassphrase, { readonly });
 
 /**
  * A fixed set of characters for the search figures: the 100 most frequent

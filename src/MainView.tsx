@@ -51,20 +51,20 @@ export function MainPage() {
       <div className="main-menu">
         <h1 className="main-banner">
           <span className="visually-hidden">{buildSettings.appDisplayName}</span>
-          <Banner picture="homeBanner" width={218} />
+          <Banner picture="homeBanner" width={PICTURES.homeBanner.width} />
         </h1>
         <ImageButton
           imagePath={PICTURES.learnEntry.path}
-          width={164}
-          height={81}
+          width={PICTURES.learnEntry.width}
+          height={PICTURES.learnEntry.height}
           color={OPAQUE_BLACK}
           label="诗词学习"
           onTap={() => root.stack.push(() => <Chao />)}
         />
         <ImageButton
           imagePath={PICTURES.composerEntry.path}
-          width={164}
-          height={74}
+          width={PICTURES.composerEntry.width}
+          height={PICTURES.composerEntry.height}
           color={OPAQUE_BLACK}
           label="藏头诗"
           onTap={() => root.stack.push(() => <Chang />)}

@@ -1,5 +1,6 @@
 // Benchmark entry: the app's real store and services, driven from Playwright.
 import { POEM_DB_ASSET, SqlHelper } from '../../src/DBOperate/SqlHelper';
+import { searchVerseLines } from '../../src/composerSearch';
 import { FetchAssetStore } from '../../src/platform/assets/FetchAssetStore';
 import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem';
 import { indexLetterOf } from '../../src/pages/indexLetter';
@@ -36,11 +37,7 @@ const bench = {
     return elapsed;
   },
   async search(text: string, placement: number, length: number): Promise<number> {
-    const [elapsed] = await time(() =>
-      placement < 4
-        ? SqlHelper.getTheRightSentenceByString(text, length, placement)
-        : SqlHelper.getTheRightSentenceByStringAndLongStringAndIsPre(text, length, placement === 4),
-    );
+    const [elapsed] = await time(() => searchVerseLines(text, length, placement));
     return elapsed;
   },
   /** The query and the letters-and-sort parts of opening a name list. */

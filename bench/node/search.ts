@@ -10,10 +10,8 @@ type Search = (text: string, placement: number, length: number) => Promise<strin
 /** Line searches through the index and by full scan, side by side, in Node. */
 export async function benchSearchInNode(characters: string[], withoutIndex: string): Promise<void> {
   const { SqlHelper } = await import('../../src/DBOperate/SqlHelper.ts');
-  const search: Search = (text, placement, length) =>
-    placement < 4
-      ? SqlHelper.getTheRightSentenceByString(text, length, placement)
-      : SqlHelper.getTheRightSentenceByStringAndLongStringAndIsPre(text, length, placement === 4);
+  const { searchVerseLines } = await import('../../src/composerSearch.ts');
+  const search: Search = (text, placement, length) => searchVerseLines(text, length, placement);
   const roads: [string, NodeRun][] = [
     ['index', await startNodeRun(join(temporaryDirectory(), 'data'), poemDb)],
     ['full scan', await startNodeRun(join(temporaryDirectory(), 'data'), withoutIndex)],

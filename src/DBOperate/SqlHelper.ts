@@ -125,6 +125,7 @@ export class SqlHelper {
   static async getTheRightSentenceByStringAndLongStringAndIsPre(text: string, lineLength: number, isPre: boolean): Promise<string[]> {
     assertLineLength(lineLength);
     const formWord = formWordOf(lineLength);
+    // Held across the batch, as for the place search above.
     const hold = await SqlHelper.openSQLite();
     try {
       const lines: string[] = [];
@@ -133,7 +134,7 @@ export class SqlHelper {
       }
       return lines;
     } finally {
-      askToClose(hold);
+      hold.release();
     }
   }
 }

@@ -1,8 +1,7 @@
-import Database from 'better-sqlite3-multiple-ciphers';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { addVerseIndex } from '../../tools/build-db/database.ts';
+import { addVerseIndex, openEncrypted } from '../../tools/build-db/database.ts';
 
 export interface FixturePoem {
   ZuoZhe: string | null;
@@ -26,11 +25,8 @@ export function temporaryDirectory(prefix = 'poem-test-'): string {
  * test can store what the real tool never would.
  */
 export function writeFixtureDatabase(path: string, content: FixtureContent, passphrase: string): string {
-  const db = new Database(path);
+  const db = openEncrypted(path, passphrase);
   try {
-    db.pragma(`cipher='sqlcipher'`);
-    db.pragma('legacy=4');
-    db.pragma(`key='${passphrase.replaceAll("'", "''")}'`);
     db.exec(`
       CREATE TABLE ChaoDai (ID INTEGER PRIMARY KEY, Name TEXT);
       CREATE TABLE ZuoZhe (ID INTEGER PRIMARY KEY, Name TEXT, ChaoDai TEXT);

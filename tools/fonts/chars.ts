@@ -1,5 +1,5 @@
 // The characters the poem database shows, counted by code point.
-import Database from 'better-sqlite3-multiple-ciphers';
+import { openEncrypted } from '../build-db/database.ts';
 
 /**
  * Whether a code point needs a glyph of its own. Blanks, controls, format
@@ -29,11 +29,8 @@ export function countCharacters(
 
 /** Characters of the titles, author names, texts and dynasty names. */
 export function readDatabaseCharacters(dbPath: string, passphrase: string): Map<number, number> {
-  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  const db = openEncrypted(dbPath, passphrase, { readonly: true });
   try {
-    db.pragma(`cipher='sqlcipher'`);
-    db.pragma('legacy=4');
-    db.pragma(`key='${passphrase.replaceAll("'", "''")}'`);
     const counts = new Map<number, number>();
     const column = (sql: string) => db.prepare(sql).pluck().iterate() as IterableIterator<string | null>;
     countCharacters(column('SELECT ShiCiBiaoTi FROM shici'), counts);
