@@ -1,14 +1,22 @@
 import react from '@vitejs/plugin-react';
-import { createReadStream, readFileSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { shippedPoemDb } from './tools/poemDbSource.ts';
 import { offlineApp } from './tools/offline/offlinePlugin.ts';
-import { readBuildSettings } from './tools/settings.ts';
+import { appSettingsOf, readBuildSettings } from './tools/settings.ts';
+import { describeShippedDatabase } from './tools/build-db/databaseKey.ts';
+import { POEM_DB_ASSET } from './src/DBOperate/workingCopy.ts';
 
 const settings = readBuildSettings();
 
-const POEM_DB_ASSET = 'assets/db/Poem.db';
+// The shipped database's version and derived key, for the database worker's bundle only.
+function shippedDatabase() {
+  const file = shippedPoemDb();
+  if (!existsSync(file)) return { version: null, key: { passphrase: settings.dbPassphrase } };
+  return describeShippedDatabase(file, settings.dbPassphrase);
+}
+const database = shippedDatabase();
 
 /** Serves and ships the poem database as "assets/db/Poem.db". */
 function poemDatabaseAsset(): Plugin {
@@ -47,7 +55,9 @@ export default defineConfig({
     appTitle(settings.appDisplayName),
   ],
   define: {
-    __BUILD_SETTINGS__: JSON.stringify(settings),
+    __BUILD_SETTINGS__: JSON.stringify(appSettingsOf(settings)),
+    __POEM_DB_KEY__: JSON.stringify(database.key),
+    __POEM_DB_VERSION__: JSON.stringify(database.version),
   },
   resolve: {
     alias: {

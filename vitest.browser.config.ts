@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import { readBuildSettings } from './tools/settings.ts';
+import { appSettingsOf, readBuildSettings } from './tools/settings.ts';
 
 export default defineConfig({
   define: {
-    __BUILD_SETTINGS__: JSON.stringify(readBuildSettings()),
+    __BUILD_SETTINGS__: JSON.stringify(appSettingsOf(readBuildSettings())),
   },
   test: {
     include: ['tests/browser/**/*.e2e.ts'],

@@ -1,14 +1,12 @@
 // Build settings: committed defaults in build-settings.json, each overridable
 // by an environment variable at build time. The app never reads the
-// environment; these values are baked into the bundle by the Vite config.
+// environment; these values are baked into the bundles by the Vite config.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { AppSettings } from '../src/buildSettings.ts';
 
-export interface BuildSettings {
+export interface BuildSettings extends AppSettings {
   dbPassphrase: string;
-  appDisplayName: string;
-  appStoreLink: string;
-  moreAppsLink: string;
 }
 
 export const SETTING_ENV_NAMES: Record<keyof BuildSettings, string> = {
@@ -33,4 +31,9 @@ export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSe
     }
   }
   return settings;
+}
+
+/** The settings the app's pages may see: everything but the database pass phrase. */
+export function appSettingsOf({ appDisplayName, appStoreLink, moreAppsLink }: BuildSettings): AppSettings {
+  return { appDisplayName, appStoreLink, moreAppsLink };
 }

@@ -5,12 +5,12 @@ import { FetchAssetStore } from '../../src/platform/assets/FetchAssetStore';
 import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem';
 import { indexLetterOf } from '../../src/pages/indexLetter';
 import { buildSections } from '../../src/pages/sections';
-import { service } from '../../src/platform/services';
 import { registerServices } from '../../src/platform/startup';
 import { webServiceFactories } from '../../src/platform/web/webServices';
 
 // The harness page lies two folders below the app's root, where the assets are.
-registerServices({ ...webServiceFactories, assets: () => new FetchAssetStore(new URL('../../', location.href).href) });
+const appRoot = new URL('../../', location.href).href;
+registerServices(webServiceFactories(appRoot));
 
 async function time<T>(work: () => Promise<T>): Promise<[number, T]> {
   const start = performance.now();
@@ -26,7 +26,7 @@ const bench = {
   async rawCopy(): Promise<number> {
     const files = new OpfsFileSystem();
     const [elapsed] = await time(async () => {
-      const bytes = await service('assets').load(POEM_DB_ASSET);
+      const bytes = await new FetchAssetStore(appRoot).load(POEM_DB_ASSET);
       await files.createDirectory('/raw');
       await files.writeFile('/raw/copy.db', bytes);
     });

@@ -6,7 +6,9 @@ import { startNodeRun } from '../../src/testing/nodeServices.ts';
 import { createNodeEngine } from '../../src/platform/database/nodeEngine.ts';
 import { NodeFileSystem } from '../../src/platform/files/NodeFileSystem.ts';
 import { readFile } from 'node:fs/promises';
-import { buildSettings } from '../../src/buildSettings.ts';
+import { STATEMENTS } from '../../src/DBOperate/statements.ts';
+import { describeShippedDatabase } from '../../tools/build-db/databaseKey.ts';
+import { readBuildSettings } from '../../tools/settings.ts';
 
 export async function benchStoreInNode(topPoet: string, repeats = 20): Promise<Record<string, number>> {
   const { SqlHelper } = await import('../../src/DBOperate/SqlHelper.ts');
@@ -16,9 +18,14 @@ export async function benchStoreInNode(topPoet: string, repeats = 20): Promise<R
   const raw = new NodeFileSystem(temporaryDirectory());
   const [rawCopy] = await timed(async () => raw.writeFile(join(await raw.databasesDirectory(), '..', 'raw.db'), new Uint8Array(await readFile(poemDb))));
 
-  const engine = await createNodeEngine();
+  const { key } = describeShippedDatabase(poemDb, readBuildSettings().dbPassphrase);
+  const fromDisk = async (path: string) => new Uint8Array(await readFile(path));
+  const withPassphrase = await createNodeEngine(STATEMENTS, { passphrase: key.passphrase }, fromDisk);
+  const [openWithPassphrase, first] = await timed(() => withPassphrase.open(poemDb));
+  await withPassphrase.close(first);
+  const engine = await createNodeEngine(STATEMENTS, key, fromDisk);
   const before = engine.heapBytes();
-  const [open, handle] = await timed(() => engine.open(poemDb, buildSettings.dbPassphrase));
+  const [open, handle] = await timed(() => engine.open(poemDb));
   // One warm query fills the page cache as the app's first list would.
   await engine.query(handle, 'poemsOfPoet', [topPoet]);
   const memory = engine.heapBytes();
@@ -31,12 +38,13 @@ export async function benchStoreInNode(topPoet: string, repeats = 20): Promise<R
     artist.push((await timed(() => SqlHelper.getArtistFrom('宋')))[0]);
     titles.push((await timed(() => SqlHelper.poemFromArtist(topPoet)))[0]);
   }
-  const figures = { firstQuery, rawCopy, open, getArtistFrom: median(artist), poemFromArtist: median(titles) };
+  const figures = { firstQuery, rawCopy, open, openWithPassphrase, getArtistFrom: median(artist), poemFromArtist: median(titles) };
   printTable('Poem store, Node (same WASM engine)', [
     ['first query (copy + open)', ms(firstQuery)],
     ['read asset + write file', ms(rawCopy)],
     ['ratio', `${(firstQuery / rawCopy).toFixed(2)} ×`],
-    ['open (key derivation)', ms(open)],
+    ['open with the pass phrase (key derivation)', ms(openWithPassphrase)],
+    ['open with the derived key', ms(open)],
     ['engine memory with the database open (working copy + page cache)', `${(memory / 1024 / 1024).toFixed(1)} MiB (+${(grown / 1024 / 1024).toFixed(1)} MiB by the open)`],
     ['getArtistFrom("宋"), median', ms(figures.getArtistFrom)],
     [`poemFromArtist("${topPoet}"), median`, ms(figures.poemFromArtist)],

@@ -1,12 +1,9 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildSettings } from '../buildSettings';
-import { DatabaseOpenError } from '../platform/database/types';
-import { provide } from '../platform/services';
-import { temporaryDirectory, writeFixtureDatabase, type FixtureContent } from '../testing/fixtureDatabase';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase, type FixtureContent } from '../testing/fixtureDatabase';
 import { startNodeRun } from '../testing/nodeServices';
-import { COPY_LOG_LINE, SqlHelper } from './SqlHelper';
+import { SqlHelper } from './SqlHelper';
 
 const catalogue: FixtureContent = {
   dynasties: ['唐', '宋', '元'],
@@ -29,86 +26,7 @@ let asset: string;
 
 beforeEach(() => {
   directory = temporaryDirectory();
-  asset = writeFixtureDatabase(join(directory, 'asset.db'), catalogue, buildSettings.dbPassphrase);
-});
-
-describe('provisioning the working copy', () => {
-  it('copies the asset and logs once on the first query, never again in that run or the next', async () => {
-    const first = await startNodeRun(join(directory, 'data'), asset);
-    expect(await SqlHelper.getChao()).toEqual(['唐', '宋', '元']);
-    expect(await SqlHelper.getArtistFrom('宋')).toEqual(['苏轼']);
-    expect(first.logLines).toEqual([COPY_LOG_LINE]);
-    expect(readFileSync(first.workingCopy)).toEqual(readFileSync(asset));
-
-    const second = await startNodeRun(join(directory, 'data'), asset);
-    expect(await SqlHelper.getChao()).toEqual(['唐', '宋', '元']);
-    expect(second.logLines).toEqual([]);
-  });
-
-  it('uses a working copy that is already present, even when it differs from the asset', async () => {
-    mkdirSync(join(directory, 'data', 'databases'), { recursive: true });
-    writeFixtureDatabase(join(directory, 'data', 'databases', 'demo_asset_example.db'), { dynasties: ['清'] }, buildSettings.dbPassphrase);
-    const run = await startNodeRun(join(directory, 'data'), asset);
-    expect(await SqlHelper.getChao()).toEqual(['清']);
-    expect(run.logLines).toEqual([]);
-  });
-
-  it('copies once and shares one connection when two first queries start together', async () => {
-    const run = await startNodeRun(join(directory, 'data'), asset);
-    let copies = 0;
-    const write = run.files.writeFile.bind(run.files);
-    run.files.writeFile = async (path, bytes) => {
-      copies++;
-      return write(path, bytes);
-    };
-    const [a, b] = await Promise.all([SqlHelper.openSQLite(), SqlHelper.openSQLite()]);
-    expect(a.connectionId).toBe(b.connectionId);
-    expect(copies).toBe(1);
-    expect(run.logLines).toEqual([COPY_LOG_LINE]);
-    a.release();
-    b.release();
-    expect(await Promise.all([SqlHelper.getChao(), SqlHelper.poemFromArtist('李白')])).toEqual([
-      ['唐', '宋', '元'],
-      ['静夜思', '将进酒', '静夜思'],
-    ]);
-  });
-
-  it('never opens a copy that was interrupted, and copies again on the next query', async () => {
-    const run = await startNodeRun(join(directory, 'data'), asset);
-    const write = run.files.writeFile.bind(run.files);
-    run.files.writeFile = async (path, bytes) => {
-      await write(path, bytes.slice(0, 1024));
-      throw new Error('device full');
-    };
-    await expect(SqlHelper.getChao()).rejects.toThrow('device full');
-    expect(existsSync(run.workingCopy)).toBe(false);
-
-    run.files.writeFile = write;
-    expect(await SqlHelper.getChao()).toEqual(['唐', '宋', '元']);
-    expect(run.logLines).toEqual([COPY_LOG_LINE, COPY_LOG_LINE]);
-    expect(readdirSync(join(directory, 'data', 'databases'))).toEqual(['demo_asset_example.db']);
-  });
-
-  it('fails the query when the asset cannot be read, and leaves no working copy', async () => {
-    const run = await startNodeRun(join(directory, 'data'), join(directory, 'missing.db'));
-    await expect(SqlHelper.getChao()).rejects.toThrow(/ENOENT/);
-    expect(existsSync(run.workingCopy)).toBe(false);
-  });
-
-  it('fails with a database error, without the pass phrase, when the key does not match', async () => {
-    const foreign = writeFixtureDatabase(join(directory, 'foreign.db'), catalogue, 'SomeOtherKey');
-    await startNodeRun(join(directory, 'data'), foreign);
-    const failure = await SqlHelper.getChao().catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(DatabaseOpenError);
-    expect((failure as DatabaseOpenError).code).toBe('not-a-database');
-    expect(String((failure as Error).message)).not.toContain(buildSettings.dbPassphrase);
-  });
-
-  it('fails when the files service cannot report the databases directory', async () => {
-    const run = await startNodeRun(join(directory, 'data'), asset);
-    provide('files', Object.assign(Object.create(run.files), { databasesDirectory: () => Promise.reject(new Error('no data directory')) }));
-    await expect(SqlHelper.getChao()).rejects.toThrow('no data directory');
-  });
+  asset = writeFixtureDatabase(join(directory, 'asset.db'), catalogue, FIXTURE_PASSPHRASE);
 });
 
 describe('catalogue queries', () => {
@@ -158,7 +76,7 @@ describe('values that are not text', () => {
     ['poet name', { poets: [{ Name: null, ChaoDai: '唐' }] }, () => SqlHelper.getArtistFrom('唐')],
     ['title', { poems: [{ ZuoZhe: '李白', ShiCiBiaoTi: null, ShiCiNeiRong: '', TiCai: '' }] }, () => SqlHelper.poemFromArtist('李白')],
   ] as const)('a missing %s fails the query with a type error', async (_case, content, query) => {
-    const odd = writeFixtureDatabase(join(directory, 'odd.db'), content, buildSettings.dbPassphrase);
+    const odd = writeFixtureDatabase(join(directory, 'odd.db'), content, FIXTURE_PASSPHRASE);
     await startNodeRun(join(directory, 'data'), odd);
     await expect(query()).rejects.toBeInstanceOf(TypeError);
   });
@@ -167,7 +85,7 @@ describe('values that are not text', () => {
     const odd = writeFixtureDatabase(
       join(directory, 'odd.db'),
       { poems: [{ ZuoZhe: '李白', ShiCiBiaoTi: '无', ShiCiNeiRong: null, TiCai: null }] },
-      buildSettings.dbPassphrase,
+      FIXTURE_PASSPHRASE,
     );
     await startNodeRun(join(directory, 'data'), odd);
     expect(await SqlHelper.poemFromArtistAndName('李白', '无')).toEqual([expect.objectContaining({ ShiCiNeiRong: null, TiCai: null })]);
@@ -178,5 +96,6 @@ it('keeps a bytes-identical working copy (the app never writes to it)', async ()
   const run = await startNodeRun(join(directory, 'data'), asset);
   await SqlHelper.getChao();
   await SqlHelper.poemFromArtist('李白');
-  expect(readFileSync(run.workingCopy)).toEqual(readFileSync(asset));
+  await run.settled();
+  expect(readFileSync(run.workingCopyPath)).toEqual(readFileSync(asset));
 });

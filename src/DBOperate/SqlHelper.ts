@@ -1,32 +1,12 @@
-import { buildSettings } from '../buildSettings';
-import type { ConnectionLease, Row, SqlValue } from '../platform/database/types';
-import type { FileSystem } from '../platform/files/FileSystem';
-import { parentOf } from '../platform/files/FileSystem';
+import type { Row } from '../platform/database/types';
 import { service } from '../platform/services';
-import type { StatementName } from './statements';
-import { decodePostings, isIndexedCharacter, RandomOrder } from './verseIndex';
-import { assertLineLength, escapeLike, formWordOf, lineAtPlace, lineWithHead, lineWithTail, placeSequence } from './verseRules';
+import { endSearch, placeSearch, VerseSearchSession, type PoemConnection, type VerseSearch } from './verseSearch';
+import { assertLineLength, formWordOf, placeSequence } from './verseRules';
 
-export const POEM_DB_ASSET = ['assets', 'db', 'Poem.db'].join('/');
-export const WORKING_COPY_NAME = 'demo_asset_example.db';
-export const COPY_LOG_LINE = 'Creating new copy from asset';
+export { COPY_LOG_LINE, POEM_DB_ASSET, WORKING_COPY_NAME } from './workingCopy';
 
 /** A poem record: one row of `shici`. */
 export type PoemRecord = Row;
-
-// Remembered per file system, so a test or a second platform starts afresh.
-const databasesDirectories = new WeakMap<FileSystem, Promise<string>>();
-const provisioning = new WeakMap<FileSystem, Promise<string>>();
-
-function databasesDirectory(files: FileSystem): Promise<string> {
-  let directory = databasesDirectories.get(files);
-  if (!directory) {
-    directory = files.databasesDirectory();
-    databasesDirectories.set(files, directory);
-    directory.catch(() => databasesDirectories.delete(files));
-  }
-  return directory;
-}
 
 function textColumn(rows: Row[], column: string): string[] {
   return rows.map((row) => {
@@ -36,25 +16,17 @@ function textColumn(rows: Row[], column: string): string[] {
   });
 }
 
-/** The poem database: provisioning, opening and the catalogue queries. */
+/** The poem database: opening, the catalogue queries and the verse-line searches. */
 export class SqlHelper {
-  /** Makes sure the working copy exists, copying it from the asset once. */
+  /** Makes sure the working copy exists, copying it from the asset when needed; its path. */
   static copyDatabase(): Promise<string> {
-    const files = service('files');
-    // Callers that arrive while a check or copy runs share it, so concurrent
-    // first queries copy the asset once.
-    let pending = provisioning.get(files);
-    if (!pending) {
-      pending = provideWorkingCopy(files).finally(() => provisioning.delete(files));
-      provisioning.set(files, pending);
-    }
-    return pending;
+    return service('workingCopy').copyDatabase();
   }
 
   /** A hold on the shared connection to the working copy; release it when done. */
-  static async openSQLite(): Promise<ConnectionLease> {
+  static async openSQLite(): Promise<PoemConnection> {
     const path = await SqlHelper.copyDatabase();
-    return service('database').open(path, buildSettings.dbPassphrase);
+    return service('database').open(path);
   }
 
   static getChao(): Promise<string[]> {
@@ -78,11 +50,7 @@ export class SqlHelper {
    * still asks for a form) with `character` at index `place`; "" when none.
    */
   static async getTheRightSentenceByStringAndLongString(character: string, formWord: string, place: number): Promise<string> {
-    const pattern = `${'_'.repeat(place)}${escapeLike(character)}%`;
-    return closingAfter(async (db) => {
-      const text = await pickVerseText(db, character, { full: 'verseAtPlace', among: 'verseAtPlaceAmong', params: [pattern, escapeLike(formWord)] });
-      return text === null ? '' : lineAtPlace(text, character, place);
-    });
+    return searchOnce(new VerseSearchSession(), placeSearch(character, formWord, place));
   }
 
   /**
@@ -90,156 +58,62 @@ export class SqlHelper {
    * an empty `formWord` admits every poem, forms or not. "" when none.
    */
   static async getTheRightSentenceByStringAndLongStringFinal(character: string, formWord: string, isPre: boolean): Promise<string> {
-    const statement: StatementName = isPre
-      ? formWord ? 'verseAtHeadOfForm' : 'verseAtHead'
-      : formWord ? 'verseAtTailOfForm' : 'verseAtTail';
-    const params = formWord ? [escapeLike(character), escapeLike(formWord)] : [escapeLike(character)];
-    return closingAfter(async (db) => {
-      const text = await pickVerseText(db, character, { full: statement, among: AMONG[statement], params });
-      if (text === null) return '';
-      return isPre ? lineWithHead(text, character) : lineWithTail(text, character);
-    });
+    return searchOnce(new VerseSearchSession(), endSearch(character, formWord, isPre));
   }
 
   /**
    * One line per UTF-16 code unit of `text`, each holding it at the place the
    * middle (1), increasing (2) or decreasing (3) placement gives; "" where none.
+   * An abort of `signal` ends the batch between two searches.
    */
-  static async getTheRightSentenceByString(text: string, lineLength: number, placement: number): Promise<string[]> {
+  static async getTheRightSentenceByString(text: string, lineLength: number, placement: number, signal?: AbortSignal): Promise<string[]> {
     const places = placeSequence(lineLength, placement, text.length);
     const formWord = formWordOf(lineLength);
-    // Held across the batch, so the close after each search takes effect once, at its end.
-    const hold = await SqlHelper.openSQLite();
-    try {
-      const lines: string[] = [];
-      for (let i = 0; i < text.length; i++) {
-        lines.push(await SqlHelper.getTheRightSentenceByStringAndLongString(text.charAt(i), formWord, places[i]));
-      }
-      return lines;
-    } finally {
-      hold.release();
-    }
+    return searchEach(text, signal, (character, index) => placeSearch(character, formWord, places[index]));
   }
 
   /** One line per UTF-16 code unit of `text`, beginning (`isPre`) or ending with it; "" where none. */
-  static async getTheRightSentenceByStringAndLongStringAndIsPre(text: string, lineLength: number, isPre: boolean): Promise<string[]> {
+  static async getTheRightSentenceByStringAndLongStringAndIsPre(text: string, lineLength: number, isPre: boolean, signal?: AbortSignal): Promise<string[]> {
     assertLineLength(lineLength);
     const formWord = formWordOf(lineLength);
-    // Held across the batch, as for the place search above.
-    const hold = await SqlHelper.openSQLite();
-    try {
-      const lines: string[] = [];
-      for (let i = 0; i < text.length; i++) {
-        lines.push(await SqlHelper.getTheRightSentenceByStringAndLongStringFinal(text.charAt(i), formWord, isPre));
-      }
-      return lines;
-    } finally {
-      hold.release();
+    return searchEach(text, signal, (character) => endSearch(character, formWord, isPre));
+  }
+}
+
+/** One search for each code unit of `text`, one after another, on a connection held across the batch. */
+async function searchEach(text: string, signal: AbortSignal | undefined, searchFor: (character: string, index: number) => VerseSearch): Promise<string[]> {
+  // Held across the batch, so the close after each search takes effect once, at its end.
+  const hold = await SqlHelper.openSQLite();
+  const session = new VerseSearchSession(signal);
+  try {
+    const lines: string[] = [];
+    for (let i = 0; i < text.length; i++) {
+      signal?.throwIfAborted();
+      lines.push(await searchOnce(session, searchFor(text.charAt(i), i)));
     }
+    return lines;
+  } finally {
+    hold.release();
   }
 }
 
-const AMONG = {
-  verseAtHead: 'verseAtHeadAmong',
-  verseAtHeadOfForm: 'verseAtHeadOfFormAmong',
-  verseAtTail: 'verseAtTailAmong',
-  verseAtTailOfForm: 'verseAtTailOfFormAmong',
-} as const satisfies Partial<Record<StatementName, StatementName>>;
-
-interface VerseQuery {
-  /** The search over every poem, with its bound values. */
-  full: StatementName;
-  /** The same condition over candidate ids. */
-  among: StatementName;
-  params: SqlValue[];
-}
-
-// Candidates are tried in random order, in batches that grow by this factor.
-const FIRST_BATCH = 32;
-const BATCH_GROWTH = 4;
-
-// Whether a working copy carries the index; the app never changes the file.
-const indexedCopies = new Map<string, boolean>();
-
-/** The poems that hold `character`, from the database's index; null when it has none. */
-async function poemsHolding(db: ConnectionLease, character: string): Promise<number[] | null> {
-  let indexed = indexedCopies.get(db.path);
-  if (indexed === undefined) {
-    const [row] = await db.query('verseIndexPresent');
-    indexed = Number(row?.present ?? 0) > 0;
-    indexedCopies.set(db.path, indexed);
-  }
-  if (!indexed) return null;
-  const [row] = await db.query('poemsHoldingCharacter', [character.charCodeAt(0)]);
-  return row && row.poems instanceof Uint8Array ? decodePostings(row.poems) : [];
-}
-
-/**
- * The text of one poem picked at random among those the search's condition
- * admits. With the character index the condition is tried on the poems that
- * hold the character, in random order, and the first that passes is taken:
- * every admitted poem is as likely as in a pick among all poems.
- */
-async function pickVerseText(db: ConnectionLease, character: string, query: VerseQuery): Promise<string | null> {
-  const candidates = isIndexedCharacter(character) ? await poemsHolding(db, character) : null;
-  if (candidates === null) return firstText(await db.query(query.full, query.params));
-  const order = new RandomOrder(candidates);
-  const [first, second = ''] = query.params;
-  for (let size = FIRST_BATCH; order.remaining > 0; size *= BATCH_GROWTH) {
-    const batch = order.next(size);
-    const rows = await db.query(query.among, [first, second, JSON.stringify(batch)]);
-    if (rows.length === 0) continue;
-    const rank = new Map(batch.map((id, index) => [id, index]));
-    const chosen = rows.reduce((best, row) => ((rank.get(Number(row.ID)) ?? Infinity) < (rank.get(Number(best.ID)) ?? Infinity) ? row : best));
-    return firstText([chosen]);
-  }
-  return null;
-}
-
-/** The text of the one row a verse search gives, or null when none came back. */
-function firstText(rows: Row[]): string | null {
-  return rows.length ? textColumn(rows.slice(0, 1), 'ShiCiNeiRong')[0] : null;
-}
-
-// Not awaited: the caller's answer does not depend on the close, and the
-// layer closes only once the last holder is done.
-function askToClose(db: ConnectionLease): void {
-  db.close().catch(() => undefined);
-}
-
-async function closingAfter<T>(work: (db: ConnectionLease) => Promise<T>): Promise<T> {
+/** A single search: its own hold on the connection, asking for a close once done. */
+async function searchOnce(session: VerseSearchSession, search: VerseSearch): Promise<string> {
   const db = await SqlHelper.openSQLite();
   try {
-    return await work(db);
+    return await session.find(db, search);
   } finally {
-    askToClose(db);
+    // Not awaited: the answer does not depend on the close, and the layer
+    // closes only once the last holder is done.
+    db.close().catch(() => undefined);
   }
 }
 
-async function withConnection<T>(work: (db: ConnectionLease) => Promise<T>): Promise<T> {
+async function withConnection<T>(work: (db: PoemConnection) => Promise<T>): Promise<T> {
   const db = await SqlHelper.openSQLite();
   try {
     return await work(db);
   } finally {
     db.release();
   }
-}
-
-async function provideWorkingCopy(files: FileSystem): Promise<string> {
-  const directory = await databasesDirectory(files);
-  const path = `${directory}${directory.endsWith(files.separator) ? '' : files.separator}${WORKING_COPY_NAME}`;
-  if (await files.exists(path)) return path;
-  service('log').write(COPY_LOG_LINE);
-  try {
-    await files.createDirectory(parentOf(path, files.separator));
-  } catch {
-    // A real problem shows in the write below.
-  }
-  const bytes = await service('assets').load(POEM_DB_ASSET);
-  // Written under another name and moved once complete, so an interrupted
-  // copy is never taken for the working copy.
-  const partial = `${path}.part`;
-  await files.writeFile(partial, bytes);
-  await files.rename(partial, path);
-  return path;
 }

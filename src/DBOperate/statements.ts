@@ -1,11 +1,16 @@
-// Every statement the app runs, by name. Callers name a statement and bind
-// values; SQL text never travels from the UI to the database worker.
+import type { ParamKind, ParamsOfTable, StatementSpec } from '../platform/database/types';
+
+// Every statement the app runs, by name, with the kind of each value it
+// binds. The table travels to the database worker with its code; callers
+// name a statement and bind values, so SQL text never crosses from the UI.
+
+function statement<const P extends readonly ParamKind[]>(sql: string, ...params: P): { readonly sql: string; readonly params: P } {
+  return { sql, params };
+}
 
 // Verse searches bind LIKE patterns whose typed parts were escaped with "\",
 // so a typed "%" or "_" stands for itself.
 const ESCAPED = String.raw`ESCAPE '\'`;
-const RANDOM_TEXT = 'SELECT ShiCiNeiRong FROM shici WHERE';
-const ONE_AT_RANDOM = 'ORDER BY RANDOM() LIMIT 1';
 const OF_FORM = `TiCai LIKE '%' || ?2 || '%' ${ESCAPED}`;
 
 // ?1: escaped character behind its place wildcards, then "%".
@@ -14,32 +19,29 @@ const AT_PLACE = `(ShiCiNeiRong LIKE ?1 ${ESCAPED} OR ShiCiNeiRong LIKE '%，' |
 const AT_HEAD = `(ShiCiNeiRong LIKE ?1 || '%' ${ESCAPED} OR ShiCiNeiRong LIKE '%，' || ?1 || '%' ${ESCAPED} OR ShiCiNeiRong LIKE '%。' || ?1 || '%' ${ESCAPED})`;
 const AT_TAIL = `(ShiCiNeiRong LIKE '%' || ?1 || '，%' ${ESCAPED} OR ShiCiNeiRong LIKE '%' || ?1 || '。%' ${ESCAPED})`;
 
-// ?3: a JSON array of poem ids, the candidates the character index gave.
-const AMONG = 'SELECT ID, ShiCiNeiRong FROM shici WHERE ID IN (SELECT value FROM json_each(?3)) AND';
+// The search conditions, tried on candidate poems only: the last value is a
+// JSON array of poem ids.
+const among = (ids: string) => `SELECT ID, ShiCiNeiRong FROM shici WHERE ID IN (SELECT value FROM json_each(${ids})) AND`;
 
 export const STATEMENTS = {
-  allDynasties: 'SELECT * FROM ChaoDai',
-  poetsOfDynasty: 'SELECT * FROM ZuoZhe WHERE ChaoDai = ?',
-  poemsOfPoet: 'SELECT * FROM shici WHERE ZuoZhe = ?',
-  firstPoemOfPoetAndTitle: 'SELECT * FROM shici WHERE ZuoZhe = ? AND ShiCiBiaoTi = ? LIMIT 1',
-  // ?2: escaped form word; an empty one still leaves out poems without a form.
-  verseAtPlace: `${RANDOM_TEXT} ${AT_PLACE} AND ${OF_FORM} ${ONE_AT_RANDOM}`,
-  verseAtHead: `${RANDOM_TEXT} ${AT_HEAD} ${ONE_AT_RANDOM}`,
-  verseAtHeadOfForm: `${RANDOM_TEXT} ${AT_HEAD} AND ${OF_FORM} ${ONE_AT_RANDOM}`,
-  verseAtTail: `${RANDOM_TEXT} ${AT_TAIL} ${ONE_AT_RANDOM}`,
-  verseAtTailOfForm: `${RANDOM_TEXT} ${AT_TAIL} AND ${OF_FORM} ${ONE_AT_RANDOM}`,
-  // The same conditions, tried on candidates only; three values are bound to each.
-  verseAtPlaceAmong: `${AMONG} ${AT_PLACE} AND ${OF_FORM}`,
-  verseAtHeadAmong: `${AMONG} ${AT_HEAD}`,
-  verseAtHeadOfFormAmong: `${AMONG} ${AT_HEAD} AND ${OF_FORM}`,
-  verseAtTailAmong: `${AMONG} ${AT_TAIL}`,
-  verseAtTailOfFormAmong: `${AMONG} ${AT_TAIL} AND ${OF_FORM}`,
-  verseIndexPresent: "SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = 'verse_chars'",
-  poemsHoldingCharacter: 'SELECT poems FROM verse_chars WHERE ch = ?',
-} as const satisfies Record<string, string>;
+  allDynasties: statement('SELECT * FROM ChaoDai'),
+  poetsOfDynasty: statement('SELECT * FROM ZuoZhe WHERE ChaoDai = ?', 'text'),
+  poemsOfPoet: statement('SELECT * FROM shici WHERE ZuoZhe = ?', 'text'),
+  firstPoemOfPoetAndTitle: statement('SELECT * FROM shici WHERE ZuoZhe = ? AND ShiCiBiaoTi = ? LIMIT 1', 'text', 'text'),
+  // An empty form word still leaves out poems without a form.
+  verseAtPlaceAmong: statement(`${among('?3')} ${AT_PLACE} AND ${OF_FORM}`, 'text', 'text', 'text'),
+  verseAtHeadAmong: statement(`${among('?2')} ${AT_HEAD}`, 'text', 'text'),
+  verseAtHeadOfFormAmong: statement(`${among('?3')} ${AT_HEAD} AND ${OF_FORM}`, 'text', 'text', 'text'),
+  verseAtTailAmong: statement(`${among('?2')} ${AT_TAIL}`, 'text', 'text'),
+  verseAtTailOfFormAmong: statement(`${among('?3')} ${AT_TAIL} AND ${OF_FORM}`, 'text', 'text', 'text'),
+  // The candidates for a character the index does not cover: one scan finds
+  // every poem that holds it (LIKE-equal, as the conditions compare).
+  poemsContaining: statement(`SELECT ID FROM shici WHERE ShiCiNeiRong LIKE '%' || ?1 || '%' ${ESCAPED}`, 'text'),
+  verseIndexPresent: statement("SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = 'verse_chars'"),
+  poemsHoldingCharacter: statement('SELECT poems FROM verse_chars WHERE ch = ?', 'integer'),
+} as const satisfies Record<string, StatementSpec>;
 
 export type StatementName = keyof typeof STATEMENTS;
 
-export function isStatementName(name: unknown): name is StatementName {
-  return typeof name === 'string' && Object.hasOwn(STATEMENTS, name);
-}
+/** Each statement's bound values, as the connection's callers must give them. */
+export type PoemQueries = ParamsOfTable<typeof STATEMENTS>;

@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildSettings } from '../buildSettings';
-import { temporaryDirectory, withVerseIndex, writeFixtureDatabase, type FixturePoem } from '../testing/fixtureDatabase';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, withVerseIndex, writeFixtureDatabase, type FixturePoem } from '../testing/fixtureDatabase';
 import { startNodeRun } from '../testing/nodeServices';
 import { SqlHelper } from './SqlHelper';
 import { STATEMENTS } from './statements';
@@ -84,8 +83,8 @@ const poems: FixturePoem[] = [
 
 interface Case {
   name: string;
-  statement: keyof typeof STATEMENTS;
   among: keyof typeof STATEMENTS;
+  /** The values before the candidate ids. */
   params: string[];
   search: () => Promise<string>;
 }
@@ -93,42 +92,36 @@ interface Case {
 const cases: Case[] = [
   ...[0, 1, 2, 3, 9].map((place) => ({
     name: `place ${place}, any form`,
-    statement: 'verseAtPlace' as const,
     among: 'verseAtPlaceAmong' as const,
     params: [`${'_'.repeat(place)}月%`, ''],
     search: () => SqlHelper.getTheRightSentenceByStringAndLongString('月', '', place),
   })),
   {
     name: 'place 2, form 五',
-    statement: 'verseAtPlace',
     among: 'verseAtPlaceAmong',
     params: ['__月%', '五'],
     search: () => SqlHelper.getTheRightSentenceByStringAndLongString('月', '五', 2),
   },
   {
     name: 'head, no form word',
-    statement: 'verseAtHead',
     among: 'verseAtHeadAmong',
     params: ['月'],
     search: () => SqlHelper.getTheRightSentenceByStringAndLongStringFinal('月', '', true),
   },
   {
     name: 'head, form 七',
-    statement: 'verseAtHeadOfForm',
     among: 'verseAtHeadOfFormAmong',
     params: ['月', '七'],
     search: () => SqlHelper.getTheRightSentenceByStringAndLongStringFinal('月', '七', true),
   },
   {
     name: 'tail, no form word',
-    statement: 'verseAtTail',
     among: 'verseAtTailAmong',
     params: ['月'],
     search: () => SqlHelper.getTheRightSentenceByStringAndLongStringFinal('月', '', false),
   },
   {
     name: 'tail, form 五',
-    statement: 'verseAtTailOfForm',
     among: 'verseAtTailOfFormAmong',
     params: ['月', '五'],
     search: () => SqlHelper.getTheRightSentenceByStringAndLongStringFinal('月', '五', false),
@@ -139,31 +132,34 @@ let indexed: string;
 
 beforeAll(() => {
   const directory = temporaryDirectory();
-  indexed = withVerseIndex(writeFixtureDatabase(join(directory, 'indexed.db'), { poems }, buildSettings.dbPassphrase), buildSettings.dbPassphrase);
+  indexed = withVerseIndex(writeFixtureDatabase(join(directory, 'indexed.db'), { poems }, FIXTURE_PASSPHRASE), FIXTURE_PASSPHRASE);
 });
 
 function openFixture(): Database.Database {
   const db = new Database(indexed, { readonly: true });
   db.pragma(`cipher='sqlcipher'`);
   db.pragma('legacy=4');
-  db.key(Buffer.from(buildSettings.dbPassphrase));
+  db.key(Buffer.from(FIXTURE_PASSPHRASE));
   return db;
 }
 
-describe('the fast road against the full scan', () => {
-  it.each(cases.map((c) => [c.name, c] as const))('admits the same poems: %s', (_name, c) => {
+// better-sqlite3 binds numbered parameters by name.
+const named = (sql: string) => sql.replace(/\?(\d)/g, '@p$1');
+
+describe('the candidates against every poem', () => {
+  it.each(cases.map((c) => [c.name, c] as const))('admit the same poems: %s', (_name, c) => {
     const db = openFixture();
     try {
-      // Every poem the search's own condition admits, and every one the index road can reach.
-      const named = (sql: string) => sql.replace(/\?(\d)/g, '@p$1');
-      const ids = (sql: string, values: Record<string, string>) =>
-        (db.prepare(named(sql)).all(values) as { ID: number }[]).map((row) => row.ID).sort((a, b) => a - b);
-      const [p1, p2 = ''] = c.params;
-      const full = ids(STATEMENTS[c.statement].replace('SELECT ShiCiNeiRong FROM', 'SELECT ID FROM').replace(' ORDER BY RANDOM() LIMIT 1', ''), c.params.length > 1 ? { p1, p2 } : { p1 });
+      // The condition tried on every poem, on the index's candidates, and on those one scan finds.
+      const values = (candidates: number[]) => Object.fromEntries([...c.params, JSON.stringify(candidates)].map((value, index) => [`p${index + 1}`, value]));
+      const admitted = (candidates: number[]) =>
+        (db.prepare(named(STATEMENTS[c.among].sql)).all(values(candidates)) as { ID: number }[]).map((row) => row.ID).sort((a, b) => a - b);
+      const every = (db.prepare('SELECT ID FROM shici').all() as { ID: number }[]).map((row) => row.ID);
       const { poems: blob } = db.prepare(`SELECT poems FROM ${VERSE_INDEX_TABLE} WHERE ch = ?`).get('月'.charCodeAt(0)) as { poems: Buffer };
-      const candidates = JSON.stringify(decodePostings(new Uint8Array(blob)));
-      const fast = ids(STATEMENTS[c.among], c.params.length > 1 ? { p1, p2, p3: candidates } : { p1, p3: candidates });
-      expect(fast).toEqual(full);
+      const scanned = (db.prepare(named(STATEMENTS.poemsContaining.sql)).all({ p1: '月' }) as { ID: number }[]).map((row) => row.ID);
+      const all = admitted(every);
+      expect(admitted(decodePostings(new Uint8Array(blob)))).toEqual(all);
+      expect(admitted(scanned)).toEqual(all);
     } finally {
       db.close();
     }

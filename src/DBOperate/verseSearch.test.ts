@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildSettings } from '../buildSettings';
 import type { DatabaseLayer } from '../platform/database/types';
+import type { PoemQueries } from './statements';
 import { provide } from '../platform/services';
-import { temporaryDirectory, withVerseIndex, writeFixtureDatabase, type FixtureContent, type FixturePoem } from '../testing/fixtureDatabase';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, withVerseIndex, writeFixtureDatabase, type FixtureContent, type FixturePoem } from '../testing/fixtureDatabase';
 import { startNodeRun, type NodeRun } from '../testing/nodeServices';
 import { SqlHelper } from './SqlHelper';
 
@@ -46,18 +46,18 @@ interface LeaseLog {
 }
 
 /** Puts a layer in front of `layer` that logs leases and can fail the verse queries. */
-function logLeases(layer: DatabaseLayer, failure?: Error): LeaseLog {
+function logLeases(layer: DatabaseLayer<PoemQueries>, failure?: Error): LeaseLog {
   const log: LeaseLog = { ends: [], statements: [] };
   provide('database', {
-    async open(path, passphrase) {
-      const lease = await layer.open(path, passphrase);
+    async open(path) {
+      const lease = await layer.open(path);
       const index = log.ends.push(0) - 1;
       return {
         connectionId: lease.connectionId,
         path: lease.path,
-        query(statement, params) {
+        query(statement, ...params) {
           log.statements.push(statement);
-          return failure && statement.startsWith('verse') ? Promise.reject(failure) : lease.query(statement, params);
+          return failure && statement.startsWith('verse') ? Promise.reject(failure) : lease.query(statement, ...params);
         },
         release() {
           log.ends[index]++;
@@ -85,13 +85,13 @@ let run: NodeRun;
 
 beforeAll(() => {
   directory = temporaryDirectory();
-  asset = writeFixtureDatabase(join(directory, 'asset.db'), library, buildSettings.dbPassphrase);
-  indexedAsset = withVerseIndex(writeFixtureDatabase(join(directory, 'indexed.db'), library, buildSettings.dbPassphrase), buildSettings.dbPassphrase);
+  asset = writeFixtureDatabase(join(directory, 'asset.db'), library, FIXTURE_PASSPHRASE);
+  indexedAsset = withVerseIndex(writeFixtureDatabase(join(directory, 'indexed.db'), library, FIXTURE_PASSPHRASE), FIXTURE_PASSPHRASE);
 });
 
-// Every case holds on a database without the character index (full scan) and with it.
+// Every case holds on a database without the character index and with it.
 describe.each([
-  ['by full scan', false],
+  ['without the character index', false],
   ['through the character index', true],
 ])('verse searches on the poem database, %s', (_road, indexed) => {
   beforeAll(async () => {
@@ -154,19 +154,44 @@ describe.each([
   ])('a batch: %s', async (_case, batch, lines) => {
     const log = logLeases(run.database);
     expect(await batch()).toEqual(lines);
-    expect(log.statements.filter((statement) => statement.startsWith('verse'))).toHaveLength(lines.length);
     expectEveryLeaseEndedOnce(log);
   });
 
-  it('searches a repeated character again, once for each', async () => {
+  it('searches a repeated character again, once for each, looking up its poems once', async () => {
     const log = logLeases(run.database);
     expect(await byEnd('春春', 5, true)).toEqual(['春眠不觉晓', '春眠不觉晓']);
-    // One search per character, nothing remembered between them.
-    expect(log.statements).toEqual(
-      indexed
-        ? ['poemsHoldingCharacter', 'verseAtHeadOfFormAmong', 'poemsHoldingCharacter', 'verseAtHeadOfFormAmong']
-        : ['verseAtHeadOfForm', 'verseAtHeadOfForm'],
-    );
+    expect(log.statements.filter((statement) => statement !== 'verseIndexPresent')).toEqual([
+      indexed ? 'poemsHoldingCharacter' : 'poemsContaining',
+      'verseAtHeadOfFormAmong',
+      'verseAtHeadOfFormAmong',
+    ]);
+  });
+
+  it('scans once for each character the index does not cover, letters in either case as one, however often they come', async () => {
+    const log = logLeases(run.database);
+    const text = 'aAbB%'.repeat(40);
+    expect(await byPlacement(text, 5, 2)).toEqual(Array.from(text, (character) => (character === '%' ? expect.any(String) : '')));
+    const scans = log.statements.filter((statement) => statement === 'poemsContaining');
+    expect(scans).toHaveLength(3);
+    // Letters are in no poem: none of their conditions is ever tried.
+    expect(log.statements.filter((statement) => statement.endsWith('Among')).length).toBeLessThanOrEqual(40 * 5);
+  });
+
+  it('stops a batch when it is cancelled, between two searches, ending every hold', async () => {
+    const log = logLeases(run.database);
+    const cancel = new AbortController();
+    const searched = run.database.open.bind(run.database);
+    let searches = 0;
+    provide('database', {
+      open: async (path) => {
+        if (++searches === 3) cancel.abort();
+        return searched(path);
+      },
+    });
+    await expect(SqlHelper.getTheRightSentenceByStringAndLongStringAndIsPre('春何噫霁月', 8, true, cancel.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    expect(searches).toBe(3);
+    provide('database', run.database);
+    expect(log.ends.every((ends) => ends === 1)).toBe(true);
   });
 
   it('refuses a line length, placement or place that has no meaning, before opening anything', async () => {

@@ -7,17 +7,18 @@ import type { BackKey } from './backKey/BackKey';
 
 /** The one place that picks each service's implementation for this run. */
 export function platformServiceFactories(): ServiceFactories {
+  const web = webServiceFactories();
   const scripted = scriptedConfig();
-  if (scripted) return { ...webServiceFactories, ...scriptedOverrides(scripted) };
+  if (scripted) return { ...web, ...scriptedOverrides(scripted) };
   if (isNative()) {
     return {
-      ...webServiceFactories,
+      ...web,
       urlLauncher: () => appLauncher,
       speech: () => capacitorSpeech,
       share: () => capacitorShareSheet,
     };
   }
-  return webServiceFactories;
+  return web;
 }
 
 export function platformBackKey(): BackKey | null {

@@ -1,6 +1,5 @@
-import type { AssetStore } from './assets/AssetStore';
-import type { DatabaseLayer } from './database/types';
-import type { FileSystem } from './files/FileSystem';
+import type { PoemQueries } from '../DBOperate/statements';
+import type { DatabaseLayer, WorkingCopyService } from './database/types';
 import type { Log } from './log/Log';
 import type { ShareSheet } from './share/ShareSheet';
 import type { SpeechService } from './speech/SpeechEngine';
@@ -9,9 +8,9 @@ import type { UrlLauncher } from './urlLauncher/UrlLauncher';
 /** The platform services the app asks for, one implementation each. */
 export interface Services {
   log: Log;
-  files: FileSystem;
-  assets: AssetStore;
-  database: DatabaseLayer;
+  /** The poem database's working copy (its files and asset live beside the engine). */
+  workingCopy: WorkingCopyService;
+  database: DatabaseLayer<PoemQueries>;
   urlLauncher: UrlLauncher;
   speech: SpeechService;
   share: ShareSheet;

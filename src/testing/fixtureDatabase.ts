@@ -2,6 +2,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { addVerseIndex, openEncrypted } from '../../tools/build-db/database.ts';
+import { readBuildSettings } from '../../tools/settings.ts';
+
+/** The pass phrase fixtures are written with: the build's, as the shipped database has. */
+export const FIXTURE_PASSPHRASE = readBuildSettings().dbPassphrase;
 
 export interface FixturePoem {
   ZuoZhe: string | null;

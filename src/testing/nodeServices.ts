@@ -1,36 +1,96 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createPoemStoreHost, type PoemStoreHost } from '../DBOperate/poemStoreHost';
+import { STATEMENTS, type PoemQueries } from '../DBOperate/statements';
+import { POEM_DB_ASSET, WORKING_COPY_NAME, type AssetVersion, type WorkingCopy } from '../DBOperate/workingCopy';
 import { DirectoryAssetStore } from '../platform/assets/DirectoryAssetStore';
-import { createNodeDatabaseLayer } from '../platform/database/nodeEngine';
-import type { SharedConnectionLayer } from '../platform/database/SharedConnectionLayer';
+import { nodeSqlite } from '../platform/database/nodeEngine';
+import { SqliteWasmEngine } from '../platform/database/SqliteWasmEngine';
+import { SharedConnectionLayer } from '../platform/database/SharedConnectionLayer';
+import type { DatabaseEngine, DatabaseKey } from '../platform/database/types';
+import type { FileSystem } from '../platform/files/FileSystem';
 import { NodeFileSystem } from '../platform/files/NodeFileSystem';
+import { LocalLocks, type Locks } from '../platform/locks/Locks';
 import { provide } from '../platform/services';
-import { POEM_DB_ASSET } from '../DBOperate/SqlHelper';
+import { FIXTURE_PASSPHRASE } from './fixtureDatabase';
 
 export interface NodeRun {
   dataDirectory: string;
-  workingCopy: string;
-  files: NodeFileSystem;
-  database: SharedConnectionLayer;
+  /** Where the working copy lives in this run's data directory. */
+  workingCopyPath: string;
+  files: FileSystem;
+  assets: DirectoryAssetStore;
+  workingCopy: WorkingCopy;
+  host: PoemStoreHost;
+  database: SharedConnectionLayer<PoemQueries>;
   logLines: string[];
   /** Makes this run's services the registered ones again. */
   activate(): void;
+  /** Resolves once every copy under way has been stored. */
+  settled(): Promise<void>;
+}
+
+export interface NodeRunOptions {
+  key?: DatabaseKey;
+  /** The asset's recorded version; by default worked out from the asset file, as the build does. */
+  assetVersion?: AssetVersion | null;
+  /** Shared between runs that stand for tabs open at once. */
+  locks?: Locks;
+  writeGraceMs?: number;
+  /** Files other than the data directory's, such as files in memory. */
+  files?: FileSystem;
+  /** Wraps the engine, for tests that make it fail. */
+  wrapEngine?(engine: DatabaseEngine): DatabaseEngine;
+}
+
+/** The version the build records for an asset file. */
+export function versionOfFile(file: string): AssetVersion | null {
+  if (!existsSync(file)) return null;
+  const bytes = readFileSync(file);
+  return { version: createHash('sha256').update(bytes).digest('hex').slice(0, 32), size: bytes.length };
 }
 
 /**
  * Registers Node implementations of the store's services, as one run of the
  * app would have them: a data directory, the shipped asset and a log.
  */
-export async function startNodeRun(dataDirectory: string, poemDbAsset: string): Promise<NodeRun> {
+export async function startNodeRun(dataDirectory: string, poemDbAsset: string, options: NodeRunOptions = {}): Promise<NodeRun> {
   const logLines: string[] = [];
-  const files = new NodeFileSystem(dataDirectory);
-  const database = await createNodeDatabaseLayer();
+  const log = (line: string) => logLines.push(line);
+  const files = options.files ?? new NodeFileSystem(dataDirectory);
   const assets = new DirectoryAssetStore({ [POEM_DB_ASSET]: poemDbAsset });
+  const key = options.key ?? { passphrase: FIXTURE_PASSPHRASE };
+  const sqlite3 = await nodeSqlite();
+  const { host, workingCopy } = createPoemStoreHost({
+    files,
+    assets,
+    assetVersion: options.assetVersion === undefined ? versionOfFile(poemDbAsset) : options.assetVersion,
+    locks: options.locks ?? new LocalLocks(),
+    log,
+    writeGraceMs: options.writeGraceMs,
+    engine: (read) => {
+      const engine = new SqliteWasmEngine(sqlite3, STATEMENTS, key, read);
+      return options.wrapEngine ? options.wrapEngine(engine) : engine;
+    },
+  });
+  const database = new SharedConnectionLayer<PoemQueries>(host);
   const activate = () => {
-    provide('log', { write: (line) => logLines.push(line) });
-    provide('files', files);
-    provide('assets', assets);
+    provide('log', { write: log });
+    provide('workingCopy', host);
     provide('database', database);
   };
   activate();
-  return { dataDirectory, workingCopy: join(dataDirectory, 'databases', 'demo_asset_example.db'), files, database, logLines, activate };
+  return {
+    dataDirectory,
+    workingCopyPath: join(dataDirectory, 'databases', WORKING_COPY_NAME),
+    files,
+    assets,
+    workingCopy,
+    host,
+    database,
+    logLines,
+    activate,
+    settled: () => workingCopy.settled(),
+  };
 }

@@ -111,3 +111,15 @@ export class Finger {
     await this.session.detach();
   }
 }
+
+/** The files in the app's databases directory of its private file system, sorted. */
+export function storedNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const directory = await root.getDirectoryHandle('databases').catch(() => null);
+    const names: string[] = [];
+    if (!directory) return names;
+    for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  });
+}

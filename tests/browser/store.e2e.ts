@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { storedNames } from './app';
 import { launchChromium } from './chromium';
 
 let browser: Browser;
@@ -35,14 +36,8 @@ describe('the poem store in Chromium', () => {
     expect(first).toEqual(expect.arrayContaining(['唐', '宋']));
     expect(lines.filter((line) => line === 'Creating new copy from asset')).toHaveLength(1);
 
-    const stored = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const directory = await root.getDirectoryHandle('databases');
-      const names: string[] = [];
-      for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-      return names;
-    });
-    expect(stored).toEqual(['demo_asset_example.db']);
+    // Stored once the first answer is out.
+    await expect.poll(() => storedNames(page), { timeout: 20_000 }).toEqual(['demo_asset_example.db', 'demo_asset_example.db.version']);
 
     lines.length = 0;
     await page.reload();

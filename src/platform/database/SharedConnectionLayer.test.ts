@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { StatementName } from '../../DBOperate/statements';
 import { SharedConnectionLayer } from './SharedConnectionLayer';
-import { DatabaseClosedError, DatabaseOpenError, type DatabaseEngine, type Row, type SqlValue } from './types';
+import { DatabaseClosedError, DatabaseEngineLostError, DatabaseOpenError, type DatabaseEngine, type Row, type SqlValue } from './types';
 
 /** An engine whose calls are recorded and whose queries finish when told. */
 class ScriptedEngine implements DatabaseEngine {
@@ -9,15 +8,21 @@ class ScriptedEngine implements DatabaseEngine {
   private handles = 0;
   private readonly gates: (() => void)[] = [];
   holdQueries = false;
+  /** Paths whose open fails, as with a wrong key. */
+  readonly unopenable = new Set<string>();
+  /** Handles whose engine has gone, as after a worker failure. */
+  readonly lost = new Set<number>();
+  private lostListener: () => void = () => {};
 
-  async open(path: string, passphrase: string) {
+  async open(path: string) {
     this.calls.push(`open ${path}`);
-    if (passphrase !== 'right') throw new DatabaseOpenError(path, 'not-a-database');
+    if (this.unopenable.has(path)) throw new DatabaseOpenError(path, 'not-a-database');
     return ++this.handles;
   }
 
-  async query(handle: number, statement: StatementName, params: readonly SqlValue[]): Promise<Row[]> {
+  async query(handle: number, statement: string, params: readonly SqlValue[]): Promise<Row[]> {
     this.calls.push(`query ${handle} ${statement} ${params.join(',')}`);
+    if (this.lost.has(handle)) throw new DatabaseEngineLostError('scripted');
     if (this.holdQueries) await new Promise<void>((resolve) => this.gates.push(resolve));
     this.calls.push(`done ${handle} ${statement} ${params.join(',')}`);
     return [{ handle }];
@@ -25,6 +30,16 @@ class ScriptedEngine implements DatabaseEngine {
 
   async close(handle: number) {
     this.calls.push(`close ${handle}`);
+  }
+
+  onLost(listener: () => void) {
+    this.lostListener = listener;
+  }
+
+  /** Loses every handle given so far, telling the layer as a worker failure would. */
+  loseEverything(tell: boolean) {
+    for (let handle = 1; handle <= this.handles; handle++) this.lost.add(handle);
+    if (tell) this.lostListener();
   }
 
   finishQueries() {
@@ -38,8 +53,8 @@ describe('SharedConnectionLayer', () => {
   it('gives every caller of one path the same connection, opening the engine once', async () => {
     const engine = new ScriptedEngine();
     const layer = new SharedConnectionLayer(engine);
-    const [a, b] = await Promise.all([layer.open('/db', 'right'), layer.open('/db', 'right')]);
-    const other = await layer.open('/other', 'right');
+    const [a, b] = await Promise.all([layer.open('/db'), layer.open('/db')]);
+    const other = await layer.open('/other');
     expect(a.connectionId).toBe(b.connectionId);
     expect(other.connectionId).not.toBe(a.connectionId);
     expect(engine.calls).toEqual(['open /db', 'open /other']);
@@ -47,8 +62,8 @@ describe('SharedConnectionLayer', () => {
 
   it('waits for the last holder before a close takes effect', async () => {
     const layer = new SharedConnectionLayer(new ScriptedEngine());
-    const searcher = await layer.open('/db', 'right');
-    const page = await layer.open('/db', 'right');
+    const searcher = await layer.open('/db');
+    const page = await layer.open('/db');
     await searcher.close();
     expect(await page.query('allDynasties')).toEqual([{ handle: 1 }]);
     expect(layer.openConnectionCount()).toBe(1);
@@ -62,7 +77,7 @@ describe('SharedConnectionLayer', () => {
     const engine = new ScriptedEngine();
     engine.holdQueries = true;
     const layer = new SharedConnectionLayer(engine);
-    const lease = await layer.open('/db', 'right');
+    const lease = await layer.open('/db');
     const running = lease.query('poemsOfPoet', ['李白']);
     await lease.close();
     await expect(lease.query('allDynasties')).rejects.toBeInstanceOf(DatabaseClosedError);
@@ -73,9 +88,9 @@ describe('SharedConnectionLayer', () => {
   it('opens a new logical connection after a close, on the engine connection it already has', async () => {
     const engine = new ScriptedEngine();
     const layer = new SharedConnectionLayer(engine);
-    const first = await layer.open('/db', 'right');
+    const first = await layer.open('/db');
     await first.close();
-    const second = await layer.open('/db', 'right');
+    const second = await layer.open('/db');
     expect(second.connectionId).not.toBe(first.connectionId);
     expect(await second.query('allDynasties')).toEqual([{ handle: 1 }]);
     expect(engine.calls.filter((call) => call.startsWith('open'))).toEqual(['open /db']);
@@ -83,8 +98,8 @@ describe('SharedConnectionLayer', () => {
 
   it('lets a caller that joins while a close is pending keep the connection', async () => {
     const layer = new SharedConnectionLayer(new ScriptedEngine());
-    const searcher = await layer.open('/db', 'right');
-    const joining = layer.open('/db', 'right');
+    const searcher = await layer.open('/db');
+    const joining = layer.open('/db');
     await searcher.close();
     const late = await joining;
     expect(late.connectionId).toBe(searcher.connectionId);
@@ -95,8 +110,8 @@ describe('SharedConnectionLayer', () => {
     const engine = new ScriptedEngine();
     engine.holdQueries = true;
     const layer = new SharedConnectionLayer(engine);
-    const a = await layer.open('/db', 'right');
-    const b = await layer.open('/db', 'right');
+    const a = await layer.open('/db');
+    const b = await layer.open('/db');
     const answers = Promise.all([a.query('poemsOfPoet', ['1']), b.query('poemsOfPoet', ['2']), a.query('poemsOfPoet', ['3'])]);
     for (let i = 0; i < 3; i++) {
       await settle();
@@ -113,18 +128,20 @@ describe('SharedConnectionLayer', () => {
     ]);
   });
 
-  it('fails an open with a wrong pass phrase and keeps serving the path afterwards', async () => {
+  it('fails an open that the engine fails, and keeps serving the path afterwards', async () => {
     const engine = new ScriptedEngine();
     const layer = new SharedConnectionLayer(engine);
-    await expect(layer.open('/db', 'wrong')).rejects.toBeInstanceOf(DatabaseOpenError);
-    const lease = await layer.open('/db', 'right');
+    engine.unopenable.add('/db');
+    await expect(layer.open('/db')).rejects.toBeInstanceOf(DatabaseOpenError);
+    engine.unopenable.clear();
+    const lease = await layer.open('/db');
     expect(await lease.query('allDynasties')).toEqual([{ handle: 1 }]);
   });
 
   it('ignores a second release, and a close, of a lease already given back', async () => {
     const layer = new SharedConnectionLayer(new ScriptedEngine());
-    const a = await layer.open('/db', 'right');
-    const b = await layer.open('/db', 'right');
+    const a = await layer.open('/db');
+    const b = await layer.open('/db');
     a.release();
     a.release();
     await a.close();
@@ -134,5 +151,23 @@ describe('SharedConnectionLayer', () => {
     await settle();
     // Nobody asked for a close that counts: the connection stays open.
     expect(layer.openConnectionCount()).toBe(1);
+  });
+
+  it.each([
+    ['finds out from a query', false],
+    ['is told by the engine', true],
+  ])('opens afresh after the engine was lost and %s: the caller sees one failure at most', async (_case, told) => {
+    const engine = new ScriptedEngine();
+    const layer = new SharedConnectionLayer(engine);
+    const held = await layer.open('/db');
+    engine.loseEverything(told);
+    // A lease from before the loss fails once, with the typed error.
+    await expect(held.query('allDynasties')).rejects.toBeInstanceOf(DatabaseEngineLostError);
+    const fresh = await layer.open('/db');
+    expect(fresh.connectionId).not.toBe(held.connectionId);
+    expect(await fresh.query('allDynasties')).toEqual([{ handle: 2 }]);
+    expect(engine.calls.filter((call) => call.startsWith('open'))).toEqual(['open /db', 'open /db']);
+    held.release();
+    fresh.release();
   });
 });

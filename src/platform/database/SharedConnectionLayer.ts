@@ -1,18 +1,18 @@
-import type { StatementName } from '../../DBOperate/statements';
 import { SerialQueue } from './SerialQueue';
 import {
   DatabaseClosedError,
+  DatabaseEngineLostError,
   type ConnectionLease,
   type DatabaseEngine,
   type DatabaseLayer,
   type EngineHandle,
+  type QueryArgs,
+  type QueryMap,
   type Row,
-  type SqlValue,
 } from './types';
 
 interface EngineConnection {
   handle: EngineHandle;
-  passphrase: string;
   statements: SerialQueue;
 }
 
@@ -28,8 +28,8 @@ interface SharedConnection {
 interface PathState {
   queue: SerialQueue;
   current: SharedConnection | null;
-  // Kept after a logical close: opening costs a key derivation (a quarter of
-  // a second), and the file is never written, so a later open reuses it.
+  // Kept after a logical close: opening costs a key derivation, and the
+  // file is never written, so a later open reuses it.
   engine: EngineConnection | null;
 }
 
@@ -37,14 +37,18 @@ interface PathState {
  * The database layer over an engine: one shared connection per path,
  * opens and closes of a path in order, statements of a connection in order,
  * and a holder count so that a close never cuts off another caller.
+ * When the engine is lost, its connections are forgotten and the next open
+ * opens afresh.
  */
-export class SharedConnectionLayer implements DatabaseLayer {
+export class SharedConnectionLayer<Q extends QueryMap = QueryMap> implements DatabaseLayer<Q> {
   private readonly paths = new Map<string, PathState>();
   private nextConnectionId = 1;
 
-  constructor(private readonly engine: DatabaseEngine) {}
+  constructor(private readonly engine: DatabaseEngine<Q>) {
+    engine.onLost?.(() => this.forgetAll());
+  }
 
-  open(path: string, passphrase: string): Promise<ConnectionLease> {
+  open(path: string): Promise<ConnectionLease<Q>> {
     const state = this.stateOf(path);
     return state.queue.run(async () => {
       let connection = state.current;
@@ -52,7 +56,7 @@ export class SharedConnectionLayer implements DatabaseLayer {
         connection = {
           id: this.nextConnectionId++,
           path,
-          engine: await this.engineConnection(state, path, passphrase),
+          engine: await this.engineConnection(state, path),
           holders: 0,
           closeRequested: false,
           closed: false,
@@ -71,19 +75,14 @@ export class SharedConnectionLayer implements DatabaseLayer {
     return count;
   }
 
-  private async engineConnection(state: PathState, path: string, passphrase: string): Promise<EngineConnection> {
-    if (state.engine && state.engine.passphrase === passphrase) return state.engine;
-    if (state.engine) {
-      const stale = state.engine;
-      state.engine = null;
-      await this.engine.close(stale.handle).catch(() => undefined);
-    }
-    const handle = await this.engine.open(path, passphrase);
-    state.engine = { handle, passphrase, statements: new SerialQueue() };
+  private async engineConnection(state: PathState, path: string): Promise<EngineConnection> {
+    if (state.engine) return state.engine;
+    const handle = await this.engine.open(path);
+    state.engine = { handle, statements: new SerialQueue() };
     return state.engine;
   }
 
-  private lease(state: PathState, connection: SharedConnection): ConnectionLease {
+  private lease(state: PathState, connection: SharedConnection): ConnectionLease<Q> {
     let held = true;
     const release = () => {
       if (!held) return;
@@ -91,14 +90,20 @@ export class SharedConnectionLayer implements DatabaseLayer {
       connection.holders--;
       if (connection.holders === 0 && connection.closeRequested) this.closeWhenIdle(state, connection);
     };
+    const query = async <N extends keyof Q & string>(statement: N, ...[params]: QueryArgs<Q, N>): Promise<Row[]> => {
+      if (!held || connection.closed) throw new DatabaseClosedError(connection.path);
+      const { engine } = connection;
+      try {
+        return await engine.statements.run(() => this.engine.query(engine.handle, statement, (params ?? []) as Q[N]));
+      } catch (error) {
+        if (error instanceof DatabaseEngineLostError) this.forget(state, engine);
+        throw error;
+      }
+    };
     return {
       connectionId: connection.id,
       path: connection.path,
-      query: (statement: StatementName, params: readonly SqlValue[] = []): Promise<Row[]> => {
-        if (!held || connection.closed) return Promise.reject(new DatabaseClosedError(connection.path));
-        const { engine } = connection;
-        return engine.statements.run(() => this.engine.query(engine.handle, statement, params));
-      },
+      query,
       release,
       close: async () => {
         // A lease already given back has no say over the connection.
@@ -116,6 +121,16 @@ export class SharedConnectionLayer implements DatabaseLayer {
       connection.closed = true;
       if (state.current === connection) state.current = null;
     });
+  }
+
+  /** The engine connection has gone: the next open of the path opens anew. */
+  private forget(state: PathState, engine: EngineConnection): void {
+    if (state.engine === engine) state.engine = null;
+    if (state.current?.engine === engine) state.current = null;
+  }
+
+  private forgetAll(): void {
+    for (const state of this.paths.values()) if (state.engine) this.forget(state, state.engine);
   }
 
   private stateOf(path: string): PathState {

@@ -1,11 +1,21 @@
 import type { Database, Sqlite3Static } from './sqlite3Types';
-import { STATEMENTS, isStatementName, type StatementName } from '../../DBOperate/statements';
-import { DatabaseOpenError, type DatabaseEngine, type EngineHandle, type Row, type SqlValue } from './types';
+import {
+  DatabaseOpenError,
+  type DatabaseEngine,
+  type DatabaseKey,
+  type EngineHandle,
+  type Row,
+  type SqlValue,
+  type StatementTable,
+} from './types';
 
 const SQLITE_NOTADB = 26;
 
 // Large enough to keep the decrypted pages of the poem table between queries.
 const CACHE_KIB = 64 * 1024;
+
+// SQLCipher keeps the key derivation's salt in the first bytes of the file.
+const SALT_BYTES = 16;
 
 // Engines in one process share the WASM module and its in-memory files.
 let nextMemoryFile = 1;
@@ -18,10 +28,26 @@ export function sqlStringLiteral(text: string): string {
   return `'${text.replaceAll("'", "''")}'`;
 }
 
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 /**
- * SQLite3 Multiple Ciphers (as WASM) opening SQLCipher-4 files. The working
- * copy is read into the engine's in-memory file system: that works without
- * cross-origin isolation and lets every tab read the same stored file.
+ * The key pragma's value for a file: the derived key when it was derived for
+ * this file's salt (no key derivation at open), else the pass phrase.
+ */
+export function keyPragmaValue(key: DatabaseKey, bytes: Uint8Array): string {
+  if (key.raw && bytes.length >= SALT_BYTES && hex(bytes.subarray(0, SALT_BYTES)) === key.raw.salt.toLowerCase()) {
+    return sqlStringLiteral(`raw:${key.raw.key}${key.raw.salt}`);
+  }
+  return sqlStringLiteral(key.passphrase);
+}
+
+/**
+ * SQLite3 Multiple Ciphers (as WASM) opening SQLCipher-4 files and running
+ * the statements of its table, and no others. The working copy is read into
+ * the engine's in-memory file system: that works without cross-origin
+ * isolation and lets every tab read the same stored file.
  */
 export class SqliteWasmEngine implements DatabaseEngine {
   private readonly databases = new Map<EngineHandle, { db: Database; memoryPath: string }>();
@@ -29,10 +55,12 @@ export class SqliteWasmEngine implements DatabaseEngine {
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
+    private readonly statements: StatementTable,
+    private readonly key: DatabaseKey,
     private readonly readWorkingCopy: ReadWorkingCopy,
   ) {}
 
-  async open(path: string, passphrase: string): Promise<EngineHandle> {
+  async open(path: string): Promise<EngineHandle> {
     const bytes = await this.readWorkingCopy(path);
     if (!bytes) throw new DatabaseOpenError(path, 'missing');
     const handle = this.nextHandle++;
@@ -42,7 +70,7 @@ export class SqliteWasmEngine implements DatabaseEngine {
     let db: Database | undefined;
     try {
       db = new oo1.DB({ filename: `file:${memoryPath}?cipher=sqlcipher&legacy=4`, flags: 'w', vfs: ensureCipherVfs(this.sqlite3) });
-      db.exec(`PRAGMA key = ${sqlStringLiteral(passphrase)}`);
+      db.exec(`PRAGMA key = ${keyPragmaValue(this.key, bytes)}`);
       // A wrong key only shows on the first read: fail the open, not a later query.
       db.selectValue('SELECT count(*) FROM sqlite_master');
       db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
@@ -56,12 +84,14 @@ export class SqliteWasmEngine implements DatabaseEngine {
     return handle;
   }
 
-  async query(handle: EngineHandle, statement: StatementName, params: readonly SqlValue[]): Promise<Row[]> {
+  async query(handle: EngineHandle, statement: string, params: readonly SqlValue[]): Promise<Row[]> {
     const entry = this.databases.get(handle);
     if (!entry) throw new Error(`no open database for handle ${handle}`);
-    if (!isStatementName(statement)) throw new Error(`unknown statement ${String(statement)}`);
+    const spec = Object.hasOwn(this.statements, statement) ? this.statements[statement] : undefined;
+    if (!spec) throw new Error(`unknown statement ${String(statement)}`);
+    checkParams(statement, spec.params, params);
     const rows = entry.db.exec({
-      sql: STATEMENTS[statement],
+      sql: spec.sql,
       bind: params.length ? [...params] : undefined,
       rowMode: 'object',
       returnValue: 'resultRows',
@@ -89,6 +119,18 @@ export class SqliteWasmEngine implements DatabaseEngine {
     };
     wasm.xWrap('sqlite3__wasm_vfs_unlink', 'int', ['*', 'string'])(0, memoryPath);
   }
+}
+
+/** The values must be what the statement declares: nothing else reaches SQLite. */
+function checkParams(statement: string, kinds: readonly string[], params: readonly SqlValue[]): void {
+  if (!Array.isArray(params) || params.length !== kinds.length) {
+    throw new TypeError(`${statement} binds ${kinds.length} values, not ${Array.isArray(params) ? params.length : 'none'}`);
+  }
+  kinds.forEach((kind, index) => {
+    const value = params[index];
+    const fits = kind === 'text' ? typeof value === 'string' : typeof value === 'number' && Number.isInteger(value);
+    if (!fits) throw new TypeError(`value ${index + 1} of ${statement} must be ${kind}`);
+  });
 }
 
 interface CipherCapi {

@@ -1,32 +1,113 @@
-import type { StatementName } from '../../DBOperate/statements';
-import { DatabaseOpenError, type DatabaseEngine, type EngineHandle, type Row, type SqlValue } from './types';
-import type { EngineHandlers, EngineOperation, EngineRequest, EngineResponse, TransportedError } from './workerProtocol';
+import {
+  DatabaseEngineLostError,
+  DatabaseOpenError,
+  type CopyProgress,
+  type DatabaseEngine,
+  type EngineHandle,
+  type Row,
+  type SqlValue,
+  type WorkingCopyService,
+} from './types';
+import type { EngineHandlers, EngineOperation, EngineRequest, TransportedError, WorkerMessage } from './workerProtocol';
 
-/** The engine in a Web Worker, reached through typed messages. */
-export class WorkerDatabaseEngine implements DatabaseEngine {
-  private worker: Worker | null = null;
+interface WorkerLike {
+  postMessage(message: EngineRequest): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror?: ((event: MessageEvent) => void) | null;
+}
+
+export interface WorkerEngineOptions {
+  /** Where the app's assets are served, for the worker to copy the database from. */
+  assetBase: string;
+  /** Lines the worker writes to the log. */
+  log(line: string): void;
+}
+
+interface Running {
+  worker: WorkerLike;
+  generation: number;
+}
+
+/**
+ * The engine and the working copy in a Web Worker, reached through typed
+ * messages. A worker that fails is dropped with every handle it gave: the
+ * requests under way fail with a lost-engine error, and the next request
+ * starts a new worker.
+ */
+export class WorkerDatabaseEngine implements DatabaseEngine, WorkingCopyService {
+  private running: Running | null = null;
+  private generation = 0;
   private nextId = 1;
+  private nextHandle = 1;
+  private readonly handles = new Map<EngineHandle, { generation: number; handle: EngineHandle }>();
   private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  private readonly lostListeners = new Set<() => void>();
+  private readonly progressListeners = new Set<(progress: CopyProgress) => void>();
 
-  constructor(private readonly createWorker: () => Worker) {}
+  constructor(
+    private readonly createWorker: () => WorkerLike,
+    private readonly options: WorkerEngineOptions,
+  ) {}
 
-  open(path: string, passphrase: string): Promise<EngineHandle> {
-    return this.send('open', { path, passphrase });
+  /** Starts the worker, so that its script and engine load before the first request needs them. */
+  start(): void {
+    this.ensureWorker();
   }
 
-  query(handle: EngineHandle, statement: StatementName, params: readonly SqlValue[]): Promise<Row[]> {
-    return this.send('query', { handle, statement, params });
+  copyDatabase(): Promise<string> {
+    return this.send('copyDatabase', {});
   }
 
-  close(handle: EngineHandle): Promise<void> {
-    return this.send('close', { handle });
+  prepare(): Promise<boolean> {
+    return this.send('prepare', {});
   }
 
-  private send<K extends EngineOperation>(
-    operation: K,
-    args: Parameters<EngineHandlers[K]>[0],
-  ): Promise<ReturnType<EngineHandlers[K]>> {
-    const worker = this.ensureWorker();
+  onProgress(listener: (progress: CopyProgress) => void): () => void {
+    this.progressListeners.add(listener);
+    return () => this.progressListeners.delete(listener);
+  }
+
+  onLost(listener: () => void): void {
+    this.lostListeners.add(listener);
+  }
+
+  async open(path: string): Promise<EngineHandle> {
+    const generation = this.ensureWorker().generation;
+    const handle = await this.send('open', { path });
+    const own = this.nextHandle++;
+    this.handles.set(own, { generation, handle });
+    return own;
+  }
+
+  async query(handle: EngineHandle, statement: string, params: readonly SqlValue[]): Promise<Row[]> {
+    return this.send('query', { handle: this.workerHandle(handle), statement, params });
+  }
+
+  async close(handle: EngineHandle): Promise<void> {
+    const known = this.handles.get(handle);
+    this.handles.delete(handle);
+    if (!known || known.generation !== this.running?.generation) return;
+    await this.send('close', { handle: known.handle });
+  }
+
+  /** The handle as the current worker knows it; one from a lost worker is void. */
+  private workerHandle(handle: EngineHandle): EngineHandle {
+    const known = this.handles.get(handle);
+    if (!known || known.generation !== this.running?.generation) {
+      throw new DatabaseEngineLostError('the connection belonged to a database worker that has gone');
+    }
+    return known.handle;
+  }
+
+  private send<K extends EngineOperation>(operation: K, args: Parameters<EngineHandlers[K]>[0]): Promise<ReturnType<EngineHandlers[K]>> {
+    let worker: WorkerLike;
+    try {
+      worker = this.ensureWorker().worker;
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
@@ -34,39 +115,58 @@ export class WorkerDatabaseEngine implements DatabaseEngine {
     });
   }
 
-  private ensureWorker(): Worker {
-    if (this.worker) return this.worker;
+  private ensureWorker(): Running {
+    if (this.running) return this.running;
     const worker = this.createWorker();
-    worker.onmessage = (event: MessageEvent<EngineResponse>) => {
-      const response = event.data;
-      const waiting = this.pending.get(response.id);
-      if (!waiting) return;
-      this.pending.delete(response.id);
-      if (response.ok) waiting.resolve(response.value);
-      else waiting.reject(rebuiltError(response.error));
-    };
+    const running: Running = { worker, generation: ++this.generation };
+    worker.onmessage = (event) => this.receive(running, event.data);
     worker.onerror = (event) => {
-      event.preventDefault();
-      this.failAll(new Error(`database worker failed: ${event.message || 'unknown error'}`));
-      this.worker = null;
+      event.preventDefault?.();
+      this.lose(running, event.message || 'the database worker failed');
     };
-    this.worker = worker;
-    return worker;
+    worker.onmessageerror = () => this.lose(running, 'a message from the database worker could not be read');
+    this.running = running;
+    worker.postMessage({ id: this.nextId++, operation: 'init', args: { assetBase: this.options.assetBase } });
+    return running;
   }
 
-  private failAll(error: Error): void {
+  private receive(running: Running, message: WorkerMessage): void {
+    if (running !== this.running) return;
+    if ('notice' in message) {
+      if (message.notice === 'log') this.options.log(message.line);
+      else if (message.notice === 'progress') for (const listener of this.progressListeners) listener(message.progress);
+      else this.lose(running, message.message);
+      return;
+    }
+    const waiting = this.pending.get(message.id);
+    if (!waiting) return;
+    this.pending.delete(message.id);
+    if (message.ok) waiting.resolve(message.value);
+    else waiting.reject(rebuiltError(message.error));
+  }
+
+  private lose(running: Running, reason: string): void {
+    if (running !== this.running) return;
+    this.running = null;
+    running.worker.terminate();
+    const error = new DatabaseEngineLostError(reason);
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
+    for (const [handle, known] of this.handles) if (known.generation === running.generation) this.handles.delete(handle);
+    for (const listener of this.progressListeners) listener({ received: 0, total: null, done: true });
+    for (const listener of this.lostListeners) listener();
   }
 }
 
 function rebuiltError(error: TransportedError): Error {
-  if (error.name === 'DatabaseOpenError') {
-    const rebuilt = new DatabaseOpenError('', (error.code as DatabaseOpenError['code']) ?? 'failed');
-    rebuilt.message = error.message;
-    return rebuilt;
+  let rebuilt: Error;
+  if (error.name === 'DatabaseOpenError') rebuilt = new DatabaseOpenError('', (error.code as DatabaseOpenError['code']) ?? 'failed');
+  else if (error.name === 'DatabaseEngineLostError') rebuilt = new DatabaseEngineLostError('');
+  else if (error.name === 'TypeError') rebuilt = new TypeError();
+  else {
+    rebuilt = new Error();
+    rebuilt.name = error.name;
   }
-  const rebuilt = new Error(error.message);
-  rebuilt.name = error.name;
+  rebuilt.message = error.message;
   return rebuilt;
 }

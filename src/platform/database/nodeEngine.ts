@@ -1,23 +1,17 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import { readFile } from 'node:fs/promises';
-import { SharedConnectionLayer } from './SharedConnectionLayer';
-import { SqliteWasmEngine } from './SqliteWasmEngine';
+import { SqliteWasmEngine, type ReadWorkingCopy } from './SqliteWasmEngine';
+import type { Sqlite3Static } from './sqlite3Types';
+import type { DatabaseKey, StatementTable } from './types';
 
-let sqlite3: ReturnType<typeof sqlite3InitModule> | null = null;
+let sqlite3: Promise<Sqlite3Static> | null = null;
 
-/** The same WASM engine as in the browser, reading working copies from disk. */
-export async function createNodeEngine(): Promise<SqliteWasmEngine> {
+/** The same WASM engine module as in the browser, loaded once per process. */
+export function nodeSqlite(): Promise<Sqlite3Static> {
   sqlite3 ??= sqlite3InitModule();
-  return new SqliteWasmEngine(await sqlite3, async (path) => {
-    try {
-      return new Uint8Array(await readFile(path));
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw error;
-    }
-  });
+  return sqlite3;
 }
 
-export async function createNodeDatabaseLayer(): Promise<SharedConnectionLayer> {
-  return new SharedConnectionLayer(await createNodeEngine());
+/** An engine for tests, tools and benchmarks under Node. */
+export async function createNodeEngine(statements: StatementTable, key: DatabaseKey, read: ReadWorkingCopy): Promise<SqliteWasmEngine> {
+  return new SqliteWasmEngine(await nodeSqlite(), statements, key, read);
 }

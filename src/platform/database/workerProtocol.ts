@@ -1,10 +1,13 @@
-import type { StatementName } from '../../DBOperate/statements';
-import type { EngineHandle, Row, SqlValue } from './types';
+import type { CopyProgress, EngineHandle, Row, SqlValue } from './types';
 
 /** What the database worker answers, operation by operation. */
 export interface EngineHandlers {
-  open(args: { path: string; passphrase: string }): EngineHandle;
-  query(args: { handle: EngineHandle; statement: StatementName; params: readonly SqlValue[] }): Row[];
+  /** The first request to a new worker: where the app's assets are served. */
+  init(args: { assetBase: string }): void;
+  copyDatabase(args: Record<string, never>): string;
+  prepare(args: Record<string, never>): boolean;
+  open(args: { path: string }): EngineHandle;
+  query(args: { handle: EngineHandle; statement: string; params: readonly SqlValue[] }): Row[];
   close(args: { handle: EngineHandle }): void;
 }
 
@@ -20,7 +23,13 @@ export interface TransportedError {
   code?: string;
 }
 
-export type EngineResponse =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: TransportedError };
+export type EngineResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: TransportedError };
 
+/** Told by the worker without being asked. */
+export type WorkerNotice =
+  | { notice: 'log'; line: string }
+  | { notice: 'progress'; progress: CopyProgress }
+  /** The worker cannot serve at all (its engine did not start). */
+  | { notice: 'failed'; message: string };
+
+export type WorkerMessage = EngineResponse | WorkerNotice;

@@ -5,6 +5,8 @@ export interface FileSystem {
   /** The platform's databases directory. */
   databasesDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
+  /** Size of a file in bytes, or null when there is no such file. */
+  size(path: string): Promise<number | null>;
   /** Creates a directory with every missing parent. */
   createDirectory(path: string): Promise<void>;
   /** Writes a whole file (creating or truncating it) and flushes it to storage. */
@@ -12,9 +14,17 @@ export interface FileSystem {
   /** Moves a file to a new name in the same directory, replacing any file there. */
   rename(from: string, to: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array | null>;
+  /** Removes a file; nothing happens when there is none. */
+  remove(path: string): Promise<void>;
+  /** Names of the files in a directory; empty when there is no such directory. */
+  list(directory: string): Promise<string[]>;
 }
 
 export function parentOf(path: string, separator: string): string {
   const cut = path.lastIndexOf(separator);
   return cut <= 0 ? separator : path.slice(0, cut);
+}
+
+export function joinPath(directory: string, name: string, separator: string): string {
+  return `${directory}${directory.endsWith(separator) ? '' : separator}${name}`;
 }

@@ -1,6 +1,11 @@
-import { mkdir, open, readFile, rename, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import type { FileSystem } from './FileSystem';
+
+const orNull = <T>(error: unknown): T | null => {
+  if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+  throw error;
+};
 
 /** A real directory tree, for tests, tools and benchmarks under Node. */
 export class NodeFileSystem implements FileSystem {
@@ -13,10 +18,11 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
-    return stat(path).then(
-      () => true,
-      () => false,
-    );
+    return (await this.size(path)) !== null;
+  }
+
+  async size(path: string): Promise<number | null> {
+    return stat(path).then((info) => (info.isFile() ? info.size : null), orNull<number>);
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -38,12 +44,14 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async readFile(path: string): Promise<Uint8Array | null> {
-    try {
-      return new Uint8Array(await readFile(path));
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw error;
-    }
+    return readFile(path).then((bytes) => new Uint8Array(bytes), orNull<Uint8Array>);
+  }
+
+  async remove(path: string): Promise<void> {
+    await rm(path, { force: true });
+  }
+
+  async list(directory: string): Promise<string[]> {
+    return (await readdir(directory, { withFileTypes: true }).catch(orNull<never[]>))?.filter((entry) => entry.isFile()).map((entry) => entry.name) ?? [];
   }
 }
-

@@ -5,39 +5,45 @@ const notFound = () => new DOMException('not found', 'NotFoundError');
 
 /** Enough of the Origin Private File System to tell stale handles from live ones. */
 class FakeDirectory {
-  readonly entries = new Map<string, FakeDirectory | FakeFile>();
+  readonly children = new Map<string, FakeDirectory | FakeBaseFile>();
   removed = false;
   static steps = 0;
+  static File: new (parent: FakeDirectory, name: string) => FakeBaseFile;
 
   async getDirectoryHandle(name: string, { create = false } = {}): Promise<FakeDirectory> {
     FakeDirectory.steps++;
     if (this.removed) throw notFound();
-    let entry = this.entries.get(name);
-    if (!entry && create) this.entries.set(name, (entry = new FakeDirectory()));
+    let entry = this.children.get(name);
+    if (!entry && create) this.children.set(name, (entry = new FakeDirectory()));
     if (!entry) throw notFound();
     if (!(entry instanceof FakeDirectory)) throw new DOMException('a file', 'TypeMismatchError');
     return entry;
   }
 
-  async getFileHandle(name: string, { create = false } = {}): Promise<FakeFile> {
+  async getFileHandle(name: string, { create = false } = {}): Promise<FakeBaseFile> {
     FakeDirectory.steps++;
     if (this.removed) throw notFound();
-    let entry = this.entries.get(name);
-    if (!entry && create) this.entries.set(name, (entry = new FakeFile(this, name)));
+    let entry = this.children.get(name);
+    if (!entry && create) this.children.set(name, (entry = new FakeDirectory.File(this, name)));
     if (!entry) throw notFound();
-    if (!(entry instanceof FakeFile)) throw new DOMException('a directory', 'TypeMismatchError');
+    if (!(entry instanceof FakeBaseFile)) throw new DOMException('a directory', 'TypeMismatchError');
     return entry;
   }
 
+  async *entries(): AsyncIterable<[string, { kind: 'file' | 'directory' }]> {
+    for (const [name, entry] of [...this.children]) yield [name, { kind: entry instanceof FakeDirectory ? 'directory' : 'file' }];
+  }
+
   async removeEntry(name: string): Promise<void> {
-    const entry = this.entries.get(name);
+    const entry = this.children.get(name);
     if (!entry) throw notFound();
     if (entry instanceof FakeDirectory) entry.removed = true;
-    this.entries.delete(name);
+    this.children.delete(name);
   }
 }
 
-class FakeFile {
+/** What every fake file has; how it is written depends on the browser. */
+class FakeBaseFile {
   bytes = new Uint8Array();
 
   constructor(
@@ -49,6 +55,14 @@ class FakeFile {
     return new Blob([this.bytes]);
   }
 
+  async move(name: string): Promise<void> {
+    this.parent.children.delete(this.name);
+    this.parent.children.set(name, this);
+    this.name = name;
+  }
+}
+
+class FakeFile extends FakeBaseFile {
   async createWritable() {
     let written = new Uint8Array();
     return {
@@ -61,13 +75,36 @@ class FakeFile {
       abort: async () => undefined,
     };
   }
+}
 
-  async move(name: string): Promise<void> {
-    this.parent.entries.delete(this.name);
-    this.parent.entries.set(name, this);
-    this.name = name;
+/** A file as browsers without writable streams have it: writes go through a sync access handle. */
+class FakeSyncFile extends FakeBaseFile {
+  // Takes at most this many bytes per write, as a real handle may.
+  static chunk = 2;
+
+  async createSyncAccessHandle() {
+    let written = new Uint8Array();
+    return {
+      truncate: (size: number) => {
+        written = written.slice(0, size);
+      },
+      write: (bytes: Uint8Array, { at }: { at: number }) => {
+        const taken = bytes.subarray(0, FakeSyncFile.chunk);
+        const grown = new Uint8Array(Math.max(written.length, at + taken.length));
+        grown.set(written);
+        grown.set(taken, at);
+        written = grown;
+        return taken.length;
+      },
+      flush: () => {
+        this.bytes = written.slice();
+      },
+      close: () => undefined,
+    };
   }
 }
+
+FakeDirectory.File = FakeFile;
 
 function fakeOpfs() {
   const root = new FakeDirectory();
@@ -129,5 +166,42 @@ describe('the OPFS file system', () => {
     });
     await expect(files.exists(PATH)).rejects.toThrow('storage is not ready');
     expect(await files.exists(PATH)).toBe(false);
+  });
+
+  it('writes through a sync access handle where there are no writable streams, however little each write takes', async () => {
+    FakeDirectory.File = FakeSyncFile;
+    try {
+      const { files } = fakeOpfs();
+      await files.createDirectory('/databases');
+      await files.writeFile(PATH, new Uint8Array([1, 2, 3, 4, 5]));
+      await files.writeFile(PATH, new Uint8Array([7, 8, 9]));
+      expect(await files.readFile(PATH)).toEqual(new Uint8Array([7, 8, 9]));
+    } finally {
+      FakeDirectory.File = FakeFile;
+    }
+  });
+
+  it('lists, sizes and removes files, quietly where there are none', async () => {
+    const { files } = fakeOpfs();
+    expect(await files.list('/databases')).toEqual([]);
+    await files.createDirectory('/databases/inner');
+    await files.writeFile(PATH, new Uint8Array([1, 2, 3]));
+    await files.writeFile(`${PATH}.version`, new Uint8Array([1]));
+    expect((await files.list('/databases')).sort()).toEqual(['demo_asset_example.db', 'demo_asset_example.db.version']);
+    expect([await files.size(PATH), await files.size(`${PATH}.none`)]).toEqual([3, null]);
+    await files.remove(PATH);
+    await files.remove(PATH);
+    await files.remove('/nowhere/file');
+    expect(await files.list('/databases')).toEqual(['demo_asset_example.db.version']);
+  });
+
+  it('renames onto a name that is taken', async () => {
+    const { files } = fakeOpfs();
+    await files.createDirectory('/databases');
+    await files.writeFile(PATH, new Uint8Array([1]));
+    await files.writeFile(`${PATH}.tab.part`, new Uint8Array([2]));
+    await files.rename(`${PATH}.tab.part`, PATH);
+    expect(await files.list('/databases')).toEqual(['demo_asset_example.db']);
+    expect(await files.readFile(PATH)).toEqual(new Uint8Array([2]));
   });
 });

@@ -1,9 +1,33 @@
 import type { FileSystem } from './FileSystem';
 
+/** The part of a sync access handle the writes use (dedicated workers only). */
+interface SyncAccessHandle {
+  truncate(size: number): void;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+type WritableFileHandle = FileSystemFileHandle & {
+  createWritable?: FileSystemFileHandle['createWritable'];
+  createSyncAccessHandle?: () => Promise<SyncAccessHandle>;
+  move?: (name: string) => Promise<void>;
+};
+
+/** Whether files can be written in this context: with a writable stream, or a sync access handle in a worker. */
+export function opfsWriteRoad(): 'writable' | 'sync' | null {
+  if (typeof FileSystemFileHandle === 'undefined') return null;
+  const proto = FileSystemFileHandle.prototype as WritableFileHandle;
+  if (typeof proto.createWritable === 'function') return 'writable';
+  if (typeof proto.createSyncAccessHandle === 'function') return 'sync';
+  return null;
+}
+
 /**
  * The Origin Private File System. Paths are "/"-separated from its root.
- * Usable from the page and from workers; files are read whole, so several
- * tabs can read one file at once.
+ * Files are read whole, so several tabs can read one file at once. Writes
+ * go through a writable stream, or through a sync access handle where the
+ * browser has no writable streams (Safari before 26, in a worker).
  */
 export class OpfsFileSystem implements FileSystem {
   readonly separator = '/';
@@ -24,43 +48,64 @@ export class OpfsFileSystem implements FileSystem {
     return (await this.fileHandle(path, false)) !== null;
   }
 
+  async size(path: string): Promise<number | null> {
+    const handle = await this.fileHandle(path, false);
+    return handle ? (await handle.getFile()).size : null;
+  }
+
   async createDirectory(path: string): Promise<void> {
     await this.directory(this.segments(path), true);
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    const handle = await this.fileHandle(path, true);
+    const handle = (await this.fileHandle(path, true)) as WritableFileHandle | null;
     if (!handle) throw new Error(`cannot create ${path}`);
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
-    // Closing commits the whole write to storage.
-    await writable.close();
+    if (typeof handle.createWritable === 'function') return writeWithStream(handle, bytes);
+    if (typeof handle.createSyncAccessHandle === 'function') return writeWithAccessHandle(handle, bytes);
+    throw new Error('this browser cannot write files in its private file system');
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const source = await this.fileHandle(from, false);
+    const source = (await this.fileHandle(from, false)) as WritableFileHandle | null;
     if (!source) throw new Error(`no such file: ${from}`);
     const target = this.segments(to);
-    const movable = source as FileSystemFileHandle & { move?: (name: string) => Promise<void> };
-    if (movable.move && this.sameDirectory(from, to)) {
-      await movable.move(target[target.length - 1]);
+    if (source.move && this.sameDirectory(from, to)) {
+      // Moving onto an existing name fails in some browsers: make room first.
+      await this.remove(to);
+      await source.move(target[target.length - 1]);
       return;
     }
     const bytes = new Uint8Array(await (await source.getFile()).arrayBuffer());
     await this.writeFile(to, bytes);
-    const parent = await this.directory(this.segments(from).slice(0, -1), false);
-    await parent?.removeEntry(this.segments(from).at(-1)!);
+    await this.remove(from);
   }
 
   async readFile(path: string): Promise<Uint8Array | null> {
     const handle = await this.fileHandle(path, false);
     if (!handle) return null;
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  }
+
+  async remove(path: string): Promise<void> {
+    const parts = this.segments(path);
+    const name = parts.pop();
+    if (!name) return;
+    const parent = await this.directory(parts, false);
+    try {
+      await parent?.removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async list(directory: string): Promise<string[]> {
+    const handle = await this.directory(this.segments(directory), false);
+    if (!handle) return [];
+    const names: string[] = [];
+    for await (const [name, entry] of (handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (entry.kind === 'file') names.push(name);
+    }
+    return names;
   }
 
   private sameDirectory(a: string, b: string): boolean {
@@ -116,6 +161,33 @@ export class OpfsFileSystem implements FileSystem {
       if (isNotFound(error)) return null;
       throw error;
     }
+  }
+}
+
+async function writeWithStream(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+  // Closing commits the whole write to storage.
+  await writable.close();
+}
+
+async function writeWithAccessHandle(handle: WritableFileHandle, bytes: Uint8Array): Promise<void> {
+  const access = await handle.createSyncAccessHandle!();
+  try {
+    access.truncate(0);
+    for (let at = 0; at < bytes.length; ) {
+      const written = access.write(bytes.subarray(at), { at });
+      if (written <= 0) throw new Error('the private file system took no more bytes');
+      at += written;
+    }
+    access.flush();
+  } finally {
+    access.close();
   }
 }
 

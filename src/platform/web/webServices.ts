@@ -1,25 +1,25 @@
-import { FetchAssetStore } from '../assets/FetchAssetStore';
+import { createPoemStoreWorker } from '../../DBOperate/poemStoreWorker';
+import type { PoemQueries } from '../../DBOperate/statements';
 import { SharedConnectionLayer } from '../database/SharedConnectionLayer';
 import { WorkerDatabaseEngine } from '../database/WorkerDatabaseEngine';
-import { OpfsFileSystem } from '../files/OpfsFileSystem';
 import { consoleLog } from '../log/Log';
-import type { Services } from '../services';
+import { service } from '../services';
+import type { ServiceFactories } from '../startup';
 import { browserUrlLauncher } from '../urlLauncher/UrlLauncher';
 import { webShareSheet } from '../share/ShareSheet';
 import { webSpeech } from '../speech/WebSpeechEngine';
 
-/** The browser's implementations, made on demand at start-up. */
-export const webServiceFactories: { [K in keyof Services]: () => Services[K] } = {
-  log: () => consoleLog,
-  files: () => new OpfsFileSystem(),
-  assets: () => new FetchAssetStore(),
-  urlLauncher: () => browserUrlLauncher,
-  speech: () => webSpeech,
-  share: () => webShareSheet,
-  database: () =>
-    new SharedConnectionLayer(
-      new WorkerDatabaseEngine(
-        () => new Worker(new URL('../database/sqlite.worker.ts', import.meta.url), { type: 'module', name: 'poem-database' }),
-      ),
-    ),
-};
+/** The browser's implementations, made on demand at start-up; assets are served from `assetBase`. */
+export function webServiceFactories(assetBase: string = document.baseURI): ServiceFactories {
+  let store: WorkerDatabaseEngine | null = null;
+  const poemStore = () =>
+    (store ??= new WorkerDatabaseEngine(createPoemStoreWorker, { assetBase, log: (line) => service('log').write(line) }));
+  return {
+    log: () => consoleLog,
+    workingCopy: poemStore,
+    database: () => new SharedConnectionLayer<PoemQueries>(poemStore()),
+    urlLauncher: () => browserUrlLauncher,
+    speech: () => webSpeech,
+    share: () => webShareSheet,
+  };
+}

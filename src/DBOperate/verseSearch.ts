@@ -1,0 +1,127 @@
+import type { ConnectionLease, Row } from '../platform/database/types';
+import type { PoemQueries } from './statements';
+import { decodePostings, isIndexedCharacter, RandomOrder } from './verseIndex';
+import { escapeLike, lineAtPlace, lineWithHead, lineWithTail } from './verseRules';
+
+export type PoemConnection = ConnectionLease<PoemQueries>;
+
+/** One line search: the character, the condition a poem must meet, and the walk that cuts the line out of it. */
+export interface VerseSearch {
+  readonly character: string;
+  /** Identifies the condition, for remembering one that no poem meets. */
+  readonly key: string;
+  /** The poems among `ids` (a JSON array) that meet the condition. */
+  among(db: PoemConnection, ids: string): Promise<Row[]>;
+  walk(text: string): string;
+}
+
+/** A clause of a poem whose form contains `formWord` (an empty word still asks for a form) with `character` at index `place`. */
+export function placeSearch(character: string, formWord: string, place: number): VerseSearch {
+  const pattern = `${'_'.repeat(place)}${escapeLike(character)}%`;
+  const form = escapeLike(formWord);
+  return {
+    character,
+    key: `place ${place} ${formWord} ${character}`,
+    among: (db, ids) => db.query('verseAtPlaceAmong', [pattern, form, ids]),
+    walk: (text) => lineAtPlace(text, character, place),
+  };
+}
+
+/** A clause that begins (`isPre`) or ends with `character`; an empty `formWord` admits every poem, forms or not. */
+export function endSearch(character: string, formWord: string, isPre: boolean): VerseSearch {
+  const escaped = escapeLike(character);
+  const form = escapeLike(formWord);
+  const among: VerseSearch['among'] = isPre
+    ? formWord
+      ? (db, ids) => db.query('verseAtHeadOfFormAmong', [escaped, form, ids])
+      : (db, ids) => db.query('verseAtHeadAmong', [escaped, ids])
+    : formWord
+      ? (db, ids) => db.query('verseAtTailOfFormAmong', [escaped, form, ids])
+      : (db, ids) => db.query('verseAtTailAmong', [escaped, ids]);
+  return {
+    character,
+    key: `${isPre ? 'head' : 'tail'} ${formWord} ${character}`,
+    among,
+    walk: (text) => (isPre ? lineWithHead(text, character) : lineWithTail(text, character)),
+  };
+}
+
+// Candidates are tried in random order, in batches that grow by this factor.
+const FIRST_BATCH = 32;
+const BATCH_GROWTH = 4;
+
+// Whether a working copy carries the character index; the app never changes the file.
+const indexedCopies = new Map<string, Promise<boolean>>();
+
+function hasIndex(db: PoemConnection): Promise<boolean> {
+  let indexed = indexedCopies.get(db.path);
+  if (!indexed) {
+    indexed = db.query('verseIndexPresent').then(([row]) => Number(row?.present ?? 0) > 0);
+    indexedCopies.set(db.path, indexed);
+    indexed.catch(() => indexedCopies.delete(db.path));
+  }
+  return indexed;
+}
+
+// LIKE compares ASCII letters without case, so "a" and "A" have the same candidates.
+const candidateKey = (character: string) => (/^[A-Za-z]$/u.test(character) ? character.toLowerCase() : character);
+
+/**
+ * The searches of one composition. Each search picks, uniformly at random,
+ * one poem that meets its condition: its candidates (the poems that hold
+ * the character, from the index, or from one scan for a character the index
+ * does not cover) are tried in random order and the first that passes is
+ * taken. The candidates of a character, and the conditions no poem meets,
+ * are remembered for the composition, so a repeated character costs no
+ * second scan.
+ */
+export class VerseSearchSession {
+  private readonly candidates = new Map<string, Promise<readonly number[]>>();
+  private readonly unmet = new Set<string>();
+
+  constructor(
+    private readonly signal?: AbortSignal,
+    private readonly random: () => number = Math.random,
+  ) {}
+
+  /** The line the search finds, or "" when no poem meets it. */
+  async find(db: PoemConnection, search: VerseSearch): Promise<string> {
+    this.signal?.throwIfAborted();
+    if (this.unmet.has(search.key)) return '';
+    const order = new RandomOrder(await this.candidatesOf(db, search.character), this.random);
+    for (let size = FIRST_BATCH; order.remaining > 0; size *= BATCH_GROWTH) {
+      this.signal?.throwIfAborted();
+      const batch = order.next(size);
+      const rows = await search.among(db, JSON.stringify(batch));
+      if (rows.length === 0) continue;
+      const rank = new Map(batch.map((id, index) => [id, index]));
+      const chosen = rows.reduce((best, row) => ((rank.get(Number(row.ID)) ?? Infinity) < (rank.get(Number(best.ID)) ?? Infinity) ? row : best));
+      const text = chosen.ShiCiNeiRong;
+      if (typeof text !== 'string') throw new TypeError(`column ShiCiNeiRong holds ${text === null ? 'null' : typeof text}, not text`);
+      return search.walk(text);
+    }
+    this.unmet.add(search.key);
+    return '';
+  }
+
+  private candidatesOf(db: PoemConnection, character: string): Promise<readonly number[]> {
+    const key = candidateKey(character);
+    let found = this.candidates.get(key);
+    if (!found) {
+      found = poemsHolding(db, character);
+      this.candidates.set(key, found);
+      found.catch(() => this.candidates.delete(key));
+    }
+    return found;
+  }
+}
+
+/** The ids of the poems whose text holds `character` (as LIKE compares): from the index where it covers the character. */
+async function poemsHolding(db: PoemConnection, character: string): Promise<readonly number[]> {
+  if (isIndexedCharacter(character) && (await hasIndex(db))) {
+    const [row] = await db.query('poemsHoldingCharacter', [character.charCodeAt(0)]);
+    return row && row.poems instanceof Uint8Array ? decodePostings(row.poems) : [];
+  }
+  const rows = await db.query('poemsContaining', [escapeLike(character)]);
+  return rows.map((row) => Number(row.ID));
+}

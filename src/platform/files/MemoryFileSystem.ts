@@ -1,0 +1,49 @@
+import type { FileSystem } from './FileSystem';
+
+/**
+ * Files kept in memory until the page closes: the working copy's home where
+ * the browser gives no storage (private windows).
+ */
+export class MemoryFileSystem implements FileSystem {
+  readonly separator = '/';
+  private readonly files = new Map<string, Uint8Array>();
+
+  async databasesDirectory(): Promise<string> {
+    return '/databases';
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+
+  async size(path: string): Promise<number | null> {
+    return this.files.get(path)?.length ?? null;
+  }
+
+  async createDirectory(): Promise<void> {}
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    // Kept as given: the bytes are the app's own and never change.
+    this.files.set(path, bytes);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const bytes = this.files.get(from);
+    if (!bytes) throw new Error(`no such file: ${from}`);
+    this.files.delete(from);
+    this.files.set(to, bytes);
+  }
+
+  async readFile(path: string): Promise<Uint8Array | null> {
+    return this.files.get(path) ?? null;
+  }
+
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+
+  async list(directory: string): Promise<string[]> {
+    const prefix = directory.endsWith('/') ? directory : `${directory}/`;
+    return [...this.files.keys()].filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/')).map((path) => path.slice(prefix.length));
+  }
+}
