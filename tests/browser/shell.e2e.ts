@@ -65,6 +65,22 @@ describe('home menu and dynasty grid', () => {
     await app.close();
   });
 
+  it('unmounts every closed grid after its transition, even when pages open and close in quick succession', async () => {
+    const app = await AppPage.open(browser);
+    const countElements = () =>
+      app.page.evaluate(() => ({ pages: document.querySelectorAll('main').length, all: document.querySelectorAll('*').length }));
+    const onHome = await countElements();
+    for (let cycle = 0; cycle < 20; cycle++) {
+      await app.tap('诗词学习');
+      // No settling: the next change comes while this grid is still leaving.
+      await app.tap('返回');
+    }
+    await app.settle();
+    expect(await countElements()).toEqual(onHome);
+    expect(await app.button('诗词学习').isVisible()).toBe(true);
+    await app.close();
+  });
+
   it.each([
     ['opens the address when the platform can', true, ['canLaunch', 'launch']],
     ['does nothing when it cannot', false, ['canLaunch']],
