@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Departures, departed, type Schedule } from './Departures';
 import { FrameContext, type Frame } from './FrameContext';
 import type { NavigationStack, Route } from './NavigationStack';
 import type { RootNavigator } from './RootNavigator';
@@ -21,17 +22,7 @@ export function StackView({ root, stack }: Props) {
     (listener) => stack.subscribe(listener),
     () => stack.routes,
   );
-  const [leaving, setLeaving] = useState<readonly Route[]>([]);
-  const previous = useRef(routes);
-
-  useEffect(() => {
-    const gone = previous.current.filter((route) => !routes.includes(route));
-    previous.current = routes;
-    if (gone.length === 0) return;
-    setLeaving((current) => [...current, ...gone]);
-    const timer = setTimeout(() => setLeaving((current) => current.filter((route) => !gone.includes(route))), TRANSITION_MS);
-    return () => clearTimeout(timer);
-  }, [routes]);
+  const leaving = useLeavingRoutes(routes);
 
   const topPage = [...routes].reverse().find((route) => route.kind === 'page');
   const shown = [...routes, ...leaving.filter((route) => !routes.includes(route))];
@@ -55,6 +46,35 @@ export function StackView({ root, stack }: Props) {
       })}
     </div>
   );
+}
+
+const afterTransition: Schedule = (done) => {
+  const timer = setTimeout(done, TRANSITION_MS);
+  return () => clearTimeout(timer);
+};
+
+/** The routes gone from `routes` whose exit transition still plays. */
+function useLeavingRoutes(routes: readonly Route[]): readonly Route[] {
+  const [leaving, setLeaving] = useState<readonly Route[]>([]);
+  const departures = useRef<Departures<Route> | null>(null);
+  const previous = useRef(routes);
+
+  useEffect(() => {
+    const tracker = new Departures<Route>(afterTransition, setLeaving);
+    departures.current = tracker;
+    return () => {
+      tracker.cancel();
+      departures.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const gone = departed(previous.current, routes);
+    previous.current = routes;
+    departures.current?.leave(gone);
+  }, [routes]);
+
+  return leaving;
 }
 
 interface LayerProps {

@@ -24,10 +24,13 @@ export class AppPage {
     page.on('pageerror', (error) => this.errors.push(error.message));
   }
 
+  /** A fresh phone-sized, touch-enabled context, for tests that set it up before the app opens. */
+  static phoneContext(browser: Browser): Promise<BrowserContext> {
+    return browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  }
+
   static async open(browser: Browser, scripted?: ScriptedSetup, context?: BrowserContext): Promise<AppPage> {
-    const ownContext =
-      context ??
-      (await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }));
+    const ownContext = context ?? (await AppPage.phoneContext(browser));
     const page = await ownContext.newPage();
     if (scripted) {
       await page.addInitScript((setup) => {
@@ -76,6 +79,30 @@ export class AppPage {
 
   async pageLabel(): Promise<string | null> {
     return this.topPage().getAttribute('aria-label');
+  }
+
+  /** Resolves once a service worker is active and controls the page. */
+  async offlineCopyReady(): Promise<void> {
+    await this.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    });
+  }
+
+  /** Every entry of every cache the page's origin holds, with its content type. */
+  async cachedEntries(): Promise<{ url: string; contentType: string }[]> {
+    return this.page.evaluate(async () => {
+      const entries: { url: string; contentType: string }[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const response = await cache.match(request);
+          entries.push({ url: request.url, contentType: response?.headers.get('Content-Type') ?? '' });
+        }
+      }
+      return entries;
+    });
   }
 
   async scriptedCalls(): Promise<{ service: string; operation: string; argument?: unknown }[]> {

@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readBuildSettings } from '../../tools/settings.ts';
 import { AppPage } from './app';
@@ -65,6 +65,22 @@ describe('home menu and dynasty grid', () => {
     await app.close();
   });
 
+  it('unmounts every closed grid after its transition, even when pages open and close in quick succession', async () => {
+    const app = await AppPage.open(browser);
+    const countElements = () =>
+      app.page.evaluate(() => ({ pages: document.querySelectorAll('main').length, all: document.querySelectorAll('*').length }));
+    const onHome = await countElements();
+    for (let cycle = 0; cycle < 20; cycle++) {
+      await app.tap('诗词学习');
+      // No settling: the next change comes while this grid is still leaving.
+      await app.tap('返回');
+    }
+    await app.settle();
+    expect(await countElements()).toEqual(onHome);
+    expect(await app.button('诗词学习').isVisible()).toBe(true);
+    await app.close();
+  });
+
   it.each([
     ['opens the address when the platform can', true, ['canLaunch', 'launch']],
     ['does nothing when it cannot', false, ['canLaunch']],
@@ -88,12 +104,61 @@ describe('home menu and dynasty grid', () => {
 
   it('works offline after the first visit', async () => {
     const app = await AppPage.open(browser);
-    await app.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The database works from the app's own copy, made on first use.
+    await app.tap('诗词学习');
+    expect((await app.dynastyTiles()).length).toBeGreaterThan(0);
+    await app.offlineCopyReady();
     await app.context.setOffline(true);
     await app.page.reload();
     await app.button('诗词学习').waitFor();
     await app.tap('诗词学习');
     expect((await app.dynastyTiles()).length).toBeGreaterThan(0);
+    await app.close();
+  });
+});
+
+describe('the offline copy', () => {
+  const DATABASE = '**/assets/db/Poem.db';
+
+  it('keeps no answer for the poem database, and a page served in its place does not stick', async () => {
+    const context = await AppPage.phoneContext(browser);
+    // Chromium routes the worker's own requests too: an old worker's
+    // precache would be handed this page as well.
+    const routedFromWorker: boolean[] = [];
+    const servePage = async (route: Route) => {
+      routedFromWorker.push(route.request().serviceWorker() !== null);
+      await route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>x</title>' });
+    };
+    await context.route(DATABASE, servePage);
+    const answeredByWorker: boolean[] = [];
+    context.on('response', (response) => {
+      if (new URL(response.url()).pathname.endsWith('/assets/db/Poem.db')) answeredByWorker.push(response.fromServiceWorker());
+    });
+    const app = await AppPage.open(browser, undefined, context);
+    // Controlled from here on, so the worker sees the app's database requests.
+    await app.offlineCopyReady();
+    await app.tap('诗词学习');
+    await expect.poll(() => routedFromWorker.length).toBe(1);
+    await app.settle();
+    // The app refuses the page as its database.
+    expect(await app.topPage().locator('.chao-tile').count()).toBe(0);
+
+    const entries = await app.cachedEntries();
+    const paths = entries.map((entry) => new URL(entry.url).pathname);
+    expect(paths).toEqual(expect.arrayContaining(['/', '/index.html']));
+    expect(paths.filter((path) => path.endsWith('/Poem.db'))).toEqual([]);
+    const pagesForOtherPaths = entries.filter(
+      (entry) => entry.contentType.startsWith('text/html') && !/(\/|\.html)$/.test(new URL(entry.url).pathname),
+    );
+    expect(pagesForOtherPaths).toEqual([]);
+
+    await context.unroute(DATABASE, servePage);
+    await app.back();
+    await app.tap('诗词学习');
+    expect((await app.dynastyTiles()).length).toBeGreaterThan(0);
+    // Both the page and then the database itself came from the network, past the worker.
+    expect(routedFromWorker).toEqual([false]);
+    expect(answeredByWorker).toEqual([false, false]);
     await app.close();
   });
 });

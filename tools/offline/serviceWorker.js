@@ -1,16 +1,44 @@
-// Offline copy of the whole app: every built file is cached at install, then
-// served from the cache. The build replaces the two markers below.
+// Offline copy of the app: the built files, but those the app keeps itself,
+// are cached at install, then served from the cache. The build fills in the
+// markers below and inlines the answer rules (isSoundAnswer).
 const VERSION = '__VERSION__';
 const FILES = __FILES__;
+const NETWORK_ONLY = __NETWORK_ONLY__;
 const CACHE = `shijian-${VERSION}`;
 
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(FILES.map((file) => new Request(file, { cache: 'reload' }))))
-      .then(() => self.skipWaiting()),
+/* __ANSWER_RULES__ */
+
+const addressOf = (path) => new URL(path, self.location.href).href;
+const KEPT = new Set(FILES.map(addressOf));
+const LEFT_TO_NETWORK = new Set(NETWORK_ONLY.map(addressOf));
+const INDEX_PAGE = addressOf('./index.html');
+
+function withoutSearch(url) {
+  const address = new URL(url);
+  address.search = '';
+  address.hash = '';
+  return address.href;
+}
+
+// Everything is fetched and checked before anything is stored: one unsound
+// answer fails the install, and the worker already active keeps serving.
+async function precache() {
+  const answers = await Promise.all(
+    FILES.map(async (file) => {
+      const request = new Request(file, { cache: 'reload' });
+      const response = await fetch(request);
+      if (!isSoundAnswer(request, response)) {
+        throw new Error(`not caching ${file}: HTTP ${response.status}, ${response.headers.get('Content-Type')}`);
+      }
+      return [request, response];
+    }),
   );
+  const cache = await caches.open(CACHE);
+  await Promise.all(answers.map(([request, response]) => cache.put(request, response)));
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(precache().then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {
@@ -22,18 +50,32 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/** A cached answer for `request`, unless what the cache holds is unsound. */
+async function soundEntry(cache, request) {
+  const cached = await cache.match(request.url, { ignoreSearch: true, ignoreVary: true });
+  return cached && isSoundAnswer(request, cached) ? cached : undefined;
+}
+
+async function answer(event) {
+  const request = event.request;
+  const cache = await caches.open(CACHE);
+  const cached = await soundEntry(cache, request);
+  if (cached) return cached;
+  if (request.mode === 'navigate') {
+    const page = await soundEntry(cache, { url: INDEX_PAGE });
+    if (page) return page;
+  }
+  const response = await fetch(request);
+  const key = withoutSearch(request.url);
+  // Heals an entry that was missing or unsound, once the network answers well.
+  if (KEPT.has(key) && isSoundAnswer(request, response)) event.waitUntil(cache.put(key, response.clone()));
+  return response;
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
-  event.respondWith(
-    caches.open(CACHE).then(async (cache) => {
-      const cached = await cache.match(request, { ignoreSearch: true, ignoreVary: true });
-      if (cached) return cached;
-      if (request.mode === 'navigate') {
-        const page = await cache.match('./index.html', { ignoreVary: true });
-        if (page) return page;
-      }
-      return fetch(request);
-    }),
-  );
+  // The app keeps its own copy of these; their requests go out untouched.
+  if (LEFT_TO_NETWORK.has(withoutSearch(request.url))) return;
+  event.respondWith(answer(event));
 });
