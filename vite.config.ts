@@ -6,7 +6,7 @@ import { shippedPoemDb } from './tools/poemDbSource.ts';
 import { offlineApp } from './tools/offline/offlinePlugin.ts';
 import { appSettingsOf, readBuildSettings } from './tools/settings.ts';
 import { describeShippedDatabase } from './tools/build-db/databaseKey.ts';
-import { POEM_DB_ASSET } from './src/DBOperate/workingCopy.ts';
+import { POEM_DB_ASSET } from './src/DBOperate/poemDbAsset.ts';
 
 const settings = readBuildSettings();
 
@@ -51,7 +51,8 @@ export default defineConfig({
   plugins: [
     react(),
     poemDatabaseAsset(),
-    offlineApp({ name: settings.appDisplayName, themeColor: '#f4ecdc', backgroundColor: '#f4ecdc' }),
+    // The app keeps its own copy of the database: the offline copy leaves it out.
+    offlineApp({ name: settings.appDisplayName, themeColor: '#f4ecdc', backgroundColor: '#f4ecdc' }, [POEM_DB_ASSET]),
     appTitle(settings.appDisplayName),
   ],
   define: {

@@ -1,5 +1,6 @@
 import { ChaoPerson } from './ChaoPerson';
 import { SqlHelper } from './DBOperate/SqlHelper';
+import { reportFailure } from './platform/log/reportFailure';
 import { useFrame } from './navigation/FrameContext';
 import { useInkRipple } from './Share/FillImageWithColor';
 import { Banner, bannerHeight, PageScaffold } from './Share/PageScaffold';
@@ -27,7 +28,8 @@ export class _chaoState extends State {
       this.setState(() => {
         this.NAMES = names;
       });
-    } catch {
+    } catch (error) {
+      reportFailure('load the dynasties', error);
       this.setState();
     }
   }
@@ -44,7 +46,7 @@ export function Chao() {
     () => new _chaoState((dynasty) => holder.push(() => <ChaoPerson subject={dynasty} isTitleList={false} />)),
   );
   return (
-    <PageScaffold label="朝代" banner={<Banner picture="dynastyBanner" />} bannerHeight={bannerHeight('dynastyBanner')}>
+    <PageScaffold label="朝代" banner={<Banner picture="dynastyBanner" />} bannerHeight={bannerHeight('dynastyBanner')} showsCopyProgress>
       {state.NAMES.length > 0 && (
         <div className="chao-grid" role="list">
           {state.NAMES.map((_, index) => _getItemView(state, index))}

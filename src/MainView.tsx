@@ -6,6 +6,7 @@ import { useFrame } from './navigation/FrameContext';
 import { RootNavigator } from './navigation/RootNavigator';
 import { StackView } from './navigation/StackView';
 import { followBackKey, followBrowserHistory } from './navigation/systemBack';
+import { reportFailure } from './platform/log/reportFailure';
 import { platformBackKey } from './platform/pickServices';
 import { service } from './platform/services';
 import { ImageButton } from './Share/FillImageWithColor';
@@ -36,7 +37,8 @@ export async function openMoreApps(address: string = buildSettings.moreAppsLink)
   let url: URL;
   try {
     url = new URL(address);
-  } catch {
+  } catch (error) {
+    reportFailure('read the address of the other app', error);
     return;
   }
   const launcher = service('urlLauncher');
@@ -69,7 +71,7 @@ export function MainPage() {
           label="藏头诗"
           onTap={() => root.stack.push(() => <Chang />)}
         />
-        <button type="button" className="outlined-button more-button" onClick={() => void openMoreApps().catch(() => undefined)}>
+        <button type="button" className="outlined-button more-button" onClick={() => void openMoreApps().catch((error: unknown) => reportFailure('open the other app', error))}>
           更多
         </button>
       </div>

@@ -53,7 +53,7 @@ export function Chang() {
       ),
   );
   return (
-    <PageScaffold label="藏头诗" banner={<Banner picture="composerBanner" />} bannerHeight={bannerHeight('composerBanner')}>
+    <PageScaffold label="藏头诗" banner={<Banner picture="composerBanner" />} bannerHeight={bannerHeight('composerBanner')} showsCopyProgress>
       <ContentPanel margin={20} inset={6}>
         <div className="composer-column">
           <VerseFieldRow value={state.textController} onChange={state.edit} onGenerate={() => state.generate()} outlineWhenFocused />

@@ -7,6 +7,7 @@ import { provide } from './platform/services';
 interface Search {
   operation: 'byString' | 'isPre';
   args: unknown[];
+  signal?: AbortSignal;
   resolve: (lines: string[]) => void;
   reject: (error: Error) => void;
 }
@@ -19,7 +20,9 @@ beforeEach(() => {
   const answerLater =
     (operation: Search['operation']) =>
     (...args: unknown[]) =>
-      new Promise<string[]>((resolve, reject) => searches.push({ operation, args, resolve, reject }));
+      new Promise<string[]>((resolve, reject) =>
+        searches.push({ operation, args: args.slice(0, 3), signal: args[3] as AbortSignal | undefined, resolve, reject }),
+      );
   vi.spyOn(SqlHelper, 'getTheRightSentenceByString').mockImplementation(answerLater('byString'));
   vi.spyOn(SqlHelper, 'getTheRightSentenceByStringAndLongStringAndIsPre').mockImplementation(answerLater('isPre'));
 });
@@ -170,5 +173,20 @@ describe('sharing', () => {
     await settle();
     state.share();
     expect(share.mock.calls.map(([text]) => text)).toEqual([shareSuffix(), `床前明月光，疑是地上霜。${shareSuffix()}`]);
+  });
+});
+
+describe('leaving the page', () => {
+  it('cancels the composition and the replacements under way, and shows nothing of them', async () => {
+    const { state, redraws } = await composed('春夏', ['甲', '乙']);
+    state.genOneSentence();
+    const page = openPage('秋冬');
+    page.state.leave();
+    state.leave();
+    expect(searches.slice(1).map((search) => search.signal?.aborted)).toEqual([true, true]);
+    searches[1].reject(searches[1].signal!.reason as Error);
+    await settle();
+    expect(state.lines).toEqual(['甲，', '乙。']);
+    expect(redraws).toHaveBeenCalledOnce();
   });
 });

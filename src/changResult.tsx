@@ -1,6 +1,8 @@
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { searchVerseLines } from './composerSearch';
 import { composedShareText, finishLine, finishLines } from './composerTexts';
+import { useFrame } from './navigation/FrameContext';
+import { reportFailure } from './platform/log/reportFailure';
 import { Banner, bannerHeight, ContentPanel, PageScaffold, ShareButton } from './Share/PageScaffold';
 import { shareText } from './Share/shareText';
 import { State, usePageState } from './Share/State';
@@ -12,6 +14,8 @@ export class _ChangResultState extends State {
   textController = '';
   selectedIndex = 0;
   lines: string[] = [];
+  // Leaving the page ends its searches between two lines.
+  private readonly searches = new AbortController();
 
   constructor(
     readonly text: string,
@@ -29,8 +33,9 @@ export class _ChangResultState extends State {
   async genResult(): Promise<void> {
     let found: string[];
     try {
-      found = await searchVerseLines(this.text, this.lineLength, this.placement);
-    } catch {
+      found = await searchVerseLines(this.text, this.lineLength, this.placement, this.searches.signal);
+    } catch (error) {
+      reportFailure('compose the poem', error);
       return;
     }
     if (!this.mounted) return;
@@ -50,8 +55,9 @@ export class _ChangResultState extends State {
   private async replaceLine(index: number, character: string): Promise<void> {
     let found: string[];
     try {
-      found = await searchVerseLines(character, this.lineLength, this.placement);
-    } catch {
+      found = await searchVerseLines(character, this.lineLength, this.placement, this.searches.signal);
+    } catch (error) {
+      reportFailure(`find another line for ${character}`, error);
       return;
     }
     // Before the poem is there, there is no row to replace; after the page has gone, nothing to show.
@@ -79,16 +85,27 @@ export class _ChangResultState extends State {
   share(): void {
     shareText(composedShareText(this.lines));
   }
+
+  /** The page has gone: searches under way stop, and what they would have found is dropped. */
+  leave(): void {
+    this.searches.abort(new DOMException('the result page was closed', 'AbortError'));
+  }
 }
 
 /** The poem composed from `text`, one selectable line per typed character. */
 export function ChangResult({ text, placement, lineLength }: { text: string; placement: number; lineLength: number }) {
   const state = usePageState(() => new _ChangResultState(text, placement, lineLength));
+  const { holder, inner } = useFrame();
+  useEffect(() => {
+    const page = inner.owner;
+    return page ? holder.whenRemoved(page, () => state.leave()) : undefined;
+  }, [holder, inner, state]);
   return (
     <PageScaffold
       label="藏头诗结果"
       banner={<Banner picture="composerBanner" />}
       bannerHeight={bannerHeight('composerBanner')}
+      showsCopyProgress
       trailing={<ShareButton right={18} onTap={() => state.share()} />}
     >
       <ContentPanel margin={20} inset={6}>

@@ -19,8 +19,9 @@ describe('routing a search by placement', () => {
     const used = operation === 'byString' ? byString : isPre;
     const unused = operation === 'byString' ? isPre : byString;
 
-    await expect(searchVerseLines('春夏', 7, placement)).resolves.toEqual([operation === 'byString' ? 'by string' : 'is pre']);
-    expect(used.mock.calls).toEqual([args]);
+    const signal = new AbortController().signal;
+    await expect(searchVerseLines('春夏', 7, placement, signal)).resolves.toEqual([operation === 'byString' ? 'by string' : 'is pre']);
+    expect(used.mock.calls).toEqual([[...args, signal]]);
     expect(unused).not.toHaveBeenCalled();
   });
 

@@ -5,16 +5,17 @@ import { platformServiceFactories } from './platform/pickServices';
 import { isNative } from './platform/detection';
 import { registerServices } from './platform/startup';
 import { registerOfflineCopy } from './platform/web/offline';
+import { startPoemStore } from './startup/startPoemStore';
 import './styles.css';
 
 function main(): void {
   registerServices(platformServiceFactories());
-  if (!isNative()) registerOfflineCopy();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MainApp />
     </StrictMode>,
   );
+  startPoemStore(isNative() ? undefined : registerOfflineCopy);
 }
 
 main();

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { PoemRecord } from './DBOperate/SqlHelper';
 import { useFrame } from './navigation/FrameContext';
+import { reportFailure } from './platform/log/reportFailure';
 import type { RootNavigator } from './navigation/RootNavigator';
 import { displayedText, poemFields, sharedText, spokenText, type PoemFields } from './poemTexts';
 import { ChoiceDialog } from './Share/ChoiceDialog';
@@ -47,7 +48,8 @@ export class _PoemDetailState extends State {
     let answer: unknown;
     try {
       answer = await SpeakerTTsInstance.engineHandle.isLanguageAvailable(SPEECH_LANGUAGE);
-    } catch {
+    } catch (error) {
+      reportFailure('ask whether Mandarin can be read aloud', error);
       return;
     }
     if (typeof answer !== 'boolean' || answer === this.languageAvailable) return;

@@ -1,5 +1,6 @@
 import type { Row } from '../platform/database/types';
 import { service } from '../platform/services';
+import { markAnswered } from './firstAnswer';
 import { endSearch, placeSearch, VerseSearchSession, type PoemConnection, type VerseSearch } from './verseSearch';
 import { assertLineLength, formWordOf, placeSequence } from './verseRules';
 
@@ -101,7 +102,9 @@ async function searchEach(text: string, signal: AbortSignal | undefined, searchF
 async function searchOnce(session: VerseSearchSession, search: VerseSearch): Promise<string> {
   const db = await SqlHelper.openSQLite();
   try {
-    return await session.find(db, search);
+    const line = await session.find(db, search);
+    markAnswered();
+    return line;
   } finally {
     // Not awaited: the answer does not depend on the close, and the layer
     // closes only once the last holder is done.
@@ -112,7 +115,9 @@ async function searchOnce(session: VerseSearchSession, search: VerseSearch): Pro
 async function withConnection<T>(work: (db: PoemConnection) => Promise<T>): Promise<T> {
   const db = await SqlHelper.openSQLite();
   try {
-    return await work(db);
+    const answer = await work(db);
+    markAnswered();
+    return answer;
   } finally {
     db.release();
   }

@@ -3,7 +3,9 @@ import type { CopyProgress } from '../platform/database/types';
 import { joinPath, parentOf, type FileSystem } from '../platform/files/FileSystem';
 import type { Locks } from '../platform/locks/Locks';
 
-export const POEM_DB_ASSET = ['assets', 'db', 'Poem.db'].join('/');
+import { POEM_DB_ASSET } from './poemDbAsset';
+
+export { POEM_DB_ASSET };
 export const WORKING_COPY_NAME = 'demo_asset_example.db';
 export const COPY_LOG_LINE = 'Creating new copy from asset';
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useFrame } from '../navigation/FrameContext';
+import { CopyProgressBar } from './CopyProgressBar';
 import { ImageButton } from './FillImageWithColor';
 import { Picture } from './Picture';
 import { heightAtWidth, PICTURES, type PictureName } from './pictures';
@@ -28,10 +29,12 @@ interface ScaffoldProps {
   children?: ReactNode;
   /** Names the page for assistive technology. */
   label: string;
+  /** Shows the bar of a long first copy of the poem database, on the pages that wait for it. */
+  showsCopyProgress?: boolean;
 }
 
 /** A pushed page's body: tiled background, clipped header with the back button, then the content. */
-export function PageScaffold({ banner, bannerHeight, beforeBack, trailing, children, label }: ScaffoldProps) {
+export function PageScaffold({ banner, bannerHeight, beforeBack, trailing, children, label, showsCopyProgress = false }: ScaffoldProps) {
   const pop = usePopOwnPage();
   return (
     <main className="page-body" aria-label={label}>
@@ -52,7 +55,10 @@ export function PageScaffold({ banner, bannerHeight, beforeBack, trailing, child
         />
         {trailing}
       </header>
-      <div className="page-content">{children}</div>
+      <div className="page-content">
+        {showsCopyProgress && <CopyProgressBar />}
+        {children}
+      </div>
     </main>
   );
 }

@@ -1,3 +1,4 @@
+import { reportFailure } from '../platform/log/reportFailure';
 import { service } from '../platform/services';
 import { showToast } from './toast';
 
@@ -9,6 +10,6 @@ export function shareText(text: string): void {
       (outcome) => {
         if (outcome === 'copied') showToast('已复制');
       },
-      () => undefined,
+      (error: unknown) => reportFailure('share', error),
     );
 }

@@ -3,11 +3,11 @@ import { SqlHelper, type PoemRecord } from '../DBOperate/SqlHelper';
 import type { Poem } from '../Model/Poem';
 import { useFrame } from '../navigation/FrameContext';
 import type { NavigationStack } from '../navigation/NavigationStack';
+import { reportFailure } from '../platform/log/reportFailure';
 import { State, usePageState } from '../Share/State';
 import { letterListFor, useScreenHeight } from './common';
 import { SHSectionHeadConfig, type HeaderKey } from './Header';
 import { IndexBarWidget, updateView, type _IndexBarWidgetState, type IndexBarWidgetProps } from './index_bar';
-import { indexLetterOf } from './indexLetter';
 import { NameRow } from './item_cell';
 import { GlobalHandle, ScrollController } from './ScrollController';
 import { buildSections, HEADER_ROW_HEIGHT } from './sections';
@@ -80,9 +80,14 @@ export class _ListPageState extends State {
 
   async _load(): Promise<void> {
     let names: string[];
+    // The pinyin tables load beside the query, with the first name list rather than the home menu.
+    const pinyinTables = import('./indexLetter');
+    let indexLetterOf: (name: string) => string;
     try {
       names = this.isTitleList ? await SqlHelper.poemFromArtist(this.subject) : await SqlHelper.getArtistFrom(this.subject);
-    } catch {
+      ({ indexLetterOf } = await pinyinTables);
+    } catch (error) {
+      reportFailure(this.isTitleList ? `load the titles of ${this.subject}` : `load the poets of ${this.subject}`, error);
       return;
     }
     const list = buildSections(names, indexLetterOf);
@@ -139,7 +144,7 @@ export function ListPage({ isTitleList, subject, openTitles, openPoem }: ListPag
       (records) => {
         if (records.length > 0) openPoem(inner, records[0]);
       },
-      () => undefined,
+      (error: unknown) => reportFailure(`open ${subject}'s poem ${name}`, error),
     );
   };
   return (

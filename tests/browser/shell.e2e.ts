@@ -142,6 +142,7 @@ describe('the offline copy', () => {
     await app.settle();
     // The app refuses the page as its database.
     expect(await app.topPage().locator('.chao-tile').count()).toBe(0);
+    expect(app.consoleLines).toContain('Failed to load the dynasties: Error: cannot load assets/db/Poem.db: HTTP 200 text/html');
 
     const entries = await app.cachedEntries();
     const paths = entries.map((entry) => new URL(entry.url).pathname);

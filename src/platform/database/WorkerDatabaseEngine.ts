@@ -28,6 +28,8 @@ export interface WorkerEngineOptions {
 interface Running {
   worker: WorkerLike;
   generation: number;
+  /** Requests held back until the worker says it listens. */
+  waiting: EngineRequest[] | null;
 }
 
 /**
@@ -102,23 +104,28 @@ export class WorkerDatabaseEngine implements DatabaseEngine, WorkingCopyService 
   }
 
   private send<K extends EngineOperation>(operation: K, args: Parameters<EngineHandlers[K]>[0]): Promise<ReturnType<EngineHandlers[K]>> {
-    let worker: WorkerLike;
+    let running: Running;
     try {
-      worker = this.ensureWorker().worker;
+      running = this.ensureWorker();
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      worker.postMessage({ id, operation, args } as EngineRequest);
+      this.post(running, { id, operation, args } as EngineRequest);
     });
+  }
+
+  private post(running: Running, request: EngineRequest): void {
+    if (running.waiting) running.waiting.push(request);
+    else running.worker.postMessage(request);
   }
 
   private ensureWorker(): Running {
     if (this.running) return this.running;
     const worker = this.createWorker();
-    const running: Running = { worker, generation: ++this.generation };
+    const running: Running = { worker, generation: ++this.generation, waiting: [] };
     worker.onmessage = (event) => this.receive(running, event.data);
     worker.onerror = (event) => {
       event.preventDefault?.();
@@ -126,14 +133,15 @@ export class WorkerDatabaseEngine implements DatabaseEngine, WorkingCopyService 
     };
     worker.onmessageerror = () => this.lose(running, 'a message from the database worker could not be read');
     this.running = running;
-    worker.postMessage({ id: this.nextId++, operation: 'init', args: { assetBase: this.options.assetBase } });
+    this.post(running, { id: this.nextId++, operation: 'init', args: { assetBase: this.options.assetBase } });
     return running;
   }
 
   private receive(running: Running, message: WorkerMessage): void {
     if (running !== this.running) return;
     if ('notice' in message) {
-      if (message.notice === 'log') this.options.log(message.line);
+      if (message.notice === 'ready') this.flush(running);
+      else if (message.notice === 'log') this.options.log(message.line);
       else if (message.notice === 'progress') for (const listener of this.progressListeners) listener(message.progress);
       else this.lose(running, message.message);
       return;
@@ -145,10 +153,17 @@ export class WorkerDatabaseEngine implements DatabaseEngine, WorkingCopyService 
     else waiting.reject(rebuiltError(message.error));
   }
 
+  private flush(running: Running): void {
+    const held = running.waiting ?? [];
+    running.waiting = null;
+    for (const request of held) running.worker.postMessage(request);
+  }
+
   private lose(running: Running, reason: string): void {
     if (running !== this.running) return;
     this.running = null;
     running.worker.terminate();
+    this.options.log(`Database worker lost: ${reason}`);
     const error = new DatabaseEngineLostError(reason);
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();

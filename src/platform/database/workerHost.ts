@@ -53,4 +53,5 @@ export function serveDatabaseWorker(scope: WorkerScope, start: StartStore): void
       }
     });
   };
+  notify({ notice: 'ready' });
 }

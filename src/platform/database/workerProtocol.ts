@@ -27,6 +27,8 @@ export type EngineResponse = { id: number; ok: true; value: unknown } | { id: nu
 
 /** Told by the worker without being asked. */
 export type WorkerNotice =
+  /** The worker listens: requests sent before this may have been lost, so none are. */
+  | { notice: 'ready' }
   | { notice: 'log'; line: string }
   | { notice: 'progress'; progress: CopyProgress }
   /** The worker cannot serve at all (its engine did not start). */

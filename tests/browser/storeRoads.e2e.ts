@@ -1,0 +1,209 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase } from '../../src/testing/fixtureDatabase';
+import { describeShippedDatabase } from '../../tools/build-db/databaseKey';
+import { shippedPoemDb } from '../../tools/poemDbSource';
+import { readBuildSettings } from '../../tools/settings';
+import { AppPage, storedNames } from './app';
+import { launchChromium } from './chromium';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium(inject('chromiumPath'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const COPY_LINE = 'Creating new copy from asset';
+const STORED = ['demo_asset_example.db', 'demo_asset_example.db.version'];
+
+/**
+ * Runs `prelude` in every page of the context and in every worker they
+ * start, before their own code: the way to take a browser API away.
+ */
+async function beforeEveryScript(context: BrowserContext, prelude: string): Promise<void> {
+  await context.addInitScript((code) => {
+    new Function(code)();
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        const target = new URL(String(url), location.href).href;
+        const source = `${code}\nawait import(${JSON.stringify(target)});`;
+        super(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })), options);
+      }
+    };
+  }, prelude);
+}
+
+async function openWith(prelude?: string): Promise<AppPage> {
+  const context = await AppPage.phoneContext(browser);
+  if (prelude) await beforeEveryScript(context, prelude);
+  return AppPage.open(browser, undefined, context);
+}
+
+/** Opens the dynasty grid and back, and a composer result, and says what each showed. */
+async function useEverything(app: AppPage): Promise<{ dynasties: number; rows: string[] }> {
+  await app.tap('诗词学习');
+  const dynasties = (await app.dynastyTiles()).length;
+  await app.back();
+  await app.tap('藏头诗');
+  await app.settle();
+  await app.topPage().getByRole('textbox', { name: '藏头字' }).fill('春风');
+  await app.tap('生成');
+  const rows = app.topPage().locator('.verse-row-title');
+  await rows.first().waitFor({ timeout: 30_000 });
+  return { dynasties, rows: await rows.allTextContents() };
+}
+
+/** The stamp the build gives the shipped database, for planting copies of it. */
+const shipped = describeShippedDatabase(shippedPoemDb(), readBuildSettings().dbPassphrase).version;
+
+/** Writes files into the databases directory of the page's private file system. */
+type Planted = string | number[] | { garbage: number };
+
+async function plant(page: Page, files: Record<string, Planted>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const root = await navigator.storage.getDirectory();
+    const directory = await root.getDirectoryHandle('databases', { create: true });
+    for (const [name, content] of Object.entries(entries)) {
+      const bytes =
+        typeof content === 'string'
+          ? content
+          : Array.isArray(content)
+            ? new Uint8Array(content)
+            : Uint8Array.from({ length: content.garbage }, (_, i) => (i * 7919) % 251);
+      const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    }
+  }, files);
+}
+
+describe('the poem store in every browser', () => {
+  it.each([
+    ['has no private file system at all', 'delete StorageManager.prototype.getDirectory;', 'this browser has no private file system'],
+    [
+      'refuses its private file system, as private windows do',
+      `StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('private window', 'SecurityError'));`,
+      'the private file system refused (SecurityError)',
+    ],
+  ])('works fully from memory where the browser %s, and says why', async (_case, prelude, reason) => {
+    const app = await openWith(prelude);
+    const { dynasties, rows } = await useEverything(app);
+    expect(dynasties).toBeGreaterThan(3);
+    expect(rows).toHaveLength(2);
+    expect(rows.every((row) => row.length > 1)).toBe(true);
+    expect(app.consoleLines).toContain(`Working copy kept in memory until the page closes: ${reason}`);
+    expect(app.consoleLines.filter((line) => line === COPY_LINE)).toHaveLength(1);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('stores the copy through a sync access handle where there are no writable streams, and keeps it', async () => {
+    const app = await openWith('delete FileSystemFileHandle.prototype.createWritable;');
+    expect((await useEverything(app)).dynasties).toBeGreaterThan(3);
+    await expect.poll(() => storedNames(app.page), { timeout: 20_000 }).toEqual(STORED);
+    app.consoleLines.length = 0;
+    await app.page.reload();
+    await app.tap('诗词学习');
+    expect((await app.dynastyTiles()).length).toBeGreaterThan(3);
+    expect(app.consoleLines).not.toContain(COPY_LINE);
+    await app.close();
+  });
+});
+
+describe('a working copy that cannot be trusted', () => {
+  const size = shipped.size;
+  it.each([
+    [
+      'is garbage of the right size',
+      (): Record<string, Planted> => ({ 'demo_asset_example.db': { garbage: size }, 'demo_asset_example.db.version': JSON.stringify(shipped) }),
+      'Working copy does not open (not-a-database): copying it again',
+    ],
+    [
+      'was cut short',
+      (): Record<string, Planted> => ({ 'demo_asset_example.db': { garbage: 8192 }, 'demo_asset_example.db.version': JSON.stringify(shipped) }),
+      `Working copy is damaged (8192 of ${size} bytes): replacing it`,
+    ],
+    [
+      'is of an earlier version of the database',
+      (): Record<string, Planted> => {
+        const old = writeFixtureDatabase(join(temporaryDirectory(), 'old.db'), { dynasties: ['旧朝'] }, FIXTURE_PASSPHRASE);
+        const bytes = [...readFileSync(old)];
+        return { 'demo_asset_example.db': bytes, 'demo_asset_example.db.version': JSON.stringify({ version: 'an-earlier-build', size: bytes.length }) };
+      },
+      'Working copy is of another version of the asset: replacing it',
+    ],
+  ])('is replaced when it %s, and the app answers from the asset', async (_case, files, line) => {
+    const app = await openWith();
+    await plant(app.page, files());
+    await app.page.reload();
+    await app.tap('诗词学习');
+    const tiles = await app.dynastyTiles();
+    expect(tiles).toEqual(expect.arrayContaining(['唐', '宋']));
+    expect(tiles).not.toContain('旧朝');
+    expect(app.consoleLines).toEqual(expect.arrayContaining([line, COPY_LINE]));
+    await expect.poll(() => storedNames(app.page), { timeout: 20_000 }).toEqual(STORED);
+    const stamp = await app.page.evaluate(async () => {
+      const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
+      return (await (await directory.getFileHandle('demo_asset_example.db.version')).getFile()).text();
+    });
+    expect(JSON.parse(stamp)).toEqual(shipped);
+    await app.close();
+  });
+});
+
+describe('tabs and workers', () => {
+  it('makes one copy for two tabs that start together on a fresh profile', async () => {
+    const context = await AppPage.phoneContext(browser);
+    const [first, second] = await Promise.all([AppPage.open(browser, undefined, context), AppPage.open(browser, undefined, context)]);
+    const tiles = await Promise.all(
+      [first, second].map(async (app) => {
+        await app.tap('诗词学习');
+        return app.dynastyTiles();
+      }),
+    );
+    expect(tiles[1]).toEqual(tiles[0]);
+    expect(tiles[0].length).toBeGreaterThan(3);
+    await expect.poll(() => storedNames(first.page), { timeout: 20_000 }).toEqual(STORED);
+    expect([...first.consoleLines, ...second.consoleLines].filter((line) => line === COPY_LINE)).toHaveLength(1);
+    expect([...first.errors, ...second.errors]).toEqual([]);
+    await context.close();
+  });
+
+  it('answers the next query after the database worker failed', async () => {
+    const app = await openWith();
+    await app.tap('诗词学习');
+    const tiles = await app.dynastyTiles();
+    const worker = app.page.workers().find((candidate) => candidate.url().includes('poemStore.worker'));
+    expect(worker).toBeDefined();
+    await worker!.evaluate(() => setTimeout(() => {
+      throw new Error('scripted failure');
+    }));
+    await expect.poll(() => app.consoleLines.some((line) => line.startsWith('Database worker lost'))).toBe(true);
+    await app.back();
+    await app.tap('诗词学习');
+    expect(await app.dynastyTiles()).toEqual(tiles);
+    await app.tap(tiles[0]);
+    await app.topPage().locator('.name-row').first().waitFor({ timeout: 30_000 });
+    await app.close();
+  });
+});
+
+describe('the key', () => {
+  it('is in the database worker\'s bundle only', () => {
+    const { dbPassphrase } = readBuildSettings();
+    const { key } = describeShippedDatabase(shippedPoemDb(), dbPassphrase);
+    const built = resolve('build/e2e-dist/static');
+    const holding = readdirSync(built).filter((file) => {
+      const text = readFileSync(join(built, file), 'latin1');
+      return text.includes(dbPassphrase) || text.includes(key.raw!.key);
+    });
+    expect(holding).toEqual([expect.stringMatching(/^poemStore\.worker-[\w-]+\.js$/u)]);
+  });
+});
