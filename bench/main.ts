@@ -10,7 +10,8 @@ import { benchSearchInNode } from './node/search.ts';
 import { copyWithoutIndex, searchCharacters } from './searchCharacters.ts';
 import { startBenchBrowser } from './browser/serve.ts';
 import { benchSearchInChromium, benchStoreInChromium, splitListInChromium } from './browser/store.ts';
-import { benchCompose, benchFling, benchNameLists, benchPoemOpen, benchStartup, shippedBytes } from './browser/app.ts';
+import { benchCompose, benchFling, benchNameLists, benchPoemOpen, shippedBytes } from './browser/app.ts';
+import { benchFirstMinute, benchLatinText, benchOpenBackCycles, benchOpenKeys } from './browser/firstMinute.ts';
 import { resolve } from 'node:path';
 
 const facts = corpusFacts();
@@ -36,11 +37,14 @@ const bench = await startBenchBrowser();
 try {
   await benchStoreInChromium(bench, facts.topPoet);
   shippedBytes(resolve('build/bench-dist'));
-  await benchStartup(bench);
+  await benchFirstMinute(bench);
+  await benchOpenKeys(bench);
+  await benchOpenBackCycles(bench);
   await benchNameLists(bench, facts.topDynasty, facts.topPoet, (kind, subject) => splitListInChromium(bench, kind, subject));
   await benchFling(bench, facts.topDynasty);
   await benchPoemOpen(bench);
   await benchCompose(bench, withoutIndex);
+  await benchLatinText(bench);
   await benchSearchInChromium(bench, characters, withoutIndex);
 } finally {
   await bench.close();

@@ -13,52 +13,6 @@ async function freshPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** Clicks a control inside the page and times until `selector` is on screen and painted. */
-async function timeTapTo(page: Page, click: string, selector: string): Promise<number> {
-  return page.evaluate(
-    ([clickSelector, waitSelector]) =>
-      new Promise<number>((resolve, reject) => {
-        const target = [...document.querySelectorAll<HTMLElement>(clickSelector)].at(-1);
-        if (!target) return reject(new Error(`nothing to tap: ${clickSelector}`));
-        const start = performance.now();
-        const poll = () => {
-          const found = [...document.querySelectorAll(waitSelector)].some((node) => !node.closest('[inert]'));
-          if (found) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
-          else requestAnimationFrame(poll);
-        };
-        target.click();
-        poll();
-      }),
-    [click, selector] as const,
-  );
-}
-
-/** Milliseconds from navigation start until `selector` is drawn. */
-async function timeLoadTo(page: Page, url: string, selector: string): Promise<number> {
-  await page.goto(url);
-  await page.locator(selector).first().waitFor({ timeout: 60_000 });
-  return page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
-}
-
-export async function benchStartup(bench: BenchBrowser): Promise<void> {
-  const rows: string[][] = [];
-  for (const profile of ['cold', 'warm'] as const) {
-    const context = await bench.browser.newContext(PHONE);
-    const page = await context.newPage();
-    if (profile === 'warm') {
-      await page.goto(bench.appUrl);
-      await page.getByRole('button', { name: '诗词学习' }).click();
-      await page.locator('.chao-tile').first().waitFor({ timeout: 60_000 });
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    }
-    const home = await timeLoadTo(page, bench.appUrl, '[aria-label="诗词学习"]');
-    const grid = home + (await timeTapTo(page, '[aria-label="诗词学习"]', '.chao-tile'));
-    rows.push([profile, ms(home), ms(grid)]);
-    await context.close();
-  }
-  printTable('Start-up, Chromium (navigation start → drawn)', [['profile', 'home menu', 'dynasty grid'], ...rows]);
-}
-
 function filesBelow(directory: string): string[] {
   return readdirSync(directory).flatMap((name) => {
     const path = join(directory, name);

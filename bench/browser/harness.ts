@@ -7,6 +7,16 @@ import { indexLetterOf } from '../../src/pages/indexLetter';
 import { buildSections } from '../../src/pages/sections';
 import { registerServices } from '../../src/platform/startup';
 import { webServiceFactories } from '../../src/platform/web/webServices';
+import sqlite3InitModule from 'sqlite3-wasm-module';
+import { STATEMENTS } from '../../src/DBOperate/statements';
+import { SqliteWasmEngine } from '../../src/platform/database/SqliteWasmEngine';
+import type { DatabaseKey } from '../../src/platform/database/types';
+
+// The benchmark page may hold the key: it is not part of the app.
+declare const __POEM_DB_KEY__: DatabaseKey;
+
+// The search as it was before the character index: one scan of every poem per line, for the baseline.
+const FULL_SCAN_HEAD = `SELECT ShiCiNeiRong FROM shici WHERE (ShiCiNeiRong LIKE ?1 || '%' ESCAPE '\\' OR ShiCiNeiRong LIKE '%，' || ?1 || '%' ESCAPE '\\' OR ShiCiNeiRong LIKE '%。' || ?1 || '%' ESCAPE '\\') AND TiCai LIKE '%五%' ORDER BY RANDOM() LIMIT 1`;
 
 // The harness page lies two folders below the app's root, where the assets are.
 const appRoot = new URL('../../', location.href).href;
@@ -18,7 +28,40 @@ async function time<T>(work: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - start, result];
 }
 
+let assetBytes: Promise<Uint8Array> | null = null;
+const shippedBytes = () => (assetBytes ??= new FetchAssetStore(appRoot).load(POEM_DB_ASSET));
+
+/** An engine on this page over the shipped bytes, with the app's statements and some of the benchmark's own. */
+async function pageEngine(key: DatabaseKey): Promise<SqliteWasmEngine> {
+  const bytes = await shippedBytes();
+  const statements = { ...STATEMENTS, fullScanHead: { sql: FULL_SCAN_HEAD, params: ['text'] as const } };
+  return new SqliteWasmEngine(await sqlite3InitModule(), statements, key, async () => bytes);
+}
+
 const bench = {
+  /** Opening the shipped database with the pass phrase (key derivation) and with the derived key. */
+  async openWithEachKey(): Promise<{ passphrase: number; derived: number }> {
+    const times = { passphrase: [] as number[], derived: [] as number[] };
+    for (let i = 0; i < 3; i++) {
+      for (const [kind, key] of [['passphrase', { passphrase: __POEM_DB_KEY__.passphrase }], ['derived', __POEM_DB_KEY__]] as const) {
+        const engine = await pageEngine(key);
+        const [elapsed, handle] = await time(() => engine.open('/shipped'));
+        times[kind].push(elapsed);
+        await engine.close(handle);
+      }
+    }
+    const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+    return { passphrase: middle(times.passphrase), derived: middle(times.derived) };
+  },
+  /** One line found the old way, a scan of every poem, for a character: median of five. */
+  async fullScanLine(character: string): Promise<number> {
+    const engine = await pageEngine(__POEM_DB_KEY__);
+    const handle = await engine.open('/shipped');
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) times.push((await time(() => engine.query(handle, 'fullScanHead', [character])))[0]);
+    await engine.close(handle);
+    return times.sort((a, b) => a - b)[2];
+  },
   async firstQuery(): Promise<number> {
     const [elapsed] = await time(() => SqlHelper.getChao());
     return elapsed;
