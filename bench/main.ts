@@ -33,7 +33,7 @@ const characters = searchCharacters(poemDb);
 const withoutIndex = copyWithoutIndex(poemDb);
 await benchSearchInNode(characters, withoutIndex);
 
-const bench = await startBenchBrowser();
+const bench = await startBenchBrowser(withoutIndex);
 try {
   await benchStoreInChromium(bench, facts.topPoet);
   shippedBytes(resolve('build/bench-dist'));
@@ -43,9 +43,9 @@ try {
   await benchNameLists(bench, facts.topDynasty, facts.topPoet, (kind, subject) => splitListInChromium(bench, kind, subject));
   await benchFling(bench, facts.topDynasty);
   await benchPoemOpen(bench);
-  await benchCompose(bench, withoutIndex);
+  await benchCompose(bench);
   await benchLatinText(bench);
-  await benchSearchInChromium(bench, characters, withoutIndex);
+  await benchSearchInChromium(bench, characters);
 } finally {
   await bench.close();
 }

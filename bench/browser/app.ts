@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { median, mib, ms, printTable } from '../stats.ts';
-import { servePoemDb, type BenchBrowser } from './serve.ts';
+import type { BenchBrowser } from './serve.ts';
 import { POEM_4, POEM_7 } from '../searchCases.ts';
 
 const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
@@ -206,14 +206,13 @@ export async function benchPoemOpen(bench: BenchBrowser): Promise<void> {
 }
 
 /** Tap on "生成" → every row of the composed poem drawn, for the shipped database and a copy without the index. */
-export async function benchCompose(bench: BenchBrowser, withoutIndex: string): Promise<void> {
-  const rows: string[][] = [['poem', 'full scan', 'index']];
+export async function benchCompose(bench: BenchBrowser): Promise<void> {
+  const rows: string[][] = [['poem', 'without the index', 'index']];
   const figures = new Map<string, string[]>();
-  for (const database of [withoutIndex, undefined]) {
+  for (const appUrl of [bench.withoutIndex.appUrl, bench.appUrl]) {
     const context = await bench.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-    if (database) await servePoemDb(context, database);
     const page = await context.newPage();
-    await page.goto(bench.appUrl);
+    await page.goto(appUrl);
     await page.getByRole('button', { name: '藏头诗' }).click();
     const field = page.getByRole('textbox', { name: '藏头字' });
     await field.waitFor();

@@ -39,6 +39,13 @@ async function pageEngine(key: DatabaseKey): Promise<SqliteWasmEngine> {
 }
 
 const bench = {
+  /** Resolves once the working copy is stored with its stamp (it is stored after the first answer). */
+  async storedCopy(): Promise<void> {
+    const files = new OpfsFileSystem();
+    for (let i = 0; i < 200 && !(await files.exists('/databases/demo_asset_example.db.version')); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  },
   /** Opening the shipped database with the pass phrase (key derivation) and with the derived key. */
   async openWithEachKey(): Promise<{ passphrase: number; derived: number }> {
     const times = { passphrase: [] as number[], derived: [] as number[] };

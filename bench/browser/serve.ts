@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { build, preview, type Plugin, type PreviewServer } from 'vite';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { findChromium, launchChromium } from '../../tests/browser/chromium.ts';
 
 export interface BenchBrowser {
@@ -8,6 +8,8 @@ export interface BenchBrowser {
   chromiumPath: string;
   harnessUrl: string;
   appUrl: string;
+  /** The same app shipping a copy of the database without the character index. */
+  withoutIndex: { appUrl: string; harnessUrl: string };
   /** Bytes of the poem database the server has sent since the last call. */
   takeDatabaseBytesSent(): number;
   close(): Promise<void>;
@@ -42,27 +44,51 @@ function databaseByteCounter(): { plugin: Plugin; take(): number } {
   };
 }
 
-/** Builds the app and the benchmark harness as they ship, serves both, starts Chromium. */
-export async function startBenchBrowser(): Promise<BenchBrowser> {
-  const outDir = resolve('build/bench-dist');
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: { app: resolve('index.html'), harness: resolve('bench/browser/index.html') } },
-    },
-  });
-  const counter = databaseByteCounter();
+/** One build of the app with its harness, served. */
+interface Served {
+  appUrl: string;
+  harnessUrl: string;
+  close(): Promise<void>;
+}
+
+/** Builds the app and the benchmark harness as they ship, with `poemDb` in place of the shipped database when given. */
+async function buildAndServe(outDir: string, plugins: Plugin[], poemDb?: string): Promise<Served> {
+  const shipped = process.env.POEM_DB;
+  if (poemDb) process.env.POEM_DB = poemDb;
+  try {
+    await build({
+      configFile: resolve('vite.config.ts'),
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: { input: { app: resolve('index.html'), harness: resolve('bench/browser/index.html') } },
+      },
+    });
+  } finally {
+    if (shipped === undefined) delete process.env.POEM_DB;
+    else process.env.POEM_DB = shipped;
+  }
   const server: PreviewServer = await preview({
     configFile: resolve('vite.config.ts'),
-    plugins: [counter.plugin],
+    plugins,
     logLevel: 'warn',
     build: { outDir },
     preview: { port: 0, strictPort: false, host: '127.0.0.1' },
   });
   const base = server.resolvedUrls!.local[0];
+  return { appUrl: base, harnessUrl: new URL('bench/browser/index.html', base).href, close: () => server.close() };
+}
+
+/**
+ * Builds the app twice, as it ships and with a copy of the database without
+ * the character index (the way POEM_DB ships another database), serves both
+ * and starts Chromium.
+ */
+export async function startBenchBrowser(withoutIndexDb: string): Promise<BenchBrowser> {
+  const counter = databaseByteCounter();
+  const shipped = await buildAndServe(resolve('build/bench-dist'), [counter.plugin]);
+  const withoutIndex = await buildAndServe(resolve('build/bench-dist-noindex'), [], withoutIndexDb);
   const chromiumPath = findChromium();
   const browser = await launchChromium(chromiumPath);
   // tsx keeps function names with a helper that pages evaluated from here lack.
@@ -78,16 +104,13 @@ export async function startBenchBrowser(): Promise<BenchBrowser> {
     browser,
     chromiumPath,
     takeDatabaseBytesSent: counter.take,
-    appUrl: base,
-    harnessUrl: new URL('bench/browser/index.html', base).href,
+    appUrl: shipped.appUrl,
+    harnessUrl: shipped.harnessUrl,
+    withoutIndex: { appUrl: withoutIndex.appUrl, harnessUrl: withoutIndex.harnessUrl },
     async close() {
       await browser.close();
-      await server.close();
+      await shipped.close();
+      await withoutIndex.close();
     },
   };
-}
-
-/** Serves `database` in place of the shipped poem database to the pages of `context`. */
-export async function servePoemDb(context: BrowserContext, database: string): Promise<void> {
-  await context.route('**/assets/db/Poem.db', (route) => route.fulfill({ path: database, contentType: 'application/octet-stream' }));
 }

@@ -1,18 +1,18 @@
 import type { Page } from 'playwright-core';
 import { median, ms, printTable } from '../stats.ts';
-import { servePoemDb, type BenchBrowser } from './serve.ts';
+import type { BenchBrowser } from './serve.ts';
 
 type Harness = {
+  storedCopy(): Promise<number>;
   firstQuery(): Promise<number>;
   rawCopy(): Promise<number>;
   query(name: string, argument: string): Promise<number>;
 };
 
-async function harnessPage(bench: BenchBrowser, database?: string): Promise<{ page: Page; done(): Promise<void> }> {
+async function harnessPage(bench: BenchBrowser, withoutIndex = false): Promise<{ page: Page; done(): Promise<void> }> {
   const context = await bench.browser.newContext();
-  if (database) await servePoemDb(context, database);
   const page = await context.newPage();
-  await page.goto(bench.harnessUrl);
+  await page.goto(withoutIndex ? bench.withoutIndex.harnessUrl : bench.harnessUrl);
   await page.waitForFunction(() => document.title === 'ready');
   return { page, done: () => context.close() };
 }
@@ -50,6 +50,7 @@ export async function benchStoreInChromium(bench: BenchBrowser, topPoet: string,
   // Warm profile: working copy present; the first query of the run pays the open.
   const warm = await harnessPage(bench);
   await call(warm.page, 'firstQuery');
+  await call(warm.page, 'storedCopy');
   await warm.page.reload();
   await warm.page.waitForFunction(() => document.title === 'ready');
   const openAndQuery = await call(warm.page, 'firstQuery');
@@ -72,9 +73,9 @@ export async function benchStoreInChromium(bench: BenchBrowser, topPoet: string,
 }
 
 /** Line searches through the index and by full scan (a copy without it), side by side. */
-export async function benchSearchInChromium(bench: BenchBrowser, characters: string[], withoutIndex: string): Promise<void> {
+export async function benchSearchInChromium(bench: BenchBrowser, characters: string[]): Promise<void> {
   const { LENGTHS, PLACEMENTS } = await import('../searchCases.ts');
-  const roads = { index: await harnessPage(bench), full: await harnessPage(bench, withoutIndex) };
+  const roads = { index: await harnessPage(bench), full: await harnessPage(bench, true) };
   const search = (page: Page, text: string, placement: number, length: number) =>
     page.evaluate(
       ([t, p, l]) => (window as unknown as { bench: { search(t: string, p: number, l: number): Promise<number> } }).bench.search(t, p, l),
@@ -87,7 +88,7 @@ export async function benchSearchInChromium(bench: BenchBrowser, characters: str
   };
   // The first search of each pays the working copy and the open.
   for (const road of Object.values(roads)) await search(road.page, '春', 4, 5);
-  const rows: string[][] = [['placement', 'length', 'full scan', 'index', 'ratio']];
+  const rows: string[][] = [['placement', 'length', 'without the index', 'index', 'ratio']];
   for (const placement of PLACEMENTS) {
     for (const length of LENGTHS) {
       const fast = await medianOver(roads.index.page, placement.code, length.code);

@@ -7,14 +7,14 @@ import { startNodeRun, type NodeRun } from '../../src/testing/nodeServices.ts';
 
 type Search = (text: string, placement: number, length: number) => Promise<string[]>;
 
-/** Line searches through the index and by full scan, side by side, in Node. */
+/** Line searches through the index and without it (one scan per character), side by side, in Node. */
 export async function benchSearchInNode(characters: string[], withoutIndex: string): Promise<void> {
   const { SqlHelper } = await import('../../src/DBOperate/SqlHelper.ts');
   const { searchVerseLines } = await import('../../src/composerSearch.ts');
   const search: Search = (text, placement, length) => searchVerseLines(text, length, placement);
   const roads: [string, NodeRun][] = [
     ['index', await startNodeRun(join(temporaryDirectory(), 'data'), poemDb)],
-    ['full scan', await startNodeRun(join(temporaryDirectory(), 'data'), withoutIndex)],
+    ['without the index', await startNodeRun(join(temporaryDirectory(), 'data'), withoutIndex)],
   ];
   for (const [, run] of roads) {
     run.activate();
@@ -26,7 +26,7 @@ export async function benchSearchInNode(characters: string[], withoutIndex: stri
     for (const character of characters) times.push((await timed(() => search(character, placement, length)))[0]);
     return median(times);
   };
-  const rows: string[][] = [['placement', 'length', 'full scan', 'index', 'ratio']];
+  const rows: string[][] = [['placement', 'length', 'without the index', 'index', 'ratio']];
   for (const placement of PLACEMENTS) {
     for (const length of LENGTHS) {
       const fast = await medianOver(roads[0][1], placement.code, length.code);
@@ -36,7 +36,7 @@ export async function benchSearchInNode(characters: string[], withoutIndex: stri
   }
   printTable(`One line search, Node, median over ${characters.length} characters (common, rare, absent)`, rows);
 
-  const compose: string[][] = [['poem', 'full scan', 'index']];
+  const compose: string[][] = [['poem', 'without the index', 'index']];
   for (const text of [POEM_4, POEM_7]) {
     const figures: string[] = [];
     for (const [, run] of [roads[1], roads[0]]) {

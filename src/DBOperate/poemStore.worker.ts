@@ -1,10 +1,13 @@
 // The database worker: the working copy, the encrypted engine and its key
 // live here, off the page's thread. The key is defined in this bundle only.
 import sqlite3InitModule from 'sqlite3-wasm-module';
+import type { AssetStore } from '../platform/assets/AssetStore';
 import { FetchAssetStore } from '../platform/assets/FetchAssetStore';
+import { deferredEngine } from '../platform/database/deferredEngine';
 import { SqliteWasmEngine } from '../platform/database/SqliteWasmEngine';
 import type { DatabaseKey } from '../platform/database/types';
 import { serveDatabaseWorker } from '../platform/database/workerHost';
+import type { WorkerMessage } from '../platform/database/workerProtocol';
 import { openBrowserStorage } from '../platform/files/browserStorage';
 import { webLocks } from '../platform/locks/Locks';
 import { createPoemStoreHost } from './poemStoreHost';
@@ -15,24 +18,37 @@ declare const __POEM_DB_KEY__: DatabaseKey;
 declare const __POEM_DB_VERSION__: AssetVersion | null;
 
 const scope = self as unknown as Parameters<typeof serveDatabaseWorker>[0];
+const log = (line: string) => scope.postMessage({ notice: 'log', line } satisfies WorkerMessage);
 
-// Started before the first request: loading the engine overlaps the page's own start.
-const engineModule = sqlite3InitModule();
-const storage = openBrowserStorage();
+// The page says where its assets are served with its first request.
+let assetBase: string | null = null;
+const assets: AssetStore = {
+  load: (path, onProgress) => {
+    if (!assetBase) throw new Error('the database worker does not know where the assets are');
+    return new FetchAssetStore(assetBase).load(path, onProgress);
+  },
+};
 
-serveDatabaseWorker(scope, async ({ assetBase }, notify) => {
-  const log = (line: string) => notify({ notice: 'log', line });
-  const { files, inMemoryBecause } = await storage;
+// Everything starts at once: the engine compiles while a stored copy is read.
+const engine = sqlite3InitModule();
+const store = openBrowserStorage().then(({ files, inMemoryBecause }) => {
   if (inMemoryBecause) log(`Working copy kept in memory until the page closes: ${inMemoryBecause}`);
-  const sqlite3 = await engineModule;
-  const { host } = createPoemStoreHost({
+  const made = createPoemStoreHost({
     files,
-    assets: new FetchAssetStore(assetBase),
+    assets,
     assetVersion: __POEM_DB_VERSION__,
     locks: webLocks(),
     log,
-    engine: (read) => new SqliteWasmEngine(sqlite3, STATEMENTS, __POEM_DB_KEY__, read),
+    engine: (read) => deferredEngine(engine.then((sqlite3) => new SqliteWasmEngine(sqlite3, STATEMENTS, __POEM_DB_KEY__, read))),
   });
+  made.workingCopy.preload().catch(() => undefined);
+  return made;
+});
+
+serveDatabaseWorker(scope, async (init, notify) => {
+  assetBase = init.assetBase;
+  await engine;
+  const { host } = await store;
   host.onProgress((progress) => notify({ notice: 'progress', progress }));
   return host;
 });

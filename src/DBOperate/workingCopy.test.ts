@@ -239,6 +239,19 @@ describe('opening ahead of the first query', () => {
     expect(run.logLines).toEqual([]);
   });
 
+  it('reads a stored copy ahead, and its open takes those bytes without reading the file again', async () => {
+    await firstUse(await startNodeRun(data, asset));
+    const run = await startNodeRun(data, asset);
+    const reads: string[] = [];
+    const readFile = run.files.readFile.bind(run.files);
+    run.files.readFile = (path) => (reads.push(path.slice(databases.length + 1)), readFile(path));
+    await run.workingCopy.preload();
+    expect(await run.host.prepare()).toBe(true);
+    expect(await firstUse(run)).toEqual(['唐', '宋', '元']);
+    expect(reads.filter((name) => name === WORKING_COPY_NAME)).toHaveLength(1);
+    expect(run.logLines).toEqual([]);
+  });
+
   it('does nothing where there is no copy: the first query copies as ever', async () => {
     const run = await startNodeRun(data, asset);
     expect(await run.host.prepare()).toBe(false);

@@ -54,6 +54,8 @@ export class WorkingCopy {
   private providing: Promise<string> | null = null;
   private verifiedPath: string | null = null;
   private fresh: FreshCopy | null = null;
+  // A stored copy read ahead of its open, while the engine was still loading.
+  private preloaded: { path: string; bytes: Uint8Array } | null = null;
   private readonly pending = new Set<Promise<unknown>>();
   private readonly tabId: string;
 
@@ -71,15 +73,29 @@ export class WorkingCopy {
   /** The path of a sound copy of the current version, if one is stored; never copies. */
   async present(): Promise<string | null> {
     const path = await this.path();
-    if (this.fresh?.path === path) return path;
+    if (this.fresh?.path === path || this.preloaded?.path === path) return path;
     const current = await this.env.locks.exclusive(WORKING_COPY_LOCK, () => this.isCurrent(path, false));
     if (current) this.verifiedPath = path;
     return current ? path : null;
   }
 
-  /** The bytes to open: the fresh copy in memory, or the stored one. */
+  /** Reads a sound stored copy of the current version ahead of its open, if there is one; never copies. */
+  async preload(): Promise<void> {
+    const path = await this.present();
+    if (!path || this.fresh) return;
+    const bytes = await this.read(path);
+    if (bytes && !this.fresh) this.preloaded = { path, bytes };
+  }
+
+  /** The bytes to open: the fresh copy in memory, a copy read ahead, or the stored one. */
   async read(path: string): Promise<Uint8Array | null> {
     if (this.fresh?.path === path) return this.fresh.bytes;
+    if (this.preloaded?.path === path) {
+      // Handed over once: the engine keeps its own copy.
+      const { bytes } = this.preloaded;
+      this.preloaded = null;
+      return bytes;
+    }
     // Under the lock, so another tab never replaces the file mid-read.
     return this.env.locks.exclusive(WORKING_COPY_LOCK, () => this.env.files.readFile(path));
   }

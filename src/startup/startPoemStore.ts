@@ -6,31 +6,26 @@ import { copyProgress } from '../Share/copyProgress';
 // A user who stays on the home menu gets the offline copy after this long all the same.
 const OFFLINE_COPY_AT_THE_LATEST_MS = 10_000;
 
-function afterFirstPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
-}
-
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
   else setTimeout(run, 200);
 }
 
 /**
- * Once the home menu is drawn, the database worker starts and opens a
- * working copy that is stored already (it never copies here: the first
- * query does). The offline copy is registered when idle after the first
- * answer, so that its downloads do not race the first open.
+ * As the app starts, the database worker starts and opens a working copy
+ * that is stored already (it never copies here: the first query does);
+ * the worker loads beside the home menu, off its thread. The offline copy
+ * is registered when idle after the first answer, so that its downloads do
+ * not race the first open.
  */
 export function startPoemStore(registerOfflineCopy?: () => void): void {
   try {
     const store = service('workingCopy');
     store.onProgress((progress) => copyProgress.update(progress));
-    afterFirstPaint(() => {
-      store.prepare().then(
-        (opened) => opened && markAnswered(),
-        (error: unknown) => reportFailure('open the poem database ahead of the first query', error),
-      );
-    });
+    store.prepare().then(
+      (opened) => opened && markAnswered(),
+      (error: unknown) => reportFailure('open the poem database ahead of the first query', error),
+    );
   } catch (error) {
     reportFailure('start the poem database', error);
   }

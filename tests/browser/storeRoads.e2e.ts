@@ -117,6 +117,24 @@ describe('the poem store in every browser', () => {
   });
 });
 
+describe('the first copy', () => {
+  it('shows its progress when it takes long, and nothing once it is done', async () => {
+    const context = await AppPage.phoneContext(browser);
+    await context.route('**/assets/db/Poem.db', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.continue();
+    });
+    const app = await AppPage.open(browser, undefined, context);
+    await app.tap('诗词学习');
+    const bar = app.topPage().getByRole('progressbar', { name: '正在准备诗词库' });
+    await bar.waitFor({ timeout: 5_000 });
+    expect(await bar.textContent()).toMatch(/^\d{1,3}%$/u);
+    expect((await app.dynastyTiles()).length).toBeGreaterThan(3);
+    expect(await bar.count()).toBe(0);
+    await app.close();
+  });
+});
+
 describe('a working copy that cannot be trusted', () => {
   const size = shipped.size;
   it.each([
