@@ -56,6 +56,7 @@ export class WorkingCopy {
   private fresh: FreshCopy | null = null;
   // A stored copy read ahead of its open, while the engine was still loading.
   private preloaded: { path: string; bytes: Uint8Array } | null = null;
+  private preloading: Promise<void> | null = null;
   private readonly pending = new Set<Promise<unknown>>();
   private readonly tabId: string;
 
@@ -72,6 +73,12 @@ export class WorkingCopy {
 
   /** The path of a sound copy of the current version, if one is stored; never copies. */
   async present(): Promise<string | null> {
+    // A read ahead under way answers this too.
+    await this.preloading;
+    return this.check();
+  }
+
+  private async check(): Promise<string | null> {
     const path = await this.path();
     if (this.fresh?.path === path || this.preloaded?.path === path) return path;
     const current = await this.env.locks.exclusive(WORKING_COPY_LOCK, () => this.isCurrent(path, false));
@@ -80,15 +87,19 @@ export class WorkingCopy {
   }
 
   /** Reads a sound stored copy of the current version ahead of its open, if there is one; never copies. */
-  async preload(): Promise<void> {
-    const path = await this.present();
-    if (!path || this.fresh) return;
-    const bytes = await this.read(path);
-    if (bytes && !this.fresh) this.preloaded = { path, bytes };
+  preload(): Promise<void> {
+    this.preloading ??= (async () => {
+      const path = await this.check();
+      if (!path || this.fresh) return;
+      const bytes = await this.readStored(path);
+      if (bytes && !this.fresh) this.preloaded = { path, bytes };
+    })().finally(() => (this.preloading = null));
+    return this.preloading;
   }
 
   /** The bytes to open: the fresh copy in memory, a copy read ahead, or the stored one. */
   async read(path: string): Promise<Uint8Array | null> {
+    await this.preloading;
     if (this.fresh?.path === path) return this.fresh.bytes;
     if (this.preloaded?.path === path) {
       // Handed over once: the engine keeps its own copy.
@@ -96,6 +107,10 @@ export class WorkingCopy {
       this.preloaded = null;
       return bytes;
     }
+    return this.readStored(path);
+  }
+
+  private readStored(path: string): Promise<Uint8Array | null> {
     // Under the lock, so another tab never replaces the file mid-read.
     return this.env.locks.exclusive(WORKING_COPY_LOCK, () => this.env.files.readFile(path));
   }
