@@ -24,6 +24,8 @@ export function shippedBytes(outDir: string): void {
   const groups = new Map<string, { bytes: number; gzip: number; files: number }>();
   for (const file of filesBelow(outDir)) {
     const path = relative(outDir, file);
+    // The benchmark's own page is not part of the app.
+    if (path.startsWith('bench/') || /(^|\/)harness-/.test(path)) continue;
     const kind = path.endsWith('.js')
       ? 'JavaScript'
       : path.endsWith('.css')

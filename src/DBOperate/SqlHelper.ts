@@ -87,6 +87,7 @@ async function searchEach(text: string, signal: AbortSignal | undefined, searchF
   const hold = await SqlHelper.openSQLite();
   const session = new VerseSearchSession(signal);
   try {
+    await session.prefetch(hold, Array.from({ length: text.length }, (_, i) => text.charAt(i)));
     const lines: string[] = [];
     for (let i = 0; i < text.length; i++) {
       signal?.throwIfAborted();

@@ -37,6 +37,11 @@ export const STATEMENTS = {
   // The candidates for a character the index does not cover: one scan finds
   // every poem that holds it (LIKE-equal, as the conditions compare).
   poemsContaining: statement(`SELECT ID FROM shici WHERE ShiCiNeiRong LIKE '%' || ?1 || '%' ${ESCAPED}`, 'text'),
+  // The same for several characters (a JSON array of escaped ones) in one pass over the poems.
+  poemsContainingAny: statement(
+    `SELECT j.value AS ch, s.ID AS ID FROM shici s CROSS JOIN json_each(?1) j WHERE s.ShiCiNeiRong LIKE '%' || j.value || '%' ${ESCAPED}`,
+    'text',
+  ),
   verseIndexPresent: statement("SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = 'verse_chars'"),
   poemsHoldingCharacter: statement('SELECT poems FROM verse_chars WHERE ch = ?', 'integer'),
 } as const satisfies Record<string, StatementSpec>;

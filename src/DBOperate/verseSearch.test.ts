@@ -6,6 +6,7 @@ import { provide } from '../platform/services';
 import { FIXTURE_PASSPHRASE, temporaryDirectory, withVerseIndex, writeFixtureDatabase, type FixtureContent, type FixturePoem } from '../testing/fixtureDatabase';
 import { startNodeRun, type NodeRun } from '../testing/nodeServices';
 import { SqlHelper } from './SqlHelper';
+import { placeSequence } from './verseRules';
 
 const poem = (ZuoZhe: string, ShiCiBiaoTi: string, ShiCiNeiRong: string, TiCai: string | null): FixturePoem => ({
   ZuoZhe,
@@ -167,14 +168,20 @@ describe.each([
     ]);
   });
 
-  it('scans once for each character the index does not cover, letters in either case as one, however often they come', async () => {
+  it('looks up every character the index does not cover in one pass, letters in either case as one, however often they come', async () => {
     const log = logLeases(run.database);
     const text = 'aAbB%'.repeat(40);
-    expect(await byPlacement(text, 5, 2)).toEqual(Array.from(text, (character) => (character === '%' ? expect.any(String) : '')));
-    const scans = log.statements.filter((statement) => statement === 'poemsContaining');
-    expect(scans).toHaveLength(3);
-    // Letters are in no poem: none of their conditions is ever tried.
-    expect(log.statements.filter((statement) => statement.endsWith('Among')).length).toBeLessThanOrEqual(40 * 5);
+    const places = placeSequence(8, 2, text.length);
+    // "%" opens one clause of the library: a line for it wherever 递增 puts it first; letters are in no poem.
+    expect(await byPlacement(text, 8, 2)).toEqual(Array.from(text, (character, index) => (character === '%' && places[index] === 0 ? '%之为诗' : '')));
+    expect(log.statements.filter((statement) => statement.startsWith('poemsContaining'))).toEqual(['poemsContainingAny']);
+  });
+
+  it('finds the same lines whether a batch looks its characters up together or one by one', async () => {
+    const together = await byEnd('春何噫霁', 8, true);
+    const alone = [];
+    for (const character of '春何噫霁') alone.push(...(await byEnd(character, 8, true)));
+    expect(together).toEqual(alone);
   });
 
   it('stops a batch when it is cancelled, between two searches, ending every hold', async () => {

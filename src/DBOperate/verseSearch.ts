@@ -104,6 +104,27 @@ export class VerseSearchSession {
     return '';
   }
 
+  /**
+   * Looks up, in one pass over the poems, the candidates of every character
+   * of a composition that the index does not cover: a text of many such
+   * characters then costs one scan, not one per character.
+   */
+  async prefetch(db: PoemConnection, characters: readonly string[]): Promise<void> {
+    const indexed = await hasIndex(db);
+    const wanted = new Map<string, string>();
+    for (const character of characters) {
+      const key = candidateKey(character);
+      // Half a character stands for nothing in the poems; its own search says so.
+      if (this.candidates.has(key) || (indexed && isIndexedCharacter(character)) || /[\ud800-\udfff]/u.test(character)) continue;
+      wanted.set(escapeLike(key), key);
+    }
+    if (wanted.size < 2) return;
+    const found = new Map<string, number[]>([...wanted.values()].map((key) => [key, []]));
+    const rows = await db.query('poemsContainingAny', [JSON.stringify([...wanted.keys()])]);
+    for (const row of rows) found.get(wanted.get(String(row.ch))!)?.push(Number(row.ID));
+    for (const [key, ids] of found) this.candidates.set(key, Promise.resolve(ids));
+  }
+
   private candidatesOf(db: PoemConnection, character: string): Promise<readonly number[]> {
     const key = candidateKey(character);
     let found = this.candidates.get(key);
