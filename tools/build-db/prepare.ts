@@ -91,7 +91,7 @@ export function prepareCorpus(sources: readonly LoadedSource[], toSimplified: (s
         },
         priority: info.priority,
         ranked: info.ranked,
-        score: info.ranked ? popularityScore(poem.hits) : 0,
+        score: info.ranked ? popularityScore(poem.hits, row.title) : 0,
       });
     }
   }

@@ -14,6 +14,21 @@ describe('popularityScore', () => {
     expect(popularityScore(steady)).toBeGreaterThan(popularityScore(capped));
   });
 
+  it.each([
+    ['a fragment', '句'],
+    ['a numbered fragment', '句 其十二'],
+    ['a title of two characters', '春日'],
+    ['a title of one character', '雪'],
+  ])('counts %s down against a specific title with the same hits', (_case, generic) => {
+    const hits = { baidu: 80_000, so360: 90_000 };
+    expect(popularityScore(hits, generic)).toBeLessThan(popularityScore(hits, '游山西村'));
+    expect(popularityScore(hits, generic)).toBeGreaterThan(0);
+  });
+
+  it('still ranks a famous two-character title above an obscure long one', () => {
+    expect(popularityScore({ baidu: 2_000_000, so360: 3_000_000 }, '示儿')).toBeGreaterThan(popularityScore({ baidu: 300, so360: 500 }, '和子由渑池怀旧'));
+  });
+
   it('puts poems without counts below poems with zero hits', () => {
     expect(popularityScore(undefined)).toBeLessThan(popularityScore({ baidu: 0, so360: 0 }));
     expect(popularityScore({ baidu: Number.NaN, so360: -5 })).toBe(0);

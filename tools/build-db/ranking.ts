@@ -19,11 +19,25 @@ export interface SearchHits {
 // Missing counts score lowest.
 const HIT_CAP = 10_000_000;
 
-export function popularityScore(hits: SearchHits | undefined): number {
+export function popularityScore(hits: SearchHits | undefined, title = ''): number {
   if (!hits) return -1;
   const part = (n: number | undefined) =>
     typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.log1p(Math.min(n, HIT_CAP)) : 0;
-  return part(hits.baidu) + part(hits.so360);
+  return (part(hits.baidu) + part(hits.so360)) * titleWeight(title);
+}
+
+// A fragment's title ("句") or a title of one or two characters ("春日", "偶成")
+// is shared by thousands of poems: its hits count for all of them, so they
+// count less for each.
+const FRAGMENT_TITLE = /^(?:句|残句|断句|失题|逸句)/u;
+const FRAGMENT_WEIGHT = 0.4;
+const SHORT_TITLE_WEIGHT = 0.7;
+
+export function titleWeight(title: string): number {
+  const han = Array.from(title.replace(/[^\p{Script=Han}]/gu, ''));
+  if (han.length === 0 || FRAGMENT_TITLE.test(han.join(''))) return FRAGMENT_WEIGHT;
+  if (han.length <= 2) return SHORT_TITLE_WEIGHT;
+  return 1;
 }
 
 // Indices of the items, most popular first; ties keep corpus order.
