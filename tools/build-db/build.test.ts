@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createDecipheriv, createHmac, pbkdf2Sync } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
@@ -245,5 +245,30 @@ describe('size limit', () => {
   it('rejects an empty pass phrase before writing anything', () => {
     expect(() => build('nokey', { passphrase: '' })).toThrow(/pass phrase is empty/);
     expect(existsSync(path.join(work, 'nokey'))).toBe(false);
+  });
+});
+
+describe('bad input', () => {
+  // A copy of the fixture corpus with one file replaced.
+  function brokenCorpus(name: string, file: string, content: string | null): string {
+    const dir = path.join(work, `broken-${name}`);
+    cpSync(corpusDir, dir, { recursive: true });
+    if (content === null) rmSync(path.join(dir, file), { recursive: true, force: true });
+    else writeFileSync(path.join(dir, file), content);
+    return dir;
+  }
+
+  it.each([
+    ['the package is missing', 'yuanqu', null, /poem corpus folder missing: .*yuanqu/],
+    ['a file is not JSON', 'songci/ci.song.0.json', '[{"author": "秦觀", "rhythmic": ', /ci\.song\.0\.json is not readable JSON/],
+    ['a file is not a list of poems', 'yuanqu/yuanqu.json', '{"title": "天净沙"}', /yuanqu\.json: expected a JSON array of poems/],
+    ['a list holds something else than poems', 'shijing/shijing.json', '[{"title": "关雎", "content": []}, "关关雎鸠", 3]', /shijing\.json: 2 entries are not poem records/],
+  ])('stops with a clear message, and writes nothing, when %s', (_case, file, content, message) => {
+    const dir = path.join(work, 'kept');
+    const { outPath } = build('kept');
+    const before = readFileSync(outPath);
+    expect(() => build('kept', { corpusDir: brokenCorpus(String(file).replace(/\W/g, '-'), String(file), content) })).toThrow(message);
+    expect(readFileSync(outPath).equals(before)).toBe(true);
+    expect(readdirSync(dir).sort()).toEqual(['Poem.db', 'Poem.db.json']);
   });
 });

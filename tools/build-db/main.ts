@@ -39,7 +39,13 @@ function main(): void {
   }
   const started = performance.now();
   const { dbPassphrase } = readBuildSettings();
-  buildPoemDatabase({ ...options, passphrase: dbPassphrase, log: (line) => console.log(line) });
+  try {
+    buildPoemDatabase({ ...options, passphrase: dbPassphrase, log: (line) => console.log(line) });
+  } catch (error) {
+    // Nothing was written: the build only renames its file into place once it is whole.
+    console.error(`The poem database was not built: ${(error as Error).message}`);
+    process.exit(1);
+  }
   console.log(`done in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }
 

@@ -149,10 +149,22 @@ export function compareFileNames(a: string, b: string): number {
   return pa.length - pb.length;
 }
 
+/** A corpus that cannot be read as the package lays it out: the build stops and says where. */
+export class CorpusError extends Error {
+  override name = 'CorpusError';
+}
+
 function readJsonArray(file: string): Json[] {
-  const data: unknown = JSON.parse(readFileSync(file, 'utf8'));
-  if (!Array.isArray(data)) throw new Error(`${file}: expected a JSON array`);
-  return data.filter((x): x is Json => typeof x === 'object' && x !== null);
+  let data: unknown;
+  try {
+    data = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new CorpusError(`${file} is not readable JSON: ${(error as Error).message}`);
+  }
+  if (!Array.isArray(data)) throw new CorpusError(`${file}: expected a JSON array of poems`);
+  const records = data.filter((x): x is Json => typeof x === 'object' && x !== null && !Array.isArray(x));
+  if (records.length !== data.length) throw new CorpusError(`${file}: ${data.length - records.length} entries are not poem records`);
+  return records;
 }
 
 // The rank files list the same poems as the poem files, index for index; a few
@@ -176,9 +188,9 @@ function attachHits(poems: RawPoem[], items: Json[], ranks: Json[]): void {
 export function loadCorpus(corpusDir: string): LoadedSource[] {
   return READERS.map((reader) => {
     const dir = path.join(corpusDir, reader.dir);
-    if (!existsSync(dir)) throw new Error(`poem corpus folder missing: ${dir}`);
+    if (!existsSync(dir)) throw new CorpusError(`poem corpus folder missing: ${dir} (is the chinese-poetry package installed?)`);
     const files = readdirSync(dir).filter((f) => reader.files.test(f)).sort(compareFileNames);
-    if (files.length === 0) throw new Error(`no poem files in ${dir}`);
+    if (files.length === 0) throw new CorpusError(`no poem files in ${dir}`);
     const poems: RawPoem[] = [];
     for (const file of files) {
       const items = readJsonArray(path.join(dir, file));
