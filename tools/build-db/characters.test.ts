@@ -92,7 +92,7 @@ describe('toStandardSimplifiedName', () => {
     ['李翺', '李翱'],
     ['花蘂夫人', '花蕊夫人'],
     ['張鷟', '张鷟'],
-    ['葉寘', '叶寘'],
+    ['劉摰', '刘挚'],
     ['丘崈', '丘崈'],
     ['王埜', '王埜'],
   ])('writes %s as %s', (traditional, simplified) => {

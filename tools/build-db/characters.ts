@@ -45,7 +45,7 @@ export function toStandardSimplified(traditional: string, convert: (s: string) =
   return standardizeVariants(keepInBasicPlane(traditional, convert(traditional), convert));
 }
 
-// For poets' names, which keep a few variant forms (叶寘, 丘崈).
+// For poets' names, which keep a few variant forms (丘崈, 王埜).
 export function toStandardSimplifiedName(traditional: string, convert: (s: string) => string): string {
   return standardizeNameVariants(keepInBasicPlane(traditional, convert(traditional), convert));
 }
