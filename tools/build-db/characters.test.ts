@@ -67,6 +67,9 @@ describe('toStandardSimplified', () => {
     expect(toStandardSimplified('天文鑪', growing)).toBe('天文炉');
     // Without a character beyond the basic plane, the phrase's conversion stands.
     expect(toStandardSimplified('天文疎', growing)).toBe('天文学疏');
+    // A character that itself grows into one beyond the basic plane stays.
+    const splitting = (s: string) => s.replace(/巘/g, '山𪩘');
+    expect(toStandardSimplified('牟巘', splitting)).toBe('牟巘');
   });
 });
 

@@ -27,9 +27,14 @@ function keepInBasicPlane(source: string, converted: string, convert: (s: string
   const from = Array.from(source);
   const to = Array.from(converted);
   if (from.length !== to.length) {
-    // A phrase changed length, so positions do not line up: go character by
-    // character instead, which loses only that phrase's context.
-    return from.map((c) => keepInBasicPlane(c, convert(c), convert)).join('');
+    // A phrase changed length, so positions do not line up: convert this text
+    // character by character instead, without the phrases.
+    return from
+      .map((c) => {
+        const out = convert(c);
+        return !isAstral(c) && SURROGATE_RE.test(out) ? c : out;
+      })
+      .join('');
   }
   let changed = false;
   for (let i = 0; i < to.length; i++) {
