@@ -5,10 +5,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as OpenCC from 'opencc-js/t2cn';
 import { collectPoets, tally } from './catalog.ts';
+import { countCharacters } from './characters.ts';
+import { FAMOUS_POEMS } from './data/famousPoems.ts';
 import { addVerseIndex, openEncrypted, writeEncryptedDatabase } from './database.ts';
-import { assembleRows, prepareCorpus, type PoemRow } from './prepare.ts';
+import { checkDropLimits } from './dropLimits.ts';
+import { assembleRows, prepareCorpus, type PoemRow, type PrepareOptions } from './prepare.ts';
 import { countWithinBudget, nextCount } from './ranking.ts';
-import { DYNASTIES, loadCorpus, type LoadedSource } from './sources.ts';
+import { DYNASTIES, loadAnthologies, loadCorpus, type LoadedSource } from './sources.ts';
+import { repeatedTitles } from './titles.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..', '..');
@@ -31,7 +35,9 @@ function packageVersion(name: string): string {
 // so a stale database is rebuilt.
 function computeToolVersion(): string {
   const hash = createHash('sha256');
-  const sources = readdirSync(HERE).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort();
+  const sources = (readdirSync(HERE, { recursive: true }) as string[])
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort();
   for (const file of sources) {
     hash.update(`${file}\0`).update(readFileSync(path.join(HERE, file))).update('\0');
   }
@@ -52,6 +58,8 @@ export interface BuildOptions {
   corpusDir?: string;
   // Already loaded sources, instead of reading corpusDir.
   corpus?: readonly LoadedSource[];
+  // Already loaded anthologies, where famous poems the collections lack are found.
+  anthologies?: readonly LoadedSource[];
   // Bytes the file may take in a default build.
   sizeLimit?: number;
 }
@@ -63,6 +71,13 @@ export interface BuildCounts {
   byForm: Record<string, number>;
   songPoems: { included: number; available: number };
   dropped: Record<string, number>;
+  /** Poet + title pairs that stand in more than one row: none may. */
+  repeatedTitles: number;
+  /** Variant forms and characters beyond the basic plane left in the rows. */
+  characters: { variants: number; astral: number };
+  /** Names that stand under more than one dynasty: only names two people share. */
+  namesUnderSeveralDynasties: number;
+  famousPoems: { listed: number; missing: string[]; fromAnthologies: number };
 }
 
 export interface BuildResult {
@@ -131,16 +146,24 @@ function writeAtomically(file: string, text: string): void {
   renameSync(tmp, file);
 }
 
+/** What the rows are made with, beyond the sources: the script converter, and later the form classifier. */
+function prepareOptions(_corpusDir: string): Omit<PrepareOptions, 'famous' | 'anthologies'> {
+  return { toSimplified: OpenCC.Converter({ from: 't', to: 'cn' }) };
+}
+
 export function buildPoemDatabase(options: BuildOptions): BuildResult {
   const log = options.log ?? (() => {});
   if (options.passphrase === '') throw new Error('the database pass phrase is empty');
   const limit = options.sizeLimit ?? DEFAULT_SIZE_LIMIT;
   const outPath = path.resolve(options.outPath);
 
-  const corpus = options.corpus ?? loadCorpus(options.corpusDir ?? DEFAULT_CORPUS_DIR);
+  const corpusDir = options.corpusDir ?? DEFAULT_CORPUS_DIR;
+  const corpus = options.corpus ?? loadCorpus(corpusDir);
+  const anthologies = options.anthologies ?? (options.corpus ? [] : loadAnthologies(corpusDir));
   log(`read ${corpus.reduce((n, s) => n + s.poems.length, 0)} poem records from ${corpus.length} collections`);
-  const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
-  const prepared = prepareCorpus(corpus, toSimplified);
+  const prepared = prepareCorpus(corpus, { ...prepareOptions(corpusDir), famous: FAMOUS_POEMS, anthologies });
+  // A rule that drops far more than it used to has gone wrong: stop before writing.
+  checkDropLimits(prepared.dropped);
   log(`kept ${prepared.base.length} poems, and ${prepared.ranked.length} ranked Song poems to choose from`);
 
   mkdirSync(path.dirname(outPath), { recursive: true });
@@ -204,13 +227,23 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
       const n = Object.values(prepared.dropped).reduce((sum, bySource) => sum + (bySource[reason] ?? 0), 0);
       if (n > 0) dropped[reason] = n;
     }
+    const poets = collectPoets(rows);
+    const characters = countCharacters(rows.flatMap((r) => [r.author, r.title, r.text]));
     const counts: BuildCounts = {
       poems: rows.length,
-      poets: collectPoets(rows).length,
+      poets: poets.length,
       byDynasty: tally(rows, (r) => r.dynasty, DYNASTIES),
       byForm: tally(rows, (r) => r.form, FORM_ORDER),
       songPoems: { included: best.count, available: prepared.ranked.length },
       dropped,
+      repeatedTitles: repeatedTitles(rows),
+      characters: { variants: characters.variants, astral: characters.astral },
+      namesUnderSeveralDynasties: poets.length - new Set(poets.map((p) => p.name)).size,
+      famousPoems: {
+        listed: FAMOUS_POEMS.length,
+        missing: prepared.famousMissing.map((p) => `${p.author}《${p.title}》`),
+        fromAnthologies: prepared.famousFromAnthologies,
+      },
     };
     const stamp: BuildStamp = { toolVersion: TOOL_VERSION, full: options.full, counts, bytes: best.bytes, poemBytes };
     writeAtomically(stampPath, `${JSON.stringify(stamp, null, 2)}\n`);
@@ -218,6 +251,12 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
     log(`poems by dynasty: ${formatCounts(counts.byDynasty)}`);
     log(`poems by form: ${formatCounts(counts.byForm)}`);
     log(`Song shi: ${best.count} of ${prepared.ranked.length}; poets: ${counts.poets}; poems: ${counts.poems}`);
+    log(`poet + title repeats: ${counts.repeatedTitles}; names under several dynasties: ${counts.namesUnderSeveralDynasties}`);
+    log(`variant characters left: ${counts.characters.variants}; characters beyond the basic plane: ${counts.characters.astral}`);
+    log(
+      `famous poems: ${FAMOUS_POEMS.length - prepared.famousMissing.length} of ${FAMOUS_POEMS.length} present, ` +
+        `${prepared.famousFromAnthologies} from the anthologies; missing: ${counts.famousPoems.missing.join(', ') || 'none'}`,
+    );
     log(`dropped: ${formatCounts(dropped)}`);
     for (const [source, bySource] of Object.entries(prepared.dropped)) log(`  from ${source}: ${formatCounts(bySource)}`);
     log(`wrote ${outPath}: ${best.bytes} bytes`);

@@ -1,11 +1,17 @@
 // Turns loaded sources into the poem rows of the database: cleaned, in
-// simplified script, with forms, deduplicated. Pure: the script converter is
-// passed in.
+// standard simplified script, one name and dynasty per poet, with forms,
+// deduplicated, every title a poet uses standing once. Pure: the script
+// converter and the form classifier are passed in.
+import { cleanYuefuTitle, resolveAuthor } from './authors.ts';
 import { Deduper } from './catalog.ts';
-import { deriveShiForm, type Form } from './forms.ts';
+import { toStandardSimplified, toStandardSimplifiedName } from './characters.ts';
+import { isFamousPoem, type FamousPoem } from './famous.ts';
+import { deriveShiForm, type Form, type ShiForm } from './forms.ts';
 import { popularityScore, rankOrder } from './ranking.ts';
-import type { Dynasty, LoadedSource } from './sources.ts';
+import type { Dynasty, LoadedSource, RawPoem, SourceInfo } from './sources.ts';
 import { cleanAuthor, cleanPoemText, cleanTitle, type DropReason } from './text.ts';
+import { titleWithOpening, uniqueTitles } from './titles.ts';
+import { collectTunes, isCiByTune } from './tunes.ts';
 
 export interface PoemRow {
   // Position in the corpus; rows are written in this order.
@@ -29,6 +35,21 @@ export interface PreparedCorpus {
   ranked: PoemRow[];
   // Records left out, by source and then by reason.
   dropped: Record<string, Record<string, number>>;
+  // Famous poems found in no collection nor anthology.
+  famousMissing: FamousPoem[];
+  // Famous poems taken from an anthology because no collection has them.
+  famousFromAnthologies: number;
+}
+
+export interface PrepareOptions {
+  toSimplified: (s: string) => string;
+  /** The form of a shi, from its text and dynasty. */
+  classifyShi?: (text: string, dynasty: Dynasty) => ShiForm;
+  /** Repairs a collection's raw records before they are cleaned (the Yuan qu's spilled titles and cycles). */
+  repair?: (source: SourceInfo, poems: readonly RawPoem[]) => RawPoem[];
+  famous?: readonly FamousPoem[];
+  /** Anthology poems, the place to find a famous poem that no collection has. */
+  anthologies?: readonly { info: SourceInfo; poems: readonly RawPoem[] }[];
 }
 
 // Record header, rowid and index-entry overhead per row, in bytes.
@@ -46,7 +67,34 @@ interface Candidate {
   score: number;
 }
 
-export function prepareCorpus(sources: readonly LoadedSource[], toSimplified: (s: string) => string): PreparedCorpus {
+type Cleaned = { ok: true; row: Omit<PoemRow, 'seq' | 'bytes'>; title: string } | { ok: false; reason: DropReason };
+
+/** One raw record as a row, or why it cannot be one. */
+function cleanRecord(
+  info: SourceInfo,
+  poem: RawPoem,
+  convert: { text: (s: string) => string; name: (s: string) => string },
+  formOf: (title: string, text: string, dynasty: Dynasty) => Form,
+): Cleaned {
+  const options = { keepSquareBracketText: info.keepSquareBracketText };
+  const text = cleanPoemText(poem.paragraphs, options);
+  const title = cleanTitle(poem.title, options);
+  const author = cleanAuthor(poem.author, options);
+  if (!text.ok) return text;
+  if (!title.ok) return title;
+  if (!author.ok) return author;
+  const simplified = convert.text(text.value);
+  const { name, dynasty } = resolveAuthor(convert.name(author.value), info.id, info.dynasty);
+  const simplifiedTitle = cleanYuefuTitle(convert.text(title.value));
+  const form = formOf(simplifiedTitle, simplified, dynasty);
+  // A 词 or 曲 under its tune alone is named by its opening too.
+  const shownTitle = form === '词' || form === '曲' ? titleWithOpening(simplifiedTitle, simplified) : simplifiedTitle;
+  return { ok: true, row: { source: info.id, author: name, title: shownTitle, text: simplified, form, dynasty }, title: simplifiedTitle };
+}
+
+export function prepareCorpus(sources: readonly LoadedSource[], options: PrepareOptions | ((s: string) => string)): PreparedCorpus {
+  const { toSimplified, classifyShi, repair, famous = [], anthologies = [] } = typeof options === 'function' ? { toSimplified: options } : options;
+  const classify = classifyShi ?? ((text: string) => deriveShiForm(text));
   const dropped: Record<string, Record<string, number>> = {};
   const drop = (source: string, reason: Drop) => {
     const bySource = (dropped[source] ??= {});
@@ -55,40 +103,38 @@ export function prepareCorpus(sources: readonly LoadedSource[], toSimplified: (s
 
   // Poet names repeat across thousands of poems.
   const names = new Map<string, string>();
-  const simplifiedName = (name: string) => {
-    let out = names.get(name);
-    if (out === undefined) names.set(name, (out = toSimplified(name)));
-    return out;
+  const convert = {
+    text: (s: string) => toStandardSimplified(s, toSimplified),
+    name: (name: string) => {
+      let out = names.get(name);
+      if (out === undefined) names.set(name, (out = toStandardSimplifiedName(name, toSimplified)));
+      return out;
+    },
+  };
+
+  const repaired = sources.map(({ info, poems }) => ({ info, poems: repair ? repair(info, poems) : poems }));
+  const tunes = collectTunes(
+    repaired.filter(({ info }) => info.form === '词').flatMap(({ poems }) => poems.map((poem) => convert.text(poem.title))),
+  );
+  const formOf = (info: SourceInfo) => (title: string, text: string, dynasty: Dynasty): Form => {
+    if (info.form !== 'shi') return info.form;
+    return isCiByTune(title, text, tunes) ? '词' : classify(text, dynasty);
   };
 
   const candidates: Candidate[] = [];
   let seq = 0;
-  for (const { info, poems } of sources) {
-    const options = { keepSquareBracketText: info.keepSquareBracketText };
+  for (const { info, poems } of repaired) {
+    const form = formOf(info);
     for (const poem of poems) {
       seq++;
-      const text = cleanPoemText(poem.paragraphs, options);
-      const title = cleanTitle(poem.title, options);
-      const author = cleanAuthor(poem.author, options);
-      if (!text.ok || !title.ok || !author.ok) {
-        drop(info.id, !text.ok ? text.reason : !title.ok ? title.reason : !author.ok ? author.reason : 'empty');
+      const cleaned = cleanRecord(info, poem, convert, form);
+      if (!cleaned.ok) {
+        drop(info.id, cleaned.reason);
         continue;
       }
-      const row = {
-        seq,
-        source: info.id,
-        author: simplifiedName(author.value),
-        title: toSimplified(title.value),
-        text: toSimplified(text.value),
-      };
-      const form: Form = info.form === 'shi' ? deriveShiForm(row.text) : info.form;
+      const { row } = cleaned;
       candidates.push({
-        row: {
-          ...row,
-          form,
-          dynasty: info.dynastyByAuthor?.[row.author] ?? info.dynasty,
-          bytes: rowBytes(row.author, row.title, row.text, form),
-        },
+        row: { ...row, seq, bytes: rowBytes(row.author, row.title, row.text, row.form) },
         priority: info.priority,
         ranked: info.ranked,
         score: info.ranked ? popularityScore(poem.hits, row.title) : 0,
@@ -110,12 +156,53 @@ export function prepareCorpus(sources: readonly LoadedSource[], toSimplified: (s
     return false;
   };
   const base = byPriority.filter(keep).map((c) => c.row).sort((a, b) => a.seq - b.seq);
-  const ranked = rankedInOrder.filter(keep).map((c) => c.row);
-  return { base, ranked, dropped };
+  let ranked = rankedInOrder.filter(keep).map((c) => c.row);
+
+  // Every famous poem goes in: a ranked one whatever its rank, and one that no
+  // collection has from an anthology.
+  const famousMissing: FamousPoem[] = [];
+  let famousFromAnthologies = 0;
+  for (const poem of famous) {
+    if (base.some((row) => isFamousPoem(row, poem))) continue;
+    const inRanked = ranked.find((row) => isFamousPoem(row, poem));
+    if (inRanked) {
+      ranked = ranked.filter((row) => row !== inRanked);
+      base.push(inRanked);
+      continue;
+    }
+    const found = anthologyRow(anthologies, poem, convert, formOf, () => ++seq);
+    if (found && deduper.admit(found.author, found.text)) {
+      base.push(found);
+      famousFromAnthologies++;
+    } else if (!found) {
+      famousMissing.push(poem);
+    }
+  }
+  base.sort((a, b) => a.seq - b.seq);
+  return { base, ranked, dropped, famousMissing, famousFromAnthologies };
+}
+
+function anthologyRow(
+  anthologies: NonNullable<PrepareOptions['anthologies']>,
+  famous: FamousPoem,
+  convert: { text: (s: string) => string; name: (s: string) => string },
+  formOf: (info: SourceInfo) => (title: string, text: string, dynasty: Dynasty) => Form,
+  nextSeq: () => number,
+): PoemRow | null {
+  for (const { info, poems } of anthologies) {
+    for (const poem of poems) {
+      const cleaned = cleanRecord(info, poem, convert, formOf(info));
+      if (!cleaned.ok || !isFamousPoem({ ...cleaned.row, title: cleaned.title }, famous)) continue;
+      const { row } = cleaned;
+      return { ...row, seq: nextSeq(), bytes: rowBytes(row.author, row.title, row.text, row.form) };
+    }
+  }
+  return null;
 }
 
 // The rows of a build: all base rows and the first `rankedCount` ranked ones,
-// in corpus order.
+// in corpus order, every poet's titles told apart.
 export function assembleRows(prepared: PreparedCorpus, rankedCount: number): PoemRow[] {
-  return [...prepared.base, ...prepared.ranked.slice(0, rankedCount)].sort((a, b) => a.seq - b.seq);
+  const rows = [...prepared.base, ...prepared.ranked.slice(0, rankedCount)].sort((a, b) => a.seq - b.seq);
+  return uniqueTitles(rows).rows;
 }

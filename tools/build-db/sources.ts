@@ -204,3 +204,44 @@ export function loadCorpus(corpusDir: string): LoadedSource[] {
     return { info: reader.info, poems };
   });
 }
+
+// The anthologies of the package name the dynasty before the poet ("（唐）孟浩然").
+const DYNASTY_PREFIX: Readonly<Record<string, Dynasty>> = { 唐: '唐', 宋: '宋', 五代: '五代', 元: '元', 清: '清' };
+
+const anthologySource = (id: string, dynasty: Dynasty): SourceInfo => source({ id, dynasty, form: 'shi', priority: 3 });
+
+/**
+ * The poems of the package's two anthologies, 唐诗三百首 and 千家诗, by
+ * dynasty: not rows of the database, but where a famous poem that no
+ * collection holds can be found.
+ */
+export function loadAnthologies(corpusDir: string): LoadedSource[] {
+  const bySource = new Map<string, LoadedSource>();
+  const add = (dynasty: Dynasty, poem: RawPoem) => {
+    const id = `anthology-${dynasty}`;
+    let loaded = bySource.get(id);
+    if (!loaded) bySource.set(id, (loaded = { info: anthologySource(id, dynasty), poems: [] }));
+    loaded.poems.push(poem);
+  };
+  for (const file of ['tangshisanbaishou.json', 'qianjiashi.json']) {
+    const path_ = path.join(corpusDir, 'mengxue', file);
+    if (!existsSync(path_)) throw new CorpusError(`anthology missing: ${path_} (is the chinese-poetry package installed?)`);
+    let data: { content?: { content?: Json[] }[] };
+    try {
+      data = JSON.parse(readFileSync(path_, 'utf8')) as typeof data;
+    } catch (error) {
+      throw new CorpusError(`${path_} is not readable JSON: ${(error as Error).message}`);
+    }
+    if (!Array.isArray(data.content)) throw new CorpusError(`${path_}: expected sections of poems`);
+    for (const section of data.content) {
+      for (const item of section.content ?? []) {
+        const author = str(item.author);
+        // 唐诗三百首 names no dynasty: all its poets are Tang.
+        const prefix = /^[（(]([^）)]+)[）)]/u.exec(author)?.[1];
+        const dynasty = prefix === undefined ? '唐' : DYNASTY_PREFIX[prefix];
+        if (dynasty) add(dynasty, { author, title: str(item.chapter), paragraphs: lines(item.paragraphs) });
+      }
+    }
+  }
+  return [...bySource.values()];
+}
