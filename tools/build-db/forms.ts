@@ -5,10 +5,12 @@ export type CollectionForm = '词' | '曲' | '诗经' | '楚辞';
 export type ShiForm =
   | '五言绝句' | '五言律诗' | '五言排律' | '五言古诗'
   | '七言绝句' | '七言律诗' | '七言排律' | '七言古诗'
+  | '五言残句' | '七言残句' | '残句'
   | '四言诗' | '杂言诗';
 export type Form = ShiForm | CollectionForm;
 
-// Shi forms follow from the clause pattern of the cleaned text.
+// Shi forms from the clause pattern of the cleaned text alone; classifyShi in
+// regulated.ts also weighs the tones.
 export function deriveShiForm(text: string): ShiForm {
   const lengths = clauseLengths(text);
   if (lengths.length === 0) return '杂言诗';
