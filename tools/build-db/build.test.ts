@@ -75,6 +75,18 @@ function writeCorpus(): void {
   writeJson('songci/宋词三百首.json', [{ author: '秦观', rhythmic: '选本词牌', paragraphs: ['选本之词不应入库。'] }]);
   writeJson('yuanqu/yuanqu.json', [{ dynasty: 'yuan', author: '马致远', title: '天净沙·秋思', paragraphs: ['枯藤老树昏鸦，小桥流水人家，古道西风瘦马。'] }]);
   writeJson('nalanxingde/纳兰性德诗集.json', [{ title: '长相思·山一程', para: ['山一程，水一程，身向榆关那畔行，夜深千帐灯'], author: '纳兰性德' }]);
+  // Tone marks, matched to the Tang poems by id.
+  writeJson('strains/json/poet.tang.0.json', [{ id: 'a', strains: ['平平平仄平，平仄仄仄平。', '仄平仄平仄，平平平仄平。'] }]);
+  writeJson('strains/json/poet.tang.1000.json', [{ id: 'd', strains: ['仄仄平平仄，平平仄仄平。', '仄平平仄仄，仄仄仄平平。'] }]);
+  // The anthologies: a famous poem that no collection has, and one that one has.
+  writeJson('mengxue/tangshisanbaishou.json', {
+    title: '唐詩三百首',
+    content: [{ type: '五言絕句', content: [{ chapter: '登鸛雀樓', author: '王之渙', paragraphs: ['白日依山盡，黃河入海流。', '欲窮千里目，更上一層樓。'] }] }],
+  });
+  writeJson('mengxue/qianjiashi.json', {
+    title: '千家詩',
+    content: [{ type: '七言絕句', content: [{ chapter: '清明', author: '（唐）杜牧', paragraphs: ['清明時節雨紛紛，路上行人慾斷魂。', '借問酒家何處有，牧童遙指杏花村。'] }] }],
+  });
 }
 
 interface Built {
@@ -173,7 +185,9 @@ describe('buildPoemDatabase', () => {
     expect(ChaoDai.map((d) => d.Name)).toEqual(['先秦', '两汉', '唐', '五代', '宋', '元', '清']);
     const byTitle = new Map(shici.map((p) => [p.ShiCiBiaoTi, p]));
     expect(byTitle.get('静夜思')).toMatchObject({ ZuoZhe: '李白', ShiCiNeiRong: '床前明月光，疑是地上霜。举头望明月，低头思故乡。', TiCai: '五言绝句' });
-    expect(byTitle.get('长相思·山一程')).toMatchObject({ ShiCiNeiRong: '山一程，水一程，身向榆关那畔行，夜深千帐灯。', TiCai: '杂言诗' });
+    expect(byTitle.get('长相思·山一程')).toMatchObject({ ShiCiNeiRong: '山一程，水一程，身向榆关那畔行，夜深千帐灯。', TiCai: '词' });
+    expect(byTitle.get('清明')).toMatchObject({ ZuoZhe: '杜牧', TiCai: '七言绝句' });
+    expect(shici.filter((p) => p.ShiCiBiaoTi === '登鹳雀楼')).toHaveLength(1);
     expect([...byTitle.values()].map((p) => p.TiCai)).toEqual(expect.arrayContaining(['诗经', '楚辞', '四言诗', '词', '曲']));
     for (const absent of ['选本中的诗', '选本词牌', '花间集序', '残句', '虞美人']) expect(byTitle.has(absent)).toBe(false);
     expect(ZuoZhe.filter((p) => p.Name === '秦观')).toEqual([expect.objectContaining({ ChaoDai: '宋' })]);
@@ -193,7 +207,11 @@ describe('buildPoemDatabase', () => {
     });
     // The search index comes on top of the poems.
     expect(stamp.poemBytes).toBeLessThan(stamp.bytes);
-    expect(first.result.counts.byDynasty).toEqual({ 先秦: 2, 两汉: 2, 唐: 2, 五代: 2, 宋: 2 + SONG_POEMS, 元: 1, 清: 1 });
+    // 温庭筠 of the Hua jian ji is a Tang poet.
+    expect(first.result.counts.byDynasty).toEqual({ 先秦: 2, 两汉: 2, 唐: 4, 五代: 1, 宋: 2 + SONG_POEMS, 元: 1, 清: 1 });
+    expect(first.result.counts).toMatchObject({ repeatedTitles: 0, namesUnderSeveralDynasties: 0, characters: { variants: 0, astral: 0 } });
+    expect(first.result.counts.famousPoems.fromAnthologies).toBe(1);
+    expect(first.result.counts.famousPoems.missing).not.toContain('杜牧《清明》');
     expect(first.result.counts.dropped).toEqual({ duplicate: 1, placeholder: 1 });
     expect(first.logs.join('\n')).toMatch(/宋 42/);
     for (const text of [stampText, ...first.logs]) expect(text).not.toContain(PASS);

@@ -12,7 +12,9 @@ import { checkDropLimits } from './dropLimits.ts';
 import { assembleRows, prepareCorpus, type PoemRow, type PrepareOptions } from './prepare.ts';
 import { countWithinBudget, nextCount } from './ranking.ts';
 import { DYNASTIES, loadAnthologies, loadCorpus, type LoadedSource } from './sources.ts';
+import { classifyShi } from './regulated.ts';
 import { repeatedTitles } from './titles.ts';
+import { loadToneTable } from './tones.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..', '..');
@@ -147,8 +149,10 @@ function writeAtomically(file: string, text: string): void {
 }
 
 /** What the rows are made with, beyond the sources: the script converter, and later the form classifier. */
-function prepareOptions(_corpusDir: string): Omit<PrepareOptions, 'famous' | 'anthologies'> {
-  return { toSimplified: OpenCC.Converter({ from: 't', to: 'cn' }) };
+function prepareOptions(corpusDir: string): Omit<PrepareOptions, 'famous' | 'anthologies'> {
+  const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
+  const tones = loadToneTable(corpusDir, toSimplified);
+  return { toSimplified, classifyShi: (text, dynasty, title) => classifyShi(text, dynasty, tones, title) };
 }
 
 export function buildPoemDatabase(options: BuildOptions): BuildResult {

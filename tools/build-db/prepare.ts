@@ -43,8 +43,8 @@ export interface PreparedCorpus {
 
 export interface PrepareOptions {
   toSimplified: (s: string) => string;
-  /** The form of a shi, from its text and dynasty. */
-  classifyShi?: (text: string, dynasty: Dynasty) => ShiForm;
+  /** The form of a shi, from its text, dynasty and title. */
+  classifyShi?: (text: string, dynasty: Dynasty, title: string) => ShiForm;
   /** Repairs a collection's raw records before they are cleaned (the Yuan qu's spilled titles and cycles). */
   repair?: (source: SourceInfo, poems: readonly RawPoem[]) => RawPoem[];
   famous?: readonly FamousPoem[];
@@ -118,7 +118,7 @@ export function prepareCorpus(sources: readonly LoadedSource[], options: Prepare
   );
   const formOf = (info: SourceInfo) => (title: string, text: string, dynasty: Dynasty): Form => {
     if (info.form !== 'shi') return info.form;
-    return isCiByTune(title, text, tunes) ? '词' : classify(text, dynasty);
+    return isCiByTune(title, text, tunes) ? '词' : classify(text, dynasty, title);
   };
 
   const candidates: Candidate[] = [];

@@ -234,4 +234,13 @@ describe('classifyShi against the anthologies', () => {
   ])('%s', (_name, text, dynasty, form) => {
     expect(classifyShi(text, dynasty, tones)).toBe(form);
   });
+
+  it.each([
+    ['句', '五言残句'],
+    ['句 其三', '五言残句'],
+    ['残句', '五言残句'],
+    ['句曲山', '五言绝句'],
+  ])('labels four lines titled %s as %s', (title, form) => {
+    expect(classifyShi('微云淡河汉，疏雨滴梧桐。星河明淡淡，斗柄正东风。', '唐', tones, title)).toBe(form);
+  });
 });

@@ -133,7 +133,10 @@ export function isRegulated(lines: readonly (readonly string[])[], tones: ToneTa
   return totalBreaks(countBreaks(lines, tones)) <= allowedBreaks(lines.length);
 }
 
-export function classifyShi(text: string, dynasty: string, tones: ToneTable): ShiForm {
+// Couplets quoted from lost poems, whatever their count: "句", "句 其三", "残句".
+const FRAGMENT_TITLE = /^(?:句|残句|断句|逸句)(?:\s|$)/u;
+
+export function classifyShi(text: string, dynasty: string, tones: ToneTable, title = ''): ShiForm {
   const lines = verseLines(text);
   if (lines.length === 0) return '杂言诗';
   const size = lines[0]!.length;
@@ -141,7 +144,7 @@ export function classifyShi(text: string, dynasty: string, tones: ToneTable): Sh
   if (uniform && size === 4) return '四言诗';
   const prefix = !uniform ? undefined : size === 5 ? '五言' : size === 7 ? '七言' : undefined;
   // One or two lines are a couplet quoted from a lost poem (《句》).
-  if (lines.length <= 2) return prefix ? `${prefix}残句` : '残句';
+  if (lines.length <= 2 || FRAGMENT_TITLE.test(title)) return prefix ? `${prefix}残句` : '残句';
   if (!prefix) return '杂言诗';
   const count = lines.length;
   if (BEFORE_REGULATED_VERSE.has(dynasty) || count % 2 === 1) return `${prefix}古诗`;

@@ -126,7 +126,8 @@ const READERS: readonly SourceReader[] = [
     read: plain,
   },
   {
-    info: source({ id: 'nalan', dynasty: '清', form: 'shi' }),
+    // His 饮水词: 词, though the package files them as 诗集.
+    info: source({ id: 'nalan', dynasty: '清', form: '词' }),
     dir: 'nalanxingde',
     files: /^纳兰性德诗集\.json$/,
     read: (item) => ({ author: str(item.author) || '纳兰性德', title: str(item.title), paragraphs: lines(item.para) }),
