@@ -42,6 +42,10 @@ const REPEAT = /^(幺|么|幺篇|么篇)$/;
 const MAX_NEXT_HEADING = 8;
 // A song's heading does not end with a clause mark, and is short.
 const MAX_SONG_HEADING = 25;
+// A song's first clause longer than its tune's by this much starts with its
+// heading.
+const MIN_SPILLED_HEADING = 3;
+const MAX_SPILLED_HEADING = 8;
 
 const chars = (s: string): number => Array.from(s).length;
 
@@ -105,19 +109,20 @@ function modeTuneText(record: QuRecord, lexicon: TuneLexicon): SpillRepair | nul
   const firstClause = after.split(ANY_MARK)[0]!;
   const shortest = tune ? tuneFirstClause(tune, lexicon) : undefined;
   const extra = shortest === undefined ? 0 : hanLength(firstClause) - shortest;
-  const heading = extra >= MIN_SPILLED_HEADING ? Array.from(firstClause).slice(0, extra).join('') : '';
+  // Longer, it is a preface's first sentence, and stays with the text.
+  const heading = extra >= MIN_SPILLED_HEADING && extra <= MAX_SPILLED_HEADING ? Array.from(firstClause).slice(0, extra).join('') : '';
   return {
     shape: 'modeTuneText',
     records: [
       {
         ...record,
-        title: `${mode}${TITLE_SEPARATOR}${tune}${heading}`,
+        // A tune lost with the cut leaves the mode alone.
+        title: tune === '' ? mode : `${mode}${TITLE_SEPARATOR}${tune}${heading}`,
         paragraphs: joined(after.slice(heading.length), paragraphsOf(record)),
       },
     ],
   };
 }
-const MIN_SPILLED_HEADING = 3;
 
 export function repairSpill(record: QuRecord, lexicon: TuneLexicon): SpillRepair | null {
   const played = playTuneText(record, lexicon);
