@@ -17,6 +17,7 @@ const DATA = {
     '满姻缘，风流缱绻，天若肯为人，为人是今生愿。',
     '尽老同眠也者，也强如雁底关河路儿远。',
   ]),
+  lostTune: rec('张可久', '・东坡旧日题诗处，喜无人任我歌呼。半醉时，秋山暮，一行白鹭，万朵锦芙蕖。', []),
   wholeInTitle: rec('关汉卿', '尾・展放征旗任谁走，庙算神谟必应口。一管笔在手，敢搦孙吴兵斗。', []),
   codaThenHeading: rec('朱庭玉', '尾・叹此愁，能几许？看看更有伤心处，梅子黄时断肠雨。莲船', [
     '炽日人皆可畏，火云削出奇峰样。',
@@ -63,6 +64,7 @@ describe('repairQu: text spilled into titles', () => {
     ['a repeat stanza with one character in its title', [DATA.yaoOneChar], [['幺', '东篱载酒陶元亮，等档间过了重阳。自感伤。何情况，黄花惆怅，空作去年香。']], 'tuneText'],
     ['a coda cut mid-clause after a sentence', [DATA.codaMidClause], [['尾', '腰肢困摆垂杨软，舌尖笑吐丁香喘。绣帐里无人，并枕低言。畅道美满姻缘，风流缱绻，天若肯为人，为人是今生愿。尽老同眠也者，也强如雁底关河路儿远。']], 'tuneText'],
     ['a whole stanza in the title', [DATA.wholeInTitle], [['尾', '展放征旗任谁走，庙算神谟必应口。一管笔在手，敢搦孙吴兵斗。']], 'tuneWholeText'],
+    ['a repeat stanza that lost its tune, with no song before it', [DATA.lostTune], [['幺', '东坡旧日题诗处，喜无人任我歌呼。半醉时，秋山暮，一行白鹭，万朵锦芙蕖。']], 'lostTune'],
     [
       "a coda, then the heading of the next suite whose first piece is the text",
       [DATA.codaThenHeading],

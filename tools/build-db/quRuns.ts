@@ -4,17 +4,16 @@
 // paragraphs the next song's first stanza, behind a stray "幺". The run of
 // records is one text, cut at the wrong places. Pure.
 import { PARAGRAPH_BREAK } from './quClauses.ts';
-import type { QuRecord } from './quSpills.ts';
+import type { QuRecord } from './qu.ts';
 import { isMode, TITLE_SEPARATOR } from './quTunes.ts';
 
 export interface StanzaRun {
   // Records [start, end) of the input.
   start: number;
   end: number;
-  // The run as one text, paragraphs joined by PARAGRAPH_BREAK, and the
-  // stray stanza marks taken out of it.
+  // The run as one text, paragraphs joined by PARAGRAPH_BREAK, the stray
+  // stanza marks taken out.
   text: string;
-  marksRemoved: number;
 }
 
 const REPEAT_TITLE = /^(?:幺|么|幺篇|么篇)?・/;
@@ -39,18 +38,14 @@ export function findStanzaRun(records: readonly QuRecord[], start: number): Stan
     end++;
   }
   if (!outOfStep) return null;
-  let marksRemoved = 0;
   const pieces = [head.paragraphs.join(PARAGRAPH_BREAK)];
   for (const r of records.slice(start + 1, end)) {
     const spill = r.title.slice(r.title.indexOf(TITLE_SEPARATOR) + 1);
     const paragraphs = [...r.paragraphs];
-    if (paragraphs.length > 0 && STRAY_MARK.test(paragraphs[0]!)) {
-      paragraphs[0] = paragraphs[0]!.slice(1);
-      marksRemoved++;
-    }
+    if (paragraphs.length > 0 && STRAY_MARK.test(paragraphs[0]!)) paragraphs[0] = paragraphs[0]!.slice(1);
     // The title's text runs straight on into the paragraphs, mid-clause or
     // into a heading glued to the next first line.
     pieces.push(spill + paragraphs.join(PARAGRAPH_BREAK));
   }
-  return { start, end, text: pieces.filter((p) => p !== '').join(PARAGRAPH_BREAK), marksRemoved };
+  return { start, end, text: pieces.filter((p) => p !== '').join(PARAGRAPH_BREAK) };
 }
