@@ -126,7 +126,7 @@ export function repairSpill(record: QuRecord, lexicon: TuneLexicon): SpillRepair
   if (!parts) return null;
   const [head, tail] = parts;
   if (isMode(head)) return modeTuneText(record, lexicon);
-  // A tune is short and has no marks; a longer head is a play's name.
+  // The head is the tune: no tune, or one with marks, is not this shape.
   if (head === '' || ANY_MARK.test(head) || tail === '') return null;
   // A stray mark first ("，因次其韵…") is a heading's broken end, not text.
   if (ANY_MARK.test(tail[0]!)) return null;

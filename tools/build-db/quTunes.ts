@@ -32,7 +32,8 @@ export function isMode(s: string): boolean {
   return MODE_SET.has(s);
 }
 
-// Song tunes that open titles but never stand alone in the collection.
+// Song tunes, so that a song's title splits at its tune where no suite or
+// play of the collection names it.
 const SONG_TUNES = [
   '蟾宫曲', '柳营曲', '湘妃怨', '湘妃曲', '湘妃游月宫', '寿阳曲', '阳春曲', '鹦鹉曲', '黑漆弩',
   '青杏子', '青杏儿', '愿成双', '黄蔷薇', '庆元贞', '知秋令', '百字知秋令', '阅金经', '金字经',
