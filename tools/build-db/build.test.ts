@@ -281,6 +281,7 @@ describe('bad input', () => {
     ['a file is not JSON', 'songci/ci.song.0.json', '[{"author": "秦觀", "rhythmic": ', /ci\.song\.0\.json is not readable JSON/],
     ['a file is not a list of poems', 'yuanqu/yuanqu.json', '{"title": "天净沙"}', /yuanqu\.json: expected a JSON array of poems/],
     ['a list holds something else than poems', 'shijing/shijing.json', '[{"title": "关雎", "content": []}, "关关雎鸠", 3]', /shijing\.json: 2 entries are not poem records/],
+    ['a rule drops more than it may', 'shijing/shijing.json', '[{"title": "关雎", "content": ["关关□□，在河之洲。"]}]', /shijing: 1 records dropped as placeholder, more than the 0 allowed/],
   ])('stops with a clear message, and writes nothing, when %s', (_case, file, content, message) => {
     const dir = path.join(work, 'kept');
     const { outPath } = build('kept');

@@ -12,6 +12,7 @@ import { checkDropLimits } from './dropLimits.ts';
 import { assembleRows, prepareCorpus, type PoemRow, type PrepareOptions } from './prepare.ts';
 import { countWithinBudget, nextCount } from './ranking.ts';
 import { DYNASTIES, loadAnthologies, loadCorpus, type LoadedSource } from './sources.ts';
+import { repairQu } from './qu.ts';
 import { classifyShi } from './regulated.ts';
 import { repeatedTitles } from './titles.ts';
 import { loadToneTable } from './tones.ts';
@@ -152,7 +153,12 @@ function writeAtomically(file: string, text: string): void {
 function prepareOptions(corpusDir: string): Omit<PrepareOptions, 'famous' | 'anthologies'> {
   const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
   const tones = loadToneTable(corpusDir, toSimplified);
-  return { toSimplified, classifyShi: (text, dynasty, title) => classifyShi(text, dynasty, tones, title) };
+  return {
+    toSimplified,
+    classifyShi: (text, dynasty, title) => classifyShi(text, dynasty, tones, title),
+    // The Yuan qu: text spilled into titles goes back, and rows holding a cycle are split into its songs.
+    repair: (source, poems) => (source.id === 'yuanqu' ? repairQu(poems).records : [...poems]),
+  };
 }
 
 export function buildPoemDatabase(options: BuildOptions): BuildResult {

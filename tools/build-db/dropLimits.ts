@@ -9,12 +9,12 @@ export const DROP_LIMITS: Limits = {
   shijing: {},
   chuci: { unbalanced: 5 },
   caocao: {},
-  tang: { placeholder: 650, symbols: 20, empty: 320, latin: 5, unbalanced: 45, duplicate: 950 },
+  tang: { placeholder: 650, symbols: 10, empty: 320, latin: 5, unbalanced: 45, duplicate: 950 },
   huajianji: {},
   nantang: { placeholder: 5 },
   songci: { placeholder: 1_000, symbols: 100, gap: 20, empty: 20, duplicate: 20 },
   song: { stub: 320, empty: 130, placeholder: 2_300, latin: 10, symbols: 10, gap: 15, unbalanced: 5, duplicate: 950 },
-  yuanqu: { placeholder: 60, symbols: 170, empty: 250, gap: 20, unbalanced: 35, duplicate: 20 },
+  yuanqu: { placeholder: 60, symbols: 215, gap: 20, empty: 20, unbalanced: 40, duplicate: 20 },
   nalan: { symbols: 5, empty: 5, duplicate: 5 },
 };
 
