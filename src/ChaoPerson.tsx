@@ -1,12 +1,13 @@
 import { ListPage } from './pages/list';
 import { PoemDetail } from './poemdetail';
 import { PageScaffold } from './Share/PageScaffold';
-import { TitlePlate, TITLE_PLATE } from './Share/TitlePlate';
+import { PICTURES } from './Share/pictures';
+import { TitlePlate } from './Share/TitlePlate';
 
 /** A dynasty's poets (`isTitleList` false) or a poet's titles (true). */
 export function ChaoPerson({ subject, isTitleList }: { subject: string; isTitleList: boolean }) {
   return (
-    <PageScaffold label={subject} banner={<TitlePlate text={subject} />} bannerHeight={TITLE_PLATE.height}>
+    <PageScaffold label={subject} banner={<TitlePlate text={subject} />} bannerHeight={PICTURES.titlePlate.height}>
       <ListPage
         isTitleList={isTitleList}
         subject={subject}

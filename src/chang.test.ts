@@ -12,7 +12,7 @@ describe('the composer', () => {
     ['characters', '春夏秋冬', 1, 7],
     ['blanks kept as typed', ' 春 ', 5, 8],
     ['an emoji and Latin', '😀a', 3, 5],
-  ])('opens the poem for %s with the chosen placement and length', (_case, text, placement, lineLength) => {
+  ] as const)('opens the poem for %s with the chosen placement and length', (_case, text, placement, lineLength) => {
     const compose = vi.fn();
     const state = new _ChangState(compose);
     state.edit(text);

@@ -1,18 +1,22 @@
 import { useId } from 'react';
-import { ChangResult, VerseFieldRow } from './changResult';
-import { LINE_LENGTHS, PLACEMENTS } from './composerTexts';
+import { ChangResult } from './changResult';
+import { LINE_LENGTH_TILES, PLACEMENT_TILES } from './composerTexts';
+import { LINE_LENGTH, PLACEMENT, type LineLength, type Placement } from './DBOperate/verseRules';
 import { useFrame } from './navigation/FrameContext';
 import { Banner, bannerHeight, ContentPanel, PageScaffold } from './Share/PageScaffold';
 import { State, usePageState } from './Share/State';
+import { VerseFieldRow } from './Share/VerseFieldRow';
+import './Share/composerPanel.css';
+import './Share/radioDot.css';
 import './chang.css';
 
-export type Compose = (text: string, placement: number, lineLength: number) => void;
+export type Compose = (text: string, placement: Placement, lineLength: LineLength) => void;
 
 /** The composer's state: the typed characters, where they stand in their lines, and the line length. */
 export class _ChangState extends State {
   textController = '';
-  placement = 4;
-  lineLength = 5;
+  placement: Placement = PLACEMENT.head;
+  lineLength: LineLength = LINE_LENGTH.five;
 
   constructor(private readonly compose: Compose = () => {}) {
     super();
@@ -24,13 +28,13 @@ export class _ChangState extends State {
     });
   };
 
-  choosePlacement = (placement: number): void => {
+  choosePlacement = (placement: Placement): void => {
     this.setState(() => {
       this.placement = placement;
     });
   };
 
-  chooseLineLength = (lineLength: number): void => {
+  chooseLineLength = (lineLength: LineLength): void => {
     this.setState(() => {
       this.lineLength = lineLength;
     });
@@ -57,23 +61,23 @@ export function Chang() {
       <ContentPanel margin={20} inset={6}>
         <div className="composer-column">
           <VerseFieldRow value={state.textController} onChange={state.edit} onGenerate={() => state.generate()} outlineWhenFocused />
-          <ChoiceTiles label="藏字位置" choices={PLACEMENTS} value={state.placement} onChoose={state.choosePlacement} />
-          <ChoiceTiles label="句长" choices={LINE_LENGTHS} value={state.lineLength} onChoose={state.chooseLineLength} />
+          <ChoiceTiles label="藏字位置" choices={PLACEMENT_TILES} value={state.placement} onChoose={state.choosePlacement} />
+          <ChoiceTiles label="句长" choices={LINE_LENGTH_TILES} value={state.lineLength} onChoose={state.chooseLineLength} />
         </div>
       </ContentPanel>
     </PageScaffold>
   );
 }
 
-interface TilesProps {
+interface TilesProps<V extends number> {
   label: string;
-  choices: readonly { label: string; value: number }[];
-  value: number;
-  onChoose: (value: number) => void;
+  choices: readonly { label: string; value: V }[];
+  value: V;
+  onChoose: (value: V) => void;
 }
 
 /** A radio group as a wrapping row of tiles, each with its dot and label. */
-function ChoiceTiles({ label, choices, value, onChoose }: TilesProps) {
+function ChoiceTiles<V extends number>({ label, choices, value, onChoose }: TilesProps<V>) {
   const group = useId();
   return (
     <div className="choice-tiles" role="radiogroup" aria-label={label}>

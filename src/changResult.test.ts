@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _ChangResultState } from './changResult';
 import { SqlHelper } from './DBOperate/SqlHelper';
+import { LINE_LENGTH, PLACEMENT, type LineLength, type Placement } from './DBOperate/verseRules';
 import { shareSuffix } from './poemTexts';
 import { provide } from './platform/services';
 
@@ -34,7 +35,7 @@ afterEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A result page that has appeared, with its redraws counted. */
-function openPage(text: string, placement = 4, lineLength = 5) {
+function openPage(text: string, placement: Placement = PLACEMENT.head, lineLength: LineLength = LINE_LENGTH.five) {
   const state = new _ChangResultState(text, placement, lineLength);
   const redraws = vi.fn();
   state.subscribe(redraws);
@@ -42,7 +43,7 @@ function openPage(text: string, placement = 4, lineLength = 5) {
   return { state, redraws };
 }
 
-async function composed(text: string, found: string[], placement = 4) {
+async function composed(text: string, found: string[], placement: Placement = PLACEMENT.head) {
   const page = openPage(text, placement);
   searches[0].resolve(found);
   await settle();

@@ -1,32 +1,32 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SqlHelper } from './DBOperate/SqlHelper';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { searchVerseLines } from './composerSearch';
+import { LINE_LENGTH, PLACEMENT, type Placement } from './DBOperate/verseRules';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, withVerseIndex, writeFixtureDatabase } from './testing/fixtureDatabase';
+import { startNodeRun } from './testing/nodeServices';
 
-afterEach(() => {
-  vi.restoreAllMocks();
+// 春 and 风 each stand at every place of exactly one clause, so every placement has one answer.
+const texts = ['春眠不觉晓，处处闻啼鸟。', '风吹草低见，雨过青山远。', '山中又一春，夜半起秋风。', '花开春正好，月出风初定。', '明春何处去，东风吹柳条。', '江上野春花，村前雨风停。'];
+const poems = texts.map((ShiCiNeiRong, i) => ({ ZuoZhe: '甲', ShiCiBiaoTi: String(i), ShiCiNeiRong, TiCai: '五言绝句' }));
+
+beforeAll(async () => {
+  const directory = temporaryDirectory();
+  const asset = withVerseIndex(writeFixtureDatabase(join(directory, 'asset.db'), { poems }, FIXTURE_PASSPHRASE), FIXTURE_PASSPHRASE);
+  await startNodeRun(join(directory, 'data'), asset);
 });
 
-describe('routing a search by placement', () => {
-  it.each([
-    ['middle', 1, 'byString', ['春夏', 7, 1]],
-    ['increasing', 2, 'byString', ['春夏', 7, 2]],
-    ['decreasing', 3, 'byString', ['春夏', 7, 3]],
-    ['head', 4, 'isPre', ['春夏', 7, true]],
-    ['tail', 5, 'isPre', ['春夏', 7, false]],
-  ])('%s (%i)', async (_case, placement, operation, args) => {
-    const byString = vi.spyOn(SqlHelper, 'getTheRightSentenceByString').mockResolvedValue(['by string']);
-    const isPre = vi.spyOn(SqlHelper, 'getTheRightSentenceByStringAndLongStringAndIsPre').mockResolvedValue(['is pre']);
-    const used = operation === 'byString' ? byString : isPre;
-    const unused = operation === 'byString' ? isPre : byString;
-
-    const signal = new AbortController().signal;
-    await expect(searchVerseLines('春夏', 7, placement, signal)).resolves.toEqual([operation === 'byString' ? 'by string' : 'is pre']);
-    expect(used.mock.calls).toEqual([[...args, signal]]);
-    expect(unused).not.toHaveBeenCalled();
+describe('the lines of a poem, by placement', () => {
+  it.each<[string, Placement, string[]]>([
+    ['藏头: each character begins its line', PLACEMENT.head, ['春眠不觉晓', '风吹草低见']],
+    ['藏尾: each character ends its line', PLACEMENT.tail, ['山中又一春', '夜半起秋风']],
+    ['藏中: each character stands in the middle', PLACEMENT.middle, ['花开春正好', '月出风初定']],
+    ['递增: the first at place 0, the second at place 1', PLACEMENT.increasing, ['春眠不觉晓', '东风吹柳条']],
+    ['递减: the first at place 4, the second at place 3', PLACEMENT.decreasing, ['山中又一春', '村前雨风停']],
+  ])('%s', async (_case, placement, lines) => {
+    expect(await searchVerseLines('春风', LINE_LENGTH.five, placement)).toEqual(lines);
   });
 
-  it('passes a failure on', async () => {
-    vi.spyOn(SqlHelper, 'getTheRightSentenceByStringAndLongStringAndIsPre').mockRejectedValue(new Error('no database'));
-    await expect(searchVerseLines('春', 5, 4)).rejects.toThrow('no database');
+  it('finds nothing in seven-character verse where there is none', async () => {
+    expect(await searchVerseLines('春风', LINE_LENGTH.seven, PLACEMENT.head)).toEqual(['', '']);
   });
 });

@@ -1,20 +1,21 @@
+import { LINE_LENGTH, PLACEMENT, type LineLength, type Placement } from './DBOperate/verseRules';
 import { shareSuffix } from './poemTexts';
 
-/** Where each typed character stands in its line, as the search operations number it. */
-export const PLACEMENTS = [
-  { label: '藏头', value: 4 },
-  { label: '藏中', value: 1 },
-  { label: '藏尾', value: 5 },
-  { label: '递增', value: 2 },
-  { label: '递减', value: 3 },
-] as const;
+/** The composer's placement tiles, in the order they are shown. */
+export const PLACEMENT_TILES: readonly { label: string; value: Placement }[] = [
+  { label: '藏头', value: PLACEMENT.head },
+  { label: '藏中', value: PLACEMENT.middle },
+  { label: '藏尾', value: PLACEMENT.tail },
+  { label: '递增', value: PLACEMENT.increasing },
+  { label: '递减', value: PLACEMENT.decreasing },
+];
 
-/** Line lengths; 8 means any length. */
-export const LINE_LENGTHS = [
-  { label: '五言', value: 5 },
-  { label: '七言', value: 7 },
-  { label: '不限', value: 8 },
-] as const;
+/** The composer's line-length tiles. */
+export const LINE_LENGTH_TILES: readonly { label: string; value: LineLength }[] = [
+  { label: '五言', value: LINE_LENGTH.five },
+  { label: '七言', value: LINE_LENGTH.seven },
+  { label: '不限', value: LINE_LENGTH.any },
+];
 
 /** "。" closes every second line and the last one; "，" the others. */
 export function closingMark(index: number, count: number): '，' | '。' {

@@ -6,16 +6,14 @@ import type { RootNavigator } from './navigation/RootNavigator';
 import { displayedText, poemFields, sharedText, spokenText, type PoemFields } from './poemTexts';
 import { ChoiceDialog } from './Share/ChoiceDialog';
 import { ImageButton } from './Share/FillImageWithColor';
-import { ContentPanel, PageScaffold, ShareButton } from './Share/PageScaffold';
+import { ContentPanel, HEADER_BUTTON, PageScaffold, ShareButton } from './Share/PageScaffold';
 import { PICTURES } from './Share/pictures';
 import { shareText } from './Share/shareText';
 import { State, usePageState } from './Share/State';
-import { TitlePlate, TITLE_PLATE } from './Share/TitlePlate';
+import { TitlePlate } from './Share/TitlePlate';
 import { APP_BROWN } from './Share/tint';
-import { SpeakerTTsInstance } from './TTS/SpeakerClass';
+import { SPEECH_LANGUAGE, SpeakerTTsInstance } from './TTS/SpeakerClass';
 import './poemdetail.css';
-
-export const SPEECH_LANGUAGE = 'zh-cn';
 
 /** The poem page's state: whether Mandarin can be read, and whether it is being read. */
 export class _PoemDetailState extends State {
@@ -31,6 +29,14 @@ export class _PoemDetailState extends State {
     super();
     this.poem = poemFields(poemRecord);
     this.isPlaying = isPlaying;
+  }
+
+  override initState(): void {
+    void this.getDatas();
+  }
+
+  override setUp(): void {
+    if (this.left) return;
     SpeakerTTsInstance.SetupComp(() => {
       this.setState(() => {
         this.isPlaying = false;
@@ -39,8 +45,9 @@ export class _PoemDetailState extends State {
     });
   }
 
-  override initState(): void {
-    void this.getDatas();
+  override tearDown(): void {
+    // A page that was left has cleared the slot already.
+    if (!this.left) SpeakerTTsInstance.SetupCompNull();
   }
 
   /** Asks whether Mandarin is available; a failed question keeps the last answer. */
@@ -58,39 +65,25 @@ export class _PoemDetailState extends State {
     });
   }
 
-  playOrStop(root: RootNavigator): void {
-    if (this.isPlaying) {
-      this.setState(() => {
-        this.isPlaying = false;
-      });
-      void this.getDatas();
-      void SpeakerTTsInstance.stop();
-      return;
-    }
-    const dialog = root.stack.pushDialog(() => (
-      <ChoiceDialog
-        title="选择语言"
-        onDismiss={close}
-        options={[
-          {
-            label: '国语',
-            onChoose: () => {
-              if (this.left) return close();
-              this.setState(() => {
-                this.isPlaying = true;
-              });
-              close();
-              void this.getDatas();
-              void SpeakerTTsInstance.runTextToSpeech(spokenText(this.poem));
-            },
-          },
-          { label: '取消', onChoose: close },
-        ]}
-      />
-    ));
-    function close() {
-      root.stack.popRoute(dialog);
-    }
+  /** The play/stop button: a reading stops; otherwise the page asks for the language. */
+  playOrStop(): 'stopped' | 'chooseLanguage' {
+    if (!this.isPlaying) return 'chooseLanguage';
+    this.setState(() => {
+      this.isPlaying = false;
+    });
+    void this.getDatas();
+    void SpeakerTTsInstance.stop();
+    return 'stopped';
+  }
+
+  /** "国语" in the language dialog: the reading starts. */
+  readInMandarin(): void {
+    if (this.left) return;
+    this.setState(() => {
+      this.isPlaying = true;
+    });
+    void this.getDatas();
+    void SpeakerTTsInstance.runTextToSpeech(spokenText(this.poem));
   }
 
   share(): void {
@@ -104,9 +97,28 @@ export class _PoemDetailState extends State {
     void SpeakerTTsInstance.stop();
     SpeakerTTsInstance.SetupCompNull();
   }
+}
 
-  override dispose(): void {
-    this.leave();
+/** The language dialog, on the root stack above everything: "国语" reads, "取消" and a tap outside close it. */
+function askForLanguage(root: RootNavigator, onMandarin: () => void): void {
+  const dialog = root.stack.pushDialog(() => (
+    <ChoiceDialog
+      title="选择语言"
+      onDismiss={close}
+      options={[
+        {
+          label: '国语',
+          onChoose: () => {
+            onMandarin();
+            close();
+          },
+        },
+        { label: '取消', onChoose: close },
+      ]}
+    />
+  ));
+  function close() {
+    root.stack.popRoute(dialog);
   }
 }
 
@@ -123,7 +135,7 @@ export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: Poem
     <PageScaffold
       label={state.poem.title || '诗词'}
       banner={<TitlePlate text={state.poem.form} />}
-      bannerHeight={TITLE_PLATE.height}
+      bannerHeight={PICTURES.titlePlate.height}
       beforeBack={() => void SpeakerTTsInstance.stop()}
       trailing={
         <>
@@ -133,11 +145,11 @@ export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: Poem
               className="header-button"
               style={{ right: 5 }}
               imagePath={state.isPlaying ? PICTURES.stop.path : PICTURES.play.path}
-              width={60}
-              height={100}
+              width={HEADER_BUTTON.width}
+              height={HEADER_BUTTON.height}
               color={APP_BROWN}
               label={state.isPlaying ? '停止' : '朗读'}
-              onTap={() => state.playOrStop(root)}
+              onTap={() => state.playOrStop() === 'chooseLanguage' && askForLanguage(root, () => state.readInMandarin())}
             />
           )}
         </>

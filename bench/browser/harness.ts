@@ -1,6 +1,7 @@
 // Benchmark entry: the app's real store and services, driven from Playwright.
 import { POEM_DB_ASSET, SqlHelper } from '../../src/DBOperate/SqlHelper';
 import { searchVerseLines } from '../../src/composerSearch';
+import type { LineLength, Placement } from '../../src/DBOperate/verseRules';
 import { FetchAssetStore } from '../../src/platform/assets/FetchAssetStore';
 import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem';
 import { indexLetterOf } from '../../src/pages/indexLetter';
@@ -87,7 +88,7 @@ const bench = {
     return elapsed;
   },
   async search(text: string, placement: number, length: number): Promise<number> {
-    const [elapsed] = await time(() => searchVerseLines(text, length, placement));
+    const [elapsed] = await time(() => searchVerseLines(text, length as LineLength, placement as Placement));
     return elapsed;
   },
   /** The query and the letters-and-sort parts of opening a name list. */

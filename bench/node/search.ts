@@ -4,6 +4,7 @@ import { LENGTHS, PLACEMENTS, POEM_4, POEM_7 } from '../searchCases.ts';
 import { median, ms, printTable, timed } from '../stats.ts';
 import { temporaryDirectory } from '../../src/testing/fixtureDatabase.ts';
 import { startNodeRun, type NodeRun } from '../../src/testing/nodeServices.ts';
+import type { LineLength, Placement } from '../../src/DBOperate/verseRules.ts';
 
 type Search = (text: string, placement: number, length: number) => Promise<string[]>;
 
@@ -11,7 +12,7 @@ type Search = (text: string, placement: number, length: number) => Promise<strin
 export async function benchSearchInNode(characters: string[], withoutIndex: string): Promise<void> {
   const { SqlHelper } = await import('../../src/DBOperate/SqlHelper.ts');
   const { searchVerseLines } = await import('../../src/composerSearch.ts');
-  const search: Search = (text, placement, length) => searchVerseLines(text, length, placement);
+  const search: Search = (text, placement, length) => searchVerseLines(text, length as LineLength, placement as Placement);
   const roads: [string, NodeRun][] = [
     ['index', await startNodeRun(join(temporaryDirectory(), 'data'), poemDb)],
     ['without the index', await startNodeRun(join(temporaryDirectory(), 'data'), withoutIndex)],

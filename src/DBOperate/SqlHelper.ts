@@ -2,7 +2,7 @@ import type { Row } from '../platform/database/types';
 import { service } from '../platform/services';
 import { markAnswered } from './firstAnswer';
 import { endSearch, placeSearch, VerseSearchSession, type PoemConnection, type VerseSearch } from './verseSearch';
-import { assertLineLength, formWordOf, placeSequence } from './verseRules';
+import { assertLineLength, formWordOf, placeSequence, type LineLength, type PlacePlacement } from './verseRules';
 
 export { COPY_LOG_LINE, POEM_DB_ASSET, WORKING_COPY_NAME } from './workingCopy';
 
@@ -67,14 +67,14 @@ export class SqlHelper {
    * middle (1), increasing (2) or decreasing (3) placement gives; "" where none.
    * An abort of `signal` ends the batch between two searches.
    */
-  static async getTheRightSentenceByString(text: string, lineLength: number, placement: number, signal?: AbortSignal): Promise<string[]> {
+  static async getTheRightSentenceByString(text: string, lineLength: LineLength, placement: PlacePlacement, signal?: AbortSignal): Promise<string[]> {
     const places = placeSequence(lineLength, placement, text.length);
     const formWord = formWordOf(lineLength);
     return searchEach(text, signal, (character, index) => placeSearch(character, formWord, places[index]));
   }
 
   /** One line per UTF-16 code unit of `text`, beginning (`isPre`) or ending with it; "" where none. */
-  static async getTheRightSentenceByStringAndLongStringAndIsPre(text: string, lineLength: number, isPre: boolean, signal?: AbortSignal): Promise<string[]> {
+  static async getTheRightSentenceByStringAndLongStringAndIsPre(text: string, lineLength: LineLength, isPre: boolean, signal?: AbortSignal): Promise<string[]> {
     assertLineLength(lineLength);
     const formWord = formWordOf(lineLength);
     return searchEach(text, signal, (character) => endSearch(character, formWord, isPre));

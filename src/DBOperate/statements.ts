@@ -21,7 +21,7 @@ const AT_TAIL = `(ShiCiNeiRong LIKE '%' || ?1 || '，%' ${ESCAPED} OR ShiCiNeiRo
 
 // The search conditions, tried on candidate poems only: the last value is a
 // JSON array of poem ids.
-const among = (ids: string) => `SELECT ID, ShiCiNeiRong FROM shici WHERE ID IN (SELECT value FROM json_each(${ids})) AND`;
+const fromCandidates = (ids: string) => `SELECT ID, ShiCiNeiRong FROM shici WHERE ID IN (SELECT value FROM json_each(${ids})) AND`;
 
 export const STATEMENTS = {
   allDynasties: statement('SELECT * FROM ChaoDai'),
@@ -29,11 +29,11 @@ export const STATEMENTS = {
   poemsOfPoet: statement('SELECT * FROM shici WHERE ZuoZhe = ?', 'text'),
   firstPoemOfPoetAndTitle: statement('SELECT * FROM shici WHERE ZuoZhe = ? AND ShiCiBiaoTi = ? LIMIT 1', 'text', 'text'),
   // An empty form word still leaves out poems without a form.
-  verseAtPlaceAmong: statement(`${among('?3')} ${AT_PLACE} AND ${OF_FORM}`, 'text', 'text', 'text'),
-  verseAtHeadAmong: statement(`${among('?2')} ${AT_HEAD}`, 'text', 'text'),
-  verseAtHeadOfFormAmong: statement(`${among('?3')} ${AT_HEAD} AND ${OF_FORM}`, 'text', 'text', 'text'),
-  verseAtTailAmong: statement(`${among('?2')} ${AT_TAIL}`, 'text', 'text'),
-  verseAtTailOfFormAmong: statement(`${among('?3')} ${AT_TAIL} AND ${OF_FORM}`, 'text', 'text', 'text'),
+  verseAtPlaceAmong: statement(`${fromCandidates('?3')} ${AT_PLACE} AND ${OF_FORM}`, 'text', 'text', 'text'),
+  verseAtHeadAmong: statement(`${fromCandidates('?2')} ${AT_HEAD}`, 'text', 'text'),
+  verseAtHeadOfFormAmong: statement(`${fromCandidates('?3')} ${AT_HEAD} AND ${OF_FORM}`, 'text', 'text', 'text'),
+  verseAtTailAmong: statement(`${fromCandidates('?2')} ${AT_TAIL}`, 'text', 'text'),
+  verseAtTailOfFormAmong: statement(`${fromCandidates('?3')} ${AT_TAIL} AND ${OF_FORM}`, 'text', 'text', 'text'),
   // The candidates for a character the index does not cover: one scan finds
   // every poem that holds it (LIKE-equal, as the conditions compare).
   poemsContaining: statement(`SELECT ID FROM shici WHERE ShiCiNeiRong LIKE '%' || ?1 || '%' ${ESCAPED}`, 'text'),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clausesOf, escapeLike, formWordOf, lineAtPlace, lineWithHead, lineWithTail, placeSequence } from './verseRules';
+import { clausesOf, escapeLike, formWordOf, lineAtPlace, lineWithHead, lineWithTail, placeSequence, type LineLength, type PlacePlacement } from './verseRules';
 
 describe('placeSequence', () => {
   it.each([
@@ -13,7 +13,7 @@ describe('placeSequence', () => {
     ['decreasing, seven', 7, 3, 8, [6, 5, 4, 3, 2, 1, 0, 1]],
     ['decreasing, any length', 8, 3, 9, [7, 6, 5, 4, 3, 2, 1, 0, 1]],
     ['no characters', 5, 2, 0, []],
-  ])('%s', (_case, lineLength, placement, count, places) => {
+  ] as const)('%s', (_case, lineLength, placement, count, places) => {
     expect(placeSequence(lineLength, placement, count)).toEqual(places);
   });
 
@@ -22,7 +22,8 @@ describe('placeSequence', () => {
     ['the head placement, which has no places', 5, 4],
     ['the tail placement', 7, 5],
   ])('refuses %s', (_case, lineLength, placement) => {
-    expect(() => placeSequence(lineLength, placement, 1)).toThrow(RangeError);
+    // Codes from outside the typed world, such as a stored setting.
+    expect(() => placeSequence(lineLength as LineLength, placement as PlacePlacement, 1)).toThrow(RangeError);
   });
 });
 
@@ -30,7 +31,7 @@ it.each([
   [5, '五'],
   [7, '七'],
   [8, ''],
-])('the form word of line length %i is "%s"', (lineLength, word) => {
+] as const)('the form word of line length %i is "%s"', (lineLength, word) => {
   expect(formWordOf(lineLength)).toBe(word);
 });
 

@@ -3,24 +3,33 @@
 // LIKE pattern.
 
 /** Line-length codes: five or seven characters, or 8 for any length. */
-export const LINE_LENGTHS = [5, 7, 8] as const;
-export type LineLength = (typeof LINE_LENGTHS)[number];
+export const LINE_LENGTH = { five: 5, seven: 7, any: 8 } as const;
+export type LineLength = (typeof LINE_LENGTH)[keyof typeof LINE_LENGTH];
 
 /** Where the typed character stands in its line. */
 export const PLACEMENT = { middle: 1, increasing: 2, decreasing: 3, head: 4, tail: 5 } as const;
 export type Placement = (typeof PLACEMENT)[keyof typeof PLACEMENT];
 
+/** The placements whose searches count places (the others search the head or the tail). */
+export type PlacePlacement = typeof PLACEMENT.middle | typeof PLACEMENT.increasing | typeof PLACEMENT.decreasing;
+
+export function isPlacePlacement(placement: Placement): placement is PlacePlacement {
+  return placement !== PLACEMENT.head && placement !== PLACEMENT.tail;
+}
+
+const LINE_LENGTH_CODES: readonly number[] = Object.values(LINE_LENGTH);
+
 export function isLineLength(code: number): code is LineLength {
-  return (LINE_LENGTHS as readonly number[]).includes(code);
+  return LINE_LENGTH_CODES.includes(code);
 }
 
 export function assertLineLength(code: number): asserts code is LineLength {
-  if (!isLineLength(code)) throw new RangeError(`line length code ${code} is not one of ${LINE_LENGTHS.join(', ')}`);
+  if (!isLineLength(code)) throw new RangeError(`line length code ${code} is not one of ${LINE_LENGTH_CODES.join(', ')}`);
 }
 
 /** The word a poem's form (TiCai) must contain for lines of this length. */
-export function formWordOf(lineLength: number): string {
-  return lineLength === 5 ? '五' : lineLength === 7 ? '七' : '';
+export function formWordOf(lineLength: LineLength): string {
+  return lineLength === LINE_LENGTH.five ? '五' : lineLength === LINE_LENGTH.seven ? '七' : '';
 }
 
 /**
@@ -28,7 +37,7 @@ export function formWordOf(lineLength: number): string {
  * decreasing placements. Increasing and decreasing bounce at the ends of the
  * line, so the placement goes on for texts longer than a line.
  */
-export function placeSequence(lineLength: number, placement: number, count: number): number[] {
+export function placeSequence(lineLength: LineLength, placement: PlacePlacement, count: number): number[] {
   assertLineLength(lineLength);
   if (placement === PLACEMENT.middle) return Array.from({ length: count }, () => Math.floor(lineLength / 2));
   if (placement !== PLACEMENT.increasing && placement !== PLACEMENT.decreasing) {

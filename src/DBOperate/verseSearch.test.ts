@@ -6,7 +6,7 @@ import { provide } from '../platform/services';
 import { FIXTURE_PASSPHRASE, temporaryDirectory, withVerseIndex, writeFixtureDatabase, type FixtureContent, type FixturePoem } from '../testing/fixtureDatabase';
 import { startNodeRun, type NodeRun } from '../testing/nodeServices';
 import { SqlHelper } from './SqlHelper';
-import { placeSequence } from './verseRules';
+import { placeSequence, type LineLength, type PlacePlacement } from './verseRules';
 
 const poem = (ZuoZhe: string, ShiCiBiaoTi: string, ShiCiNeiRong: string, TiCai: string | null): FixturePoem => ({
   ZuoZhe,
@@ -37,8 +37,10 @@ const library: FixtureContent = {
 };
 
 const { getTheRightSentenceByStringAndLongString: atPlace, getTheRightSentenceByStringAndLongStringFinal: atEnd } = SqlHelper;
-const byPlacement = (text: string, lineLength: number, placement: number) => SqlHelper.getTheRightSentenceByString(text, lineLength, placement);
-const byEnd = (text: string, lineLength: number, isPre: boolean) => SqlHelper.getTheRightSentenceByStringAndLongStringAndIsPre(text, lineLength, isPre);
+// Codes as numbers, so that a test can also pass one that is no code.
+const byPlacement = (text: string, lineLength: number, placement: number) =>
+  SqlHelper.getTheRightSentenceByString(text, lineLength as LineLength, placement as PlacePlacement);
+const byEnd = (text: string, lineLength: number, isPre: boolean) => SqlHelper.getTheRightSentenceByStringAndLongStringAndIsPre(text, lineLength as LineLength, isPre);
 
 interface LeaseLog {
   /** How often each lease, in order of opening, was released or closed. */

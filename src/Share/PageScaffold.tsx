@@ -7,6 +7,8 @@ import { heightAtWidth, PICTURES, type PictureName } from './pictures';
 import { OPAQUE_BLACK } from './tint';
 
 export const HEADER_TOP = 48;
+/** The box of every button in a page's header. */
+export const HEADER_BUTTON = { width: 60, height: 100 } as const;
 export const BANNER_WIDTH = 168;
 
 /** Pops the page being built from the stack that holds it. */
@@ -44,8 +46,8 @@ export function PageScaffold({ banner, bannerHeight, beforeBack, trailing, child
           className="header-button"
           style={{ left: 18 }}
           imagePath={PICTURES.back.path}
-          width={60}
-          height={100}
+          width={HEADER_BUTTON.width}
+          height={HEADER_BUTTON.height}
           color={OPAQUE_BLACK}
           label="返回"
           onTap={() => {
@@ -70,8 +72,8 @@ export function ShareButton({ right, onTap }: { right: number; onTap: () => void
       className="header-button"
       style={{ right }}
       imagePath={PICTURES.share.path}
-      width={60}
-      height={100}
+      width={HEADER_BUTTON.width}
+      height={HEADER_BUTTON.height}
       color={OPAQUE_BLACK}
       label="分享"
       onTap={onTap}

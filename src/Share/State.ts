@@ -2,7 +2,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * A page's state object: it holds the fields that change and rebuilds its
- * page through `setState`. After the page has gone, `setState` draws nothing.
+ * page through `setState`. While the page is not shown, `setState` draws
+ * nothing. `setUp` and `tearDown` are exact opposites and may run more than
+ * once (React's development mode mounts every page twice); `initState` runs
+ * once. Constructors only store their arguments.
  */
 export abstract class State {
   private readonly listeners = new Set<() => void>();
@@ -10,11 +13,14 @@ export abstract class State {
   private started = false;
   mounted = false;
 
-  /** Runs once, when the page first appears. */
+  /** Runs once, when the page first appears: its loads. */
   initState(): void {}
 
-  /** Runs when the page goes away. */
-  dispose(): void {}
+  /** Runs each time the page appears: listeners and handlers it installs. */
+  setUp(): void {}
+
+  /** Runs each time the page disappears: removes what `setUp` installed. */
+  tearDown(): void {}
 
   setState(change?: () => void): void {
     change?.();
@@ -34,7 +40,9 @@ export abstract class State {
 
   /** @internal */
   attach(): void {
+    if (this.mounted) return;
     this.mounted = true;
+    this.setUp();
     if (!this.started) {
       this.started = true;
       this.initState();
@@ -43,8 +51,9 @@ export abstract class State {
 
   /** @internal */
   detach(): void {
+    if (!this.mounted) return;
     this.mounted = false;
-    this.dispose();
+    this.tearDown();
   }
 }
 

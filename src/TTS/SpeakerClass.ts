@@ -1,7 +1,8 @@
 import type { SpeechEngine } from '../platform/speech/SpeechEngine';
 import { service } from '../platform/services';
 
-const LANGUAGE = 'zh-cn';
+/** The language the poems are read in, and asked for. */
+export const SPEECH_LANGUAGE = 'zh-cn';
 const VOLUME = 1.0;
 const PITCH = 1.0;
 
@@ -27,7 +28,7 @@ export class SpeakerTTsInstance {
   /** Reads `text` aloud in Mandarin, sending the settings again first. */
   static async runTextToSpeech(text: string): Promise<void> {
     const engine = SpeakerTTsInstance.engineHandle;
-    engine.setLanguage(LANGUAGE).catch(ignore);
+    engine.setLanguage(SPEECH_LANGUAGE).catch(ignore);
     engine.setVolume(VOLUME).catch(ignore);
     engine.setPitch(PITCH).catch(ignore);
     await engine.speak(text).catch(ignore);

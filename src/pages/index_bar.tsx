@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, type PointerEvent } from 'react';
 import { letterPositionAt } from './letterPosition';
 import { letterListFor } from './common';
-import type { GlobalHandle } from './ScrollController';
+import type { GlobalHandle } from './GlobalHandle';
 
 export interface IndexBarWidgetProps {
   onSelect: (letter: string) => void;

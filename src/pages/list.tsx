@@ -9,7 +9,8 @@ import { letterListFor, useScreenHeight } from './common';
 import { SHSectionHeadConfig, type HeaderKey } from './Header';
 import { IndexBarWidget, updateView, type _IndexBarWidgetState, type IndexBarWidgetProps } from './index_bar';
 import { NameRow } from './item_cell';
-import { GlobalHandle, ScrollController } from './ScrollController';
+import { GlobalHandle } from './GlobalHandle';
+import { ScrollController } from './ScrollController';
 import { buildSections, HEADER_ROW_HEIGHT } from './sections';
 import { rowsToBuild, rowTops } from './virtualRows';
 import './list.css';
@@ -23,6 +24,12 @@ export interface ListOpeners {
   openTitles(stack: NavigationStack, poet: string): void;
   /** Opens a poem (from a title list). */
   openPoem(stack: NavigationStack, record: PoemRecord): void;
+}
+
+/** The openers, on the stack the list's rows reach. */
+export interface RowOpeners {
+  openTitles(poet: string): void;
+  openPoem(record: PoemRecord): void;
 }
 
 /** The name list's state: the sections, rows, offsets, the index bar and the header tracker. */
@@ -46,6 +53,7 @@ export class _ListPageState extends State {
   constructor(
     readonly isTitleList: boolean,
     readonly subject: string,
+    private readonly openers: RowOpeners = { openTitles: () => {}, openPoem: () => {} },
   ) {
     super();
     this._scrollController = new ScrollController(0);
@@ -60,18 +68,37 @@ export class _ListPageState extends State {
       topOf: (key) => this.headerTop(key),
       sizeOf: () => ({ width: this.listWidth, height: HEADER_ROW_HEIGHT }),
     });
-    this.removeScrollListener = this._scrollController.addListener(() => {
-      if (this.headConfig.handleData()) this.setState();
-    });
   }
 
   override initState(): void {
     void this._load();
   }
 
-  override dispose(): void {
+  override setUp(): void {
+    this.removeScrollListener = this._scrollController.addListener(() => {
+      if (this.headConfig.handleData()) this.setState();
+    });
+  }
+
+  override tearDown(): void {
     this.removeScrollListener?.();
-    this._scrollController.dispose();
+    this.removeScrollListener = null;
+  }
+
+  /** A tap on a name row: a poet opens their titles; a title fetches its poem and opens it, if there is one. */
+  async tap(name: string): Promise<void> {
+    if (!this.isTitleList) {
+      this.openers.openTitles(name);
+      return;
+    }
+    let records: PoemRecord[];
+    try {
+      records = await SqlHelper.poemFromArtistAndName(this.subject, name);
+    } catch (error) {
+      reportFailure(`open ${this.subject}'s poem ${name}`, error);
+      return;
+    }
+    if (records.length > 0 && this.mounted) this.openers.openPoem(records[0]);
   }
 
   getRightList(): string[] {
@@ -132,21 +159,16 @@ interface ListPageProps extends ListOpeners {
 
 /** A sectioned list of poets or of titles, with its index bar and pinned header. */
 export function ListPage({ isTitleList, subject, openTitles, openPoem }: ListPageProps) {
-  const state = usePageState(() => new _ListPageState(isTitleList, subject));
   const { inner } = useFrame();
+  const state = usePageState(
+    () =>
+      new _ListPageState(isTitleList, subject, {
+        openTitles: (poet) => openTitles(inner, poet),
+        openPoem: (record) => openPoem(inner, record),
+      }),
+  );
   const H = useScreenHeight();
-  const onTap = (name: string) => {
-    if (!isTitleList) {
-      openTitles(inner, name);
-      return;
-    }
-    SqlHelper.poemFromArtistAndName(subject, name).then(
-      (records) => {
-        if (records.length > 0) openPoem(inner, records[0]);
-      },
-      (error: unknown) => reportFailure(`open ${subject}'s poem ${name}`, error),
-    );
-  };
+  const onTap = (name: string) => void state.tap(name);
   return (
     <div className="list-area">
       <RowList state={state} onTap={onTap} screenHeight={H} />

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { indexLetterOf, shortPinyin } from './indexLetter';
-import { buildSections, rowOffset } from './sections';
+import { buildSections } from './sections';
+import { rowTops } from './virtualRows';
 
 const shape = (names: string[]) => {
   const list = buildSections(names, indexLetterOf);
@@ -56,13 +57,15 @@ describe('sectioned name lists', () => {
     expect(shape(names)).toEqual(expected);
   });
 
-  it('records offsets that are the tops of the header rows (30·k + 50·j)', () => {
+  it('records offsets where the list view lays out the header rows (30·k + 50·j)', () => {
     const names = ['安', '白', '白二', '陈', '陈二', '陈三', '杜', '王', '王二'];
     const list = buildSections(names, indexLetterOf);
+    const tops = rowTops(list.rows);
     list.sectionLetters.forEach((letter, k) => {
       const position = Number(list.headerPositions[k]);
       expect(list.rows[position].isPlaceholder).toBe(true);
-      expect(list.sectionOffsets.get(letter)).toBe(rowOffset(list.rows, position));
+      expect(list.sectionOffsets.get(letter)).toBe(tops[position]);
+      expect(tops[position]).toBe(30 * k + 50 * (position - k));
     });
     expect(list.rows).toHaveLength(names.length + list.sectionLetters.length);
   });

@@ -64,10 +64,3 @@ export function buildSections(names: readonly string[], letterOf: (name: string)
   }
   return { sectionLetters, entries, rows, headerPositions, sectionOffsets };
 }
-
-/** Scroll offset of the top of display row `position` (header rows 30 high, name rows 50). */
-export function rowOffset(rows: readonly Poem[], position: number): number {
-  let offset = 0;
-  for (let i = 0; i < position; i++) offset += rows[i].isPlaceholder ? HEADER_ROW_HEIGHT : NAME_ROW_HEIGHT;
-  return offset;
-}

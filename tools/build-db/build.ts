@@ -21,7 +21,6 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..', '..');
 
 export const DEFAULT_CORPUS_DIR = path.join(ROOT, 'node_modules', 'chinese-poetry', 'dist');
-export const DEFAULT_OUT_PATH = path.join(ROOT, 'build', 'db', 'Poem.db');
 export const DEFAULT_SIZE_LIMIT = 40_000_000;
 
 // Packages whose version changes what the tool writes.

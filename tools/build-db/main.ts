@@ -1,7 +1,8 @@
 // Command line: npx tsx tools/build-db/main.ts [--full] [--out PATH]
 import path from 'node:path';
 import { readBuildSettings } from '../settings.ts';
-import { buildPoemDatabase, DEFAULT_OUT_PATH } from './build.ts';
+import { BUILT_POEM_DB } from '../poemDbSource.ts';
+import { buildPoemDatabase } from './build.ts';
 
 const USAGE = 'usage: tsx tools/build-db/main.ts [--full] [--out PATH]';
 
@@ -11,7 +12,7 @@ interface CliOptions {
 }
 
 function parseArgs(args: readonly string[]): CliOptions | 'help' {
-  const options: CliOptions = { full: false, outPath: DEFAULT_OUT_PATH };
+  const options: CliOptions = { full: false, outPath: BUILT_POEM_DB };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg === '--full') options.full = true;

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { _ListPageState } from '../pages/list';
+import { _PoemDetailState } from '../poemdetail';
+import type { SpeechEngine } from '../platform/speech/SpeechEngine';
+import { provide } from '../platform/services';
+import { SpeakerTTsInstance } from '../TTS/SpeakerClass';
+import { State } from './State';
+
+/** Mounts as React's development mode does: attach, detach, attach again. */
+function mountTwice(state: State): void {
+  state.attach();
+  state.detach();
+  state.attach();
+}
+
+class Counting extends State {
+  readonly events: string[] = [];
+  override initState() {
+    this.events.push('init');
+  }
+  override setUp() {
+    this.events.push('set up');
+  }
+  override tearDown() {
+    this.events.push('tear down');
+  }
+}
+
+describe('a page state mounted twice, as in development', () => {
+  it('loads once, and sets up again what it tore down', () => {
+    const state = new Counting();
+    mountTwice(state);
+    state.attach();
+    expect(state.events).toEqual(['set up', 'init', 'tear down', 'set up']);
+    expect(state.mounted).toBe(true);
+    state.detach();
+    state.detach();
+    expect(state.events.at(-1)).toBe('tear down');
+    expect(state.events.filter((e) => e === 'tear down')).toHaveLength(2);
+  });
+
+  describe('the poem page', () => {
+    let finish: () => void;
+    const spoken: string[] = [];
+    beforeEach(() => {
+      SpeakerTTsInstance.resetForTests();
+      spoken.length = 0;
+      const engine: SpeechEngine = {
+        isLanguageAvailable: async () => true,
+        setLanguage: async () => undefined,
+        setVolume: async () => undefined,
+        setPitch: async () => undefined,
+        speak: async (text) => spoken.push(text),
+        stop: async () => spoken.push('stop'),
+        onCompletion: (handler) => (finish = handler),
+      };
+      provide('speech', { createEngine: () => engine });
+    });
+    afterEach(() => SpeakerTTsInstance.resetForTests());
+
+    it('still reads aloud, and turns back to play when the reading ends', async () => {
+      const state = new _PoemDetailState({ ZuoZhe: '李白', ShiCiBiaoTi: '静夜思', ShiCiNeiRong: '床前明月光。', TiCai: '五言绝句' }, false);
+      mountTwice(state);
+      expect(state.playOrStop()).toBe('chooseLanguage');
+      state.readInMandarin();
+      expect(state.isPlaying).toBe(true);
+      await Promise.resolve();
+      expect(spoken.at(-1)).toBe('静夜思。\n李白。\n床前明月光。\n');
+      finish();
+      expect(state.isPlaying).toBe(false);
+    });
+
+    it('once left, reads nothing and ignores a late completion', () => {
+      const state = new _PoemDetailState({ ZuoZhe: '李白', ShiCiBiaoTi: '静夜思', ShiCiNeiRong: '床前明月光。', TiCai: '' }, false);
+      mountTwice(state);
+      state.leave();
+      state.detach();
+      state.readInMandarin();
+      expect(state.isPlaying).toBe(false);
+      expect(spoken).toEqual(['stop']);
+      finish();
+      expect(state.isPlaying).toBe(false);
+    });
+  });
+
+  it('the name list still follows its scroll position and pins headers', () => {
+    const state = new _ListPageState(false, '唐');
+    let asked = 0;
+    state.headConfig.handleData = () => (asked++, false);
+    mountTwice(state);
+    state._scrollController.notify();
+    expect(asked).toBe(1);
+    state.detach();
+    state._scrollController.notify();
+    expect(asked).toBe(1);
+  });
+});
