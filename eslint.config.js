@@ -3,8 +3,37 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// What app code may not import: it runs in a browser, and the build tools and test support are not part of it.
+const APP_CODE = [
+  { regex: '^node:', message: 'App code runs in a browser or a WebView: no Node modules.' },
+  { regex: '(^|/)tools/', message: 'App code does not import the build tools.' },
+  { regex: '(^|/)tests/', message: 'App code does not import test support.' },
+];
+const CAPACITOR = { regex: '^@capacitor(-community)?/', message: 'Only the platform layer talks to Capacitor plugins.' };
+// A file `depth` folders below src/platform leaves the platform layer with `depth` steps up.
+const LEAVING_PLATFORM = (depth) => ({
+  regex: `^${'\\.\\./'.repeat(depth)}`,
+  message: 'The platform layer imports nothing of the app: the app composes it (src/startup).',
+});
+const OTHER_PLATFORM = {
+  web: { regex: '\\.capacitor$', message: 'A web implementation does not import a Capacitor one.' },
+  capacitor: { regex: '\\.web$', message: 'A Capacitor implementation does not import a web one.' },
+};
+const TESTS = ['src/**/*.test.{ts,tsx}'];
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+// One block per depth and kind of platform file: a later block's rule replaces an earlier one's.
+const platformBlocks = [1, 2].flatMap((depth) => {
+  const files = `src/platform/${'*/'.repeat(depth - 1)}`;
+  return [
+    { files: [`${files}*.{ts,tsx}`], ignores: TESTS, rules: restrict(...APP_CODE, LEAVING_PLATFORM(depth)) },
+    { files: [`${files}*.web.{ts,tsx}`], ignores: TESTS, rules: restrict(...APP_CODE, LEAVING_PLATFORM(depth), OTHER_PLATFORM.web) },
+    { files: [`${files}*.capacitor.{ts,tsx}`], ignores: TESTS, rules: restrict(...APP_CODE, LEAVING_PLATFORM(depth), OTHER_PLATFORM.capacitor) },
+  ];
+});
+
 export default tseslint.config(
-  { ignores: ['dist', 'build', 'node_modules', 'android', 'test-results', 'bench-results'] },
+  { ignores: ['dist', 'build', 'node_modules', 'android', 'test-results', 'bench-results', 'scratch'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx,js}'],
@@ -19,12 +48,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  {
-    // Only the platform layer talks to Capacitor plugins.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@capacitor-community/*'] }],
-    },
-  },
+  { files: ['src/**/*.{ts,tsx}'], ignores: [...TESTS, 'src/platform/**'], rules: restrict(...APP_CODE, CAPACITOR) },
+  ...platformBlocks,
 );

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { temporaryDirectory } from '../src/testing/fixtureDatabase.ts';
+import { temporaryDirectory } from '../tests/support/fixtureDatabase.ts';
 import { corpusFacts, poemDb } from './context.ts';
 import { mib, printTable } from './stats.ts';
 import { benchStoreInNode } from './node/store.ts';

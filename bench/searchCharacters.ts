@@ -2,7 +2,7 @@ import { openEncrypted } from '../tools/build-db/database.ts';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readBuildSettings } from '../tools/settings.ts';
-import { temporaryDirectory } from '../src/testing/fixtureDatabase.ts';
+import { temporaryDirectory } from '../tests/support/fixtureDatabase.ts';
 
 const open = (path: string, readonly: boolean) => openEncrypted(path, readBuildSettings().dbPassphrase, { readonly });
 

@@ -1,6 +1,6 @@
 import { ChaoPerson } from './ChaoPerson';
 import { SqlHelper } from './DBOperate/SqlHelper';
-import { reportFailure } from './platform/log/reportFailure';
+import { reportFailure } from './Share/reportFailure';
 import { useFrame } from './navigation/FrameContext';
 import { useInkRipple } from './Share/FillImageWithColor';
 import { Banner, bannerHeight, PageScaffold } from './Share/PageScaffold';

@@ -5,10 +5,9 @@ import { buildSettings } from './buildSettings';
 import { useFrame } from './navigation/FrameContext';
 import { RootNavigator } from './navigation/RootNavigator';
 import { StackView } from './navigation/StackView';
-import { followBackKey, followBrowserHistory } from './navigation/systemBack';
-import { reportFailure } from './platform/log/reportFailure';
-import { platformBackKey } from './platform/pickServices';
-import { service } from './platform/services';
+import { followSystemBack } from './navigation/systemBack';
+import { reportFailure } from './Share/reportFailure';
+import { service } from './services';
 import { ImageButton } from './Share/FillImageWithColor';
 import { Banner } from './Share/PageScaffold';
 import { PICTURES } from './Share/pictures';
@@ -20,10 +19,7 @@ import './MainView.css';
 /** The root app frame: the root stack, with the home menu at its bottom. */
 export function MainApp() {
   const root = useMemo(() => new RootNavigator(() => <MainPage />), []);
-  useEffect(() => {
-    const backKey = platformBackKey();
-    return backKey ? followBackKey(root, backKey) : followBrowserHistory(root, window.history, window);
-  }, [root]);
+  useEffect(() => followSystemBack(root, service('backKey')), [root]);
   return (
     <div className="app-frame">
       <StackView root={root} stack={root.stack} />

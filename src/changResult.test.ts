@@ -3,7 +3,7 @@ import { _ChangResultState } from './changResult';
 import { SqlHelper } from './DBOperate/SqlHelper';
 import { LINE_LENGTH, PLACEMENT, type LineLength, type Placement } from './DBOperate/verseRules';
 import { shareSuffix } from './poemTexts';
-import { provide } from './platform/services';
+import { provide } from './services';
 
 interface Search {
   operation: 'byString' | 'isPre';

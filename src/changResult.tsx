@@ -3,7 +3,7 @@ import { searchVerseLines } from './composerSearch';
 import { composedShareText, finishLine, finishLines } from './composerTexts';
 import type { LineLength, Placement } from './DBOperate/verseRules';
 import { useFrame } from './navigation/FrameContext';
-import { reportFailure } from './platform/log/reportFailure';
+import { reportFailure } from './Share/reportFailure';
 import { Banner, bannerHeight, ContentPanel, PageScaffold, ShareButton } from './Share/PageScaffold';
 import { shareText } from './Share/shareText';
 import { VerseFieldRow } from './Share/VerseFieldRow';

@@ -2,8 +2,8 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { searchVerseLines } from './composerSearch';
 import { LINE_LENGTH, PLACEMENT, type Placement } from './DBOperate/verseRules';
-import { FIXTURE_PASSPHRASE, temporaryDirectory, withVerseIndex, writeFixtureDatabase } from './testing/fixtureDatabase';
-import { startNodeRun } from './testing/nodeServices';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, withVerseIndex, writeFixtureDatabase } from '../tests/support/fixtureDatabase';
+import { startNodeRun } from '../tests/support/nodeServices';
 
 // 春 and 风 each stand at every place of exactly one clause, so every placement has one answer.
 const texts = ['春眠不觉晓，处处闻啼鸟。', '风吹草低见，雨过青山远。', '山中又一春，夜半起秋风。', '花开春正好，月出风初定。', '明春何处去，东风吹柳条。', '江上野春花，村前雨风停。'];

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { PoemRecord } from './DBOperate/SqlHelper';
 import { useFrame } from './navigation/FrameContext';
-import { reportFailure } from './platform/log/reportFailure';
+import { reportFailure } from './Share/reportFailure';
 import type { RootNavigator } from './navigation/RootNavigator';
 import { displayedText, poemFields, sharedText, spokenText, type PoemFields } from './poemTexts';
 import { ChoiceDialog } from './Share/ChoiceDialog';

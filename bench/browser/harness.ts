@@ -2,12 +2,12 @@
 import { POEM_DB_ASSET, SqlHelper } from '../../src/DBOperate/SqlHelper';
 import { searchVerseLines } from '../../src/composerSearch';
 import type { LineLength, Placement } from '../../src/DBOperate/verseRules';
-import { FetchAssetStore } from '../../src/platform/assets/FetchAssetStore';
-import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem';
+import { FetchAssetStore } from '../../src/platform/assets/FetchAssetStore.web';
+import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem.web';
 import { indexLetterOf } from '../../src/pages/indexLetter';
 import { buildSections } from '../../src/pages/sections';
-import { registerServices } from '../../src/platform/startup';
-import { webServiceFactories } from '../../src/platform/web/webServices';
+import { registerServices } from '../../src/startup/registerServices';
+import { webServiceFactories } from '../../src/startup/webServices';
 import sqlite3InitModule from 'sqlite3-wasm-module';
 import { STATEMENTS } from '../../src/DBOperate/statements';
 import { SqliteWasmEngine } from '../../src/platform/database/SqliteWasmEngine';

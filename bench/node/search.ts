@@ -2,8 +2,8 @@ import { join } from 'node:path';
 import { poemDb } from '../context.ts';
 import { LENGTHS, PLACEMENTS, POEM_4, POEM_7 } from '../searchCases.ts';
 import { median, ms, printTable, timed } from '../stats.ts';
-import { temporaryDirectory } from '../../src/testing/fixtureDatabase.ts';
-import { startNodeRun, type NodeRun } from '../../src/testing/nodeServices.ts';
+import { temporaryDirectory } from '../../tests/support/fixtureDatabase.ts';
+import { startNodeRun, type NodeRun } from '../../tests/support/nodeServices.ts';
 import type { LineLength, Placement } from '../../src/DBOperate/verseRules.ts';
 
 type Search = (text: string, placement: number, length: number) => Promise<string[]>;

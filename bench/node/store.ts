@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 import { poemDb } from '../context.ts';
 import { median, ms, printTable, timed } from '../stats.ts';
-import { temporaryDirectory } from '../../src/testing/fixtureDatabase.ts';
-import { startNodeRun } from '../../src/testing/nodeServices.ts';
-import { createNodeEngine } from '../../src/platform/database/nodeEngine.ts';
-import { NodeFileSystem } from '../../src/platform/files/NodeFileSystem.ts';
+import { temporaryDirectory } from '../../tests/support/fixtureDatabase.ts';
+import { startNodeRun } from '../../tests/support/nodeServices.ts';
+import { createNodeEngine } from '../../tests/support/nodeEngine.ts';
+import { NodeFileSystem } from '../../tests/support/NodeFileSystem.ts';
 import { readFile } from 'node:fs/promises';
 import { STATEMENTS } from '../../src/DBOperate/statements.ts';
 import { describeShippedDatabase } from '../../tools/build-db/databaseKey.ts';

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase, type FixtureContent } from '../testing/fixtureDatabase';
-import { startNodeRun } from '../testing/nodeServices';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase, type FixtureContent } from '../../tests/support/fixtureDatabase';
+import { startNodeRun } from '../../tests/support/nodeServices';
 import { SqlHelper } from './SqlHelper';
 
 const catalogue: FixtureContent = {

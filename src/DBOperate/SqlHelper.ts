@@ -1,5 +1,5 @@
 import type { Row } from '../platform/database/types';
-import { service } from '../platform/services';
+import { service } from '../services';
 import { markAnswered } from './firstAnswer';
 import { endSearch, placeSearch, VerseSearchSession, type PoemConnection, type VerseSearch } from './verseSearch';
 import { assertLineLength, formWordOf, placeSequence, type LineLength, type PlacePlacement } from './verseRules';

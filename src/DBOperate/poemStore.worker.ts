@@ -2,14 +2,14 @@
 // live here, off the page's thread. The key is defined in this bundle only.
 import sqlite3InitModule from 'sqlite3-wasm-module';
 import type { AssetStore } from '../platform/assets/AssetStore';
-import { FetchAssetStore } from '../platform/assets/FetchAssetStore';
+import { FetchAssetStore } from '../platform/assets/FetchAssetStore.web';
 import { deferredEngine } from '../platform/database/deferredEngine';
 import { SqliteWasmEngine } from '../platform/database/SqliteWasmEngine';
 import type { DatabaseKey } from '../platform/database/types';
-import { serveDatabaseWorker } from '../platform/database/workerHost';
+import { serveDatabaseWorker } from '../platform/database/workerHost.web';
 import type { WorkerMessage } from '../platform/database/workerProtocol';
-import { openBrowserStorage } from '../platform/files/browserStorage';
-import { webLocks } from '../platform/locks/Locks';
+import { openBrowserStorage } from '../platform/files/browserStorage.web';
+import { webLocks } from '../platform/locks/Locks.web';
 import { createPoemStoreHost } from './poemStoreHost';
 import { STATEMENTS } from './statements';
 import type { AssetVersion } from './workingCopy';

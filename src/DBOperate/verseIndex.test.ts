@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FIXTURE_PASSPHRASE, temporaryDirectory, withVerseIndex, writeFixtureDatabase, type FixturePoem } from '../testing/fixtureDatabase';
-import { startNodeRun } from '../testing/nodeServices';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, withVerseIndex, writeFixtureDatabase, type FixturePoem } from '../../tests/support/fixtureDatabase';
+import { startNodeRun } from '../../tests/support/nodeServices';
 import { SqlHelper } from './SqlHelper';
+import { endSearch, VerseSearchSession } from './verseSearch';
+import { seededRandom } from '../../tests/support/seededRandom';
 import { STATEMENTS } from './statements';
 import { collectPostings, decodePostings, encodePostings, isIndexedCharacter, RandomOrder, VERSE_INDEX_TABLE } from './verseIndex';
 
@@ -53,7 +55,8 @@ describe('random order', () => {
 
   it('puts each candidate first equally often (chi-square, 10 candidates, 20,000 orders)', () => {
     const counts = new Array(10).fill(0);
-    for (let i = 0; i < 20_000; i++) counts[new RandomOrder([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]).next(1)[0]]++;
+    const random = seededRandom(20_000);
+    for (let i = 0; i < 20_000; i++) counts[new RandomOrder([0, 1, 2, 3, 4, 5, 6, 7, 8, 9], random).next(1)[0]]++;
     expect(chiSquare(counts)).toBeLessThan(CHI_SQUARE_9_DF_P001);
   });
 });
@@ -168,10 +171,13 @@ describe('the candidates against every poem', () => {
   it('picks each admitted poem equally often (chi-square over 2,000 head searches)', async () => {
     await startNodeRun(join(temporaryDirectory(), 'data'), indexed);
     const counts = new Map<string, number>();
+    const session = new VerseSearchSession(undefined, seededRandom(2_000));
+    const db = await SqlHelper.openSQLite();
     for (let i = 0; i < 2000; i++) {
-      const line = await cases.find((c) => c.name === 'head, no form word')!.search();
+      const line = await session.find(db, endSearch('月', '', true));
       counts.set(line, (counts.get(line) ?? 0) + 1);
     }
+    db.release();
     // Ten numbered poems and the one without a form open a clause with 月.
     expect([...counts.keys()].sort()).toEqual([...[...numerals].map((n) => `月${n}山水云`), '月无体'].sort());
     const chi = chiSquare([...counts.values()]);

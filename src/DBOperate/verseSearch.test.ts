@@ -2,9 +2,9 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseLayer } from '../platform/database/types';
 import type { PoemQueries } from './statements';
-import { provide } from '../platform/services';
-import { FIXTURE_PASSPHRASE, temporaryDirectory, withVerseIndex, writeFixtureDatabase, type FixtureContent, type FixturePoem } from '../testing/fixtureDatabase';
-import { startNodeRun, type NodeRun } from '../testing/nodeServices';
+import { provide } from '../services';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, withVerseIndex, writeFixtureDatabase, type FixtureContent, type FixturePoem } from '../../tests/support/fixtureDatabase';
+import { startNodeRun, type NodeRun } from '../../tests/support/nodeServices';
 import { SqlHelper } from './SqlHelper';
 import { placeSequence, type LineLength, type PlacePlacement } from './verseRules';
 

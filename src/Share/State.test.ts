@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _ListPageState } from '../pages/list';
 import { _PoemDetailState } from '../poemdetail';
 import type { SpeechEngine } from '../platform/speech/SpeechEngine';
-import { provide } from '../platform/services';
+import { provide } from '../services';
 import { SpeakerTTsInstance } from '../TTS/SpeakerClass';
 import { State } from './State';
 

@@ -1,5 +1,5 @@
-import { reportFailure } from '../platform/log/reportFailure';
-import { service } from '../platform/services';
+import { reportFailure } from './reportFailure';
+import { service } from '../services';
 import { showToast } from './toast';
 
 /** Hands a text to the share sheet; where there is none, it was copied, and we say so. */

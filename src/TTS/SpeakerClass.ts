@@ -1,5 +1,5 @@
 import type { SpeechEngine } from '../platform/speech/SpeechEngine';
-import { service } from '../platform/services';
+import { service } from '../services';
 
 /** The language the poems are read in, and asked for. */
 export const SPEECH_LANGUAGE = 'zh-cn';

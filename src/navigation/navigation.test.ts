@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RootNavigator } from './RootNavigator';
 import type { NavigationStack } from './NavigationStack';
-import { followBackKey, followBrowserHistory } from './systemBack';
+import { browserBackKey } from '../platform/backKey/BackKey.web';
+import { followSystemBack } from './systemBack';
 
 const page = (name: string) => () => name;
 
@@ -98,7 +99,7 @@ describe('browser history', () => {
   function setup() {
     const root = new RootNavigator(page('home'));
     const history = new FakeHistory();
-    followBrowserHistory(root, history as unknown as History, history.target as unknown as Window);
+    followSystemBack(root, browserBackKey(history as unknown as History, history.target as unknown as Window));
     return { root, history };
   }
 
@@ -136,8 +137,8 @@ describe('the Android back key', () => {
   it('pops the root top, and leaves the app from the home menu', () => {
     const root = new RootNavigator(page('home'));
     let handler = () => {};
-    const backKey = { onBack: (h: () => void) => ((handler = h), () => {}), exitApp: vi.fn() };
-    followBackKey(root, backKey);
+    const backKey = { onBack: (h: () => void) => ((handler = h), () => {}), exitApp: vi.fn(), pagePushed: vi.fn(), pagesPopped: vi.fn() };
+    followSystemBack(root, backKey);
     root.stack.push(page('grid'));
     handler();
     expect(names(root.stack)).toEqual(['home']);

@@ -1,57 +1,35 @@
 import type { BackKey } from '../platform/backKey/BackKey';
 import type { RootNavigator } from './RootNavigator';
-import type { NavigationStack } from './NavigationStack';
 
 /**
- * Browser history mirrors the root stack: each push adds an entry, and the
- * browser's back pops the root's top route. A route popped from inside the
- * app (a back button, a dialog choice) takes its entry back out.
+ * The system back pops the root's top route; on the home menu it leaves the
+ * app. The back key hears of every page the root opens and of those it
+ * closes itself, which a browser mirrors in its history.
  */
-export function followBrowserHistory(root: RootNavigator, history: History, target: Window): () => void {
-  const stack: NavigationStack = root.stack;
-  let expectedPops = 0;
+export function followSystemBack(root: RootNavigator, backKey: BackKey): () => void {
+  const stack = root.stack;
   let depth = stack.depth();
-  history.replaceState({ rootDepth: 1 }, '');
+  let systemPopping = false;
 
-  stack.onPush = () => {
-    history.pushState({ rootDepth: stack.depth() }, '');
-  };
+  stack.onPush = () => backKey.pagePushed();
   const unsubscribe = stack.subscribe(() => {
     const now = stack.depth();
-    if (now < depth && !systemPopping) {
-      expectedPops += depth - now;
-      history.go(now - depth);
-    }
+    if (now < depth && !systemPopping) backKey.pagesPopped(depth - now);
     depth = now;
   });
-
-  let systemPopping = false;
-  const onPopState = () => {
-    if (expectedPops > 0) {
-      expectedPops--;
-      return;
-    }
+  const leave = root.onLeave(() => backKey.exitApp());
+  const stop = backKey.onBack(() => {
     systemPopping = true;
     try {
       root.systemBack();
     } finally {
       systemPopping = false;
     }
-  };
-  target.addEventListener('popstate', onPopState);
+  });
   return () => {
-    target.removeEventListener('popstate', onPopState);
+    stop();
+    leave();
     unsubscribe();
     stack.onPush = null;
-  };
-}
-
-/** The Android back key pops the root's top route; on the home menu it leaves the app. */
-export function followBackKey(root: RootNavigator, backKey: BackKey): () => void {
-  const leave = root.onLeave(() => backKey.exitApp());
-  const stop = backKey.onBack(() => root.systemBack());
-  return () => {
-    leave();
-    stop();
   };
 }

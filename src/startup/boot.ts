@@ -2,10 +2,11 @@
 // are evaluated: the services are registered and the database worker starts
 // loading while the rest of the bundle makes the home menu.
 import { isNative } from '../platform/detection';
-import { platformServiceFactories } from '../platform/pickServices';
-import { registerServices } from '../platform/startup';
-import { registerOfflineCopy } from '../platform/web/offline';
+import { platformServiceFactories } from './pickServices';
+import { registerServices } from './registerServices';
+import { registerOfflineCopy } from '../platform/offline/offline.web';
+import { reportFailure } from '../Share/reportFailure';
 import { startPoemStore } from './startPoemStore';
 
 registerServices(platformServiceFactories());
-startPoemStore(isNative() ? undefined : registerOfflineCopy);
+startPoemStore(isNative() ? undefined : () => registerOfflineCopy((error) => reportFailure('keep an offline copy', error)));

@@ -1,6 +1,6 @@
 import { firstAnswer, markAnswered } from '../DBOperate/firstAnswer';
-import { reportFailure } from '../platform/log/reportFailure';
-import { service } from '../platform/services';
+import { reportFailure } from '../Share/reportFailure';
+import { service } from '../services';
 import { copyProgress } from '../Share/copyProgress';
 
 // A user who stays on the home menu gets the offline copy after this long all the same.

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase } from '../../src/testing/fixtureDatabase';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase } from '../support/fixtureDatabase';
 import { describeShippedDatabase } from '../../tools/build-db/databaseKey';
 import { shippedPoemDb } from '../../tools/poemDbSource';
 import { readBuildSettings } from '../../tools/settings';

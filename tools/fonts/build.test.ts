@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildFonts, FONT_FAMILY, FONTS_VERSION, fontsAreCurrent, type Coverage } from './build.ts';
-import { writeFixtureDatabase, type FixtureContent } from '../../src/testing/fixtureDatabase.ts';
+import { writeFixtureDatabase, type FixtureContent } from '../../tests/support/fixtureDatabase.ts';
 import { FALLBACK, loadFace, PRIMARY } from './sources.ts';
 import { parseUnicodeRange } from './unicodeRange.ts';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { countCharacters, readDatabaseCharacters } from './chars.ts';
-import { writeFixtureDatabase } from '../../src/testing/fixtureDatabase.ts';
+import { writeFixtureDatabase } from '../../tests/support/fixtureDatabase.ts';
 
 const asObject = (counts: Map<number, number>) =>
   Object.fromEntries([...counts].map(([cp, n]) => [String.fromCodePoint(cp), n]));

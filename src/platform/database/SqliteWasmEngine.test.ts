@@ -1,10 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { STATEMENTS } from '../../DBOperate/statements';
-import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase } from '../../testing/fixtureDatabase';
-import { deriveRawKey } from '../../../tools/build-db/databaseKey';
-import { nodeSqlite } from './nodeEngine';
+import { deriveRawKey, FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase } from '../../../tests/support/fixtureDatabase';
+import { nodeSqlite } from '../../../tests/support/nodeEngine';
 import { keyPragmaValue, SqliteWasmEngine } from './SqliteWasmEngine';
 import { DatabaseOpenError, type DatabaseKey } from './types';
 
@@ -15,6 +13,13 @@ const fromDisk = async (path: string) => {
     return null;
   }
 };
+
+// The statements these tests run; the engine runs no others.
+const STATEMENTS = {
+  allDynasties: { sql: 'SELECT * FROM ChaoDai', params: [] },
+  poetsOfDynasty: { sql: 'SELECT * FROM ZuoZhe WHERE ChaoDai = ?', params: ['text'] },
+  poemsHoldingCharacter: { sql: 'SELECT 1 WHERE ? > 0', params: ['integer'] },
+} as const;
 
 async function engineWith(key: DatabaseKey): Promise<SqliteWasmEngine> {
   return new SqliteWasmEngine(await nodeSqlite(), STATEMENTS, key, fromDisk);

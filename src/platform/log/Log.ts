@@ -1,9 +1,4 @@
+/** Where the app writes what happened: the few lines it logs, and every failure it catches. */
 export interface Log {
   write(line: string): void;
 }
-
-export const consoleLog = {
-  write(line: string) {
-    console.info(line);
-  },
-} satisfies Log;

@@ -4,24 +4,3 @@ export type ShareOutcome = 'shared' | 'copied' | 'unavailable';
 export interface ShareSheet {
   share(text: string): Promise<ShareOutcome>;
 }
-
-/** The Web Share API; without a share sheet the text goes to the clipboard. */
-export const webShareSheet = {
-  async share(text: string): Promise<ShareOutcome> {
-    if (typeof navigator.share === 'function') {
-      try {
-        await navigator.share({ text });
-        return 'shared';
-      } catch (error) {
-        // Dismissing the sheet is not a failure worth another road.
-        if ((error as { name?: string }).name === 'AbortError') return 'shared';
-      }
-    }
-    try {
-      await navigator.clipboard.writeText(text);
-      return 'copied';
-    } catch {
-      return 'unavailable';
-    }
-  },
-} satisfies ShareSheet;

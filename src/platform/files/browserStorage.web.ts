@@ -1,6 +1,6 @@
 import type { FileSystem } from './FileSystem';
 import { MemoryFileSystem } from './MemoryFileSystem';
-import { OpfsFileSystem, opfsWriteRoad } from './OpfsFileSystem';
+import { OpfsFileSystem, opfsWriteRoad } from './OpfsFileSystem.web';
 
 /** Where files can live in this browser context, and why in memory when they must. */
 export interface BrowserStorage {

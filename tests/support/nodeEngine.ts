@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import { SqliteWasmEngine, type ReadWorkingCopy } from './SqliteWasmEngine';
-import type { Sqlite3Static } from './sqlite3Types';
-import type { DatabaseKey, StatementTable } from './types';
+import { SqliteWasmEngine, type ReadWorkingCopy } from '../../src/platform/database/SqliteWasmEngine';
+import type { Sqlite3Static } from '../../src/platform/database/sqlite3Types';
+import type { DatabaseKey, StatementTable } from '../../src/platform/database/types';
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
 

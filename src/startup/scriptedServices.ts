@@ -1,7 +1,7 @@
-import type { ServiceFactories } from '../startup';
-import type { ShareSheet } from '../share/ShareSheet';
-import type { SpeechEngine, SpeechService } from '../speech/SpeechEngine';
-import type { UrlLauncher } from '../urlLauncher/UrlLauncher';
+import type { ServiceFactories } from './registerServices';
+import type { ShareSheet } from '../platform/share/ShareSheet';
+import type { SpeechEngine, SpeechService } from '../platform/speech/SpeechEngine';
+import type { UrlLauncher } from '../platform/urlLauncher/UrlLauncher';
 
 /**
  * Stand-ins that browser tests script from outside the app: the test sets

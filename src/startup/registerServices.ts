@@ -1,5 +1,6 @@
-import { consoleLog, type Log } from './log/Log';
-import { provide, type Services } from './services';
+import type { Log } from '../platform/log/Log';
+import { consoleLog } from '../platform/log/Log.web';
+import { provide, type Services } from '../services';
 
 export type ServiceFactories = { [K in keyof Services]: () => Services[K] };
 

@@ -1,37 +1,5 @@
-import { App } from '@capacitor/app';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Share } from '@capacitor/share';
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
-import type { BackKey } from '../backKey/BackKey';
-import type { ShareOutcome, ShareSheet } from '../share/ShareSheet';
-import type { SpeechEngine, SpeechService } from '../speech/SpeechEngine';
-import type { UrlLauncher } from '../urlLauncher/UrlLauncher';
-
-export const appLauncher = {
-  async canLaunch(url: URL) {
-    return (await AppLauncher.canOpenUrl({ url: url.href })).value;
-  },
-  async launch(url: URL) {
-    await AppLauncher.openUrl({ url: url.href });
-  },
-} satisfies UrlLauncher;
-
-export const androidBackKey = {
-  onBack(handler: () => void) {
-    const listener = App.addListener('backButton', handler);
-    return () => void listener.then((handle) => handle.remove());
-  },
-  exitApp() {
-    void App.exitApp();
-  },
-} satisfies BackKey;
-
-export const capacitorShareSheet = {
-  async share(text: string): Promise<ShareOutcome> {
-    await Share.share({ text });
-    return 'shared';
-  },
-} satisfies ShareSheet;
+import type { SpeechEngine, SpeechService } from './SpeechEngine';
 
 /** Android's speech engine; its speak call finishes when the reading does. */
 class CapacitorSpeechEngine implements SpeechEngine {

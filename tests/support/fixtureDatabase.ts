@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { addVerseIndex, openEncrypted } from '../../tools/build-db/database.ts';
 import { readBuildSettings } from '../../tools/settings.ts';
 
+export { deriveRawKey } from '../../tools/build-db/databaseKey.ts';
+
 /** The pass phrase fixtures are written with: the build's, as the shipped database has. */
 export const FIXTURE_PASSPHRASE = readBuildSettings().dbPassphrase;
 

@@ -1,6 +1,6 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join, sep } from 'node:path';
-import type { FileSystem } from './FileSystem';
+import type { FileSystem } from '../../src/platform/files/FileSystem';
 
 const orNull = <T>(error: unknown): T | null => {
   if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;

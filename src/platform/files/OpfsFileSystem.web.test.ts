@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OpfsFileSystem } from './OpfsFileSystem';
+import { OpfsFileSystem } from './OpfsFileSystem.web';
 
 const notFound = () => new DOMException('not found', 'NotFoundError');
 

@@ -1,18 +1,18 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createPoemStoreHost, type PoemStoreHost } from '../DBOperate/poemStoreHost';
-import { STATEMENTS, type PoemQueries } from '../DBOperate/statements';
-import { POEM_DB_ASSET, WORKING_COPY_NAME, type AssetVersion, type WorkingCopy } from '../DBOperate/workingCopy';
-import { DirectoryAssetStore } from '../platform/assets/DirectoryAssetStore';
-import { nodeSqlite } from '../platform/database/nodeEngine';
-import { SqliteWasmEngine } from '../platform/database/SqliteWasmEngine';
-import { SharedConnectionLayer } from '../platform/database/SharedConnectionLayer';
-import type { DatabaseEngine, DatabaseKey } from '../platform/database/types';
-import type { FileSystem } from '../platform/files/FileSystem';
-import { NodeFileSystem } from '../platform/files/NodeFileSystem';
-import { LocalLocks, type Locks } from '../platform/locks/Locks';
-import { provide } from '../platform/services';
+import { createPoemStoreHost, type PoemStoreHost } from '../../src/DBOperate/poemStoreHost';
+import { STATEMENTS, type PoemQueries } from '../../src/DBOperate/statements';
+import { POEM_DB_ASSET, WORKING_COPY_NAME, type AssetVersion, type WorkingCopy } from '../../src/DBOperate/workingCopy';
+import { DirectoryAssetStore } from './DirectoryAssetStore';
+import { nodeSqlite } from './nodeEngine';
+import { SqliteWasmEngine } from '../../src/platform/database/SqliteWasmEngine';
+import { SharedConnectionLayer } from '../../src/platform/database/SharedConnectionLayer';
+import type { DatabaseEngine, DatabaseKey } from '../../src/platform/database/types';
+import type { FileSystem } from '../../src/platform/files/FileSystem';
+import { NodeFileSystem } from './NodeFileSystem';
+import { LocalLocks, type Locks } from '../../src/platform/locks/Locks';
+import { provide } from '../../src/services';
 import { FIXTURE_PASSPHRASE } from './fixtureDatabase';
 
 export interface NodeRun {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SharedConnectionLayer } from './SharedConnectionLayer';
 import { DatabaseEngineLostError, DatabaseOpenError, type CopyProgress, type Row, type SqlValue } from './types';
-import { WorkerDatabaseEngine } from './WorkerDatabaseEngine';
-import { serveDatabaseWorker, type ServedStore, type StartStore } from './workerHost';
+import { WorkerDatabaseEngine } from './WorkerDatabaseEngine.web';
+import { serveDatabaseWorker, type ServedStore, type StartStore } from './workerHost.web';
 import type { EngineRequest, WorkerMessage } from './workerProtocol';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,9 +1,10 @@
-import type { PoemQueries } from '../DBOperate/statements';
-import type { DatabaseLayer, WorkingCopyService } from './database/types';
-import type { Log } from './log/Log';
-import type { ShareSheet } from './share/ShareSheet';
-import type { SpeechService } from './speech/SpeechEngine';
-import type { UrlLauncher } from './urlLauncher/UrlLauncher';
+import type { PoemQueries } from './DBOperate/statements';
+import type { BackKey } from './platform/backKey/BackKey';
+import type { DatabaseLayer, WorkingCopyService } from './platform/database/types';
+import type { Log } from './platform/log/Log';
+import type { ShareSheet } from './platform/share/ShareSheet';
+import type { SpeechService } from './platform/speech/SpeechEngine';
+import type { UrlLauncher } from './platform/urlLauncher/UrlLauncher';
 
 /** The platform services the app asks for, one implementation each. */
 export interface Services {
@@ -14,6 +15,8 @@ export interface Services {
   urlLauncher: UrlLauncher;
   speech: SpeechService;
   share: ShareSheet;
+  /** The system back: Android's key, or the browser's back button. */
+  backKey: BackKey;
 }
 
 const registered: Partial<Services> = {};

@@ -1,0 +1,14 @@
+import { LocalLocks, type Locks } from './Locks';
+
+interface LockManagerLike {
+  request<T>(name: string, options: { mode: 'exclusive' }, callback: () => Promise<T>): Promise<T>;
+}
+
+/** Web Locks, shared by every tab and worker of the origin; local ones where the browser has none. */
+export function webLocks(scope: { navigator?: { locks?: LockManagerLike } } = globalThis as never): Locks {
+  const manager = scope.navigator?.locks;
+  if (!manager) return new LocalLocks();
+  return {
+    exclusive: (name, work) => manager.request(name, { mode: 'exclusive' }, work),
+  };
+}
