@@ -104,27 +104,6 @@ export class AppPage {
     await this.page.waitForFunction(atRest, null, { timeout });
   }
 
-  async back(): Promise<void> {
-    await this.tap('返回');
-    await this.settle();
-  }
-
-  async systemBack(): Promise<void> {
-    await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-    await this.settle();
-  }
-
-  /** Waits out page transitions. */
-  async settle(): Promise<void> {
-    await this.page.waitForTimeout(350);
-  }
-
-  async dynastyTiles(): Promise<string[]> {
-    const tiles = this.topPage().locator('.chao-tile');
-    await tiles.first().waitFor({ timeout: 30_000 });
-    return tiles.allTextContents();
-  }
-
   async pageLabel(): Promise<string | null> {
     return this.topPage().getAttribute('aria-label');
   }
