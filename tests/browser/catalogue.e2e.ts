@@ -2,18 +2,31 @@ import { describe, expect } from 'vitest';
 import { indexLetterOf } from '../../src/pages/indexLetter';
 import { Finger } from './app';
 import { it } from './fixture';
+import type { ListRow } from './pages/catalogue';
 import { HomePage } from './pages/home';
 import { queryShippedDb } from './poemDb';
 
 const LIST_TOP = 129;
 
+/** The rows a name list should show for `names`: the sections in letter order, each name in its section in the order given. */
+function sectioned(names: readonly string[]): ListRow[] {
+  const letterOf = new Map(names.map((name) => [name, indexLetterOf(name)]));
+  const letters = [...new Set(letterOf.values())].sort();
+  return letters.flatMap((letter) => [{ header: letter }, ...names.filter((name) => letterOf.get(name) === letter).map((name) => ({ name }))]);
+}
+
+const poetsOf = (dynasty: string) => queryShippedDb<{ Name: string }>('SELECT Name FROM ZuoZhe WHERE ChaoDai = ?', dynasty).map((row) => row.Name);
+
 describe('the name lists on the real database', () => {
   it('lists the 唐 poets by letter, jumps to each letter dragged along the strip, and keeps the rows bounded', async ({ browser }) => {
     const home = await HomePage.open(browser);
     const poets = await (await home.openGrid()).openDynasty('唐');
-    const names = queryShippedDb<{ Name: string }>("SELECT Name FROM ZuoZhe WHERE ChaoDai = '唐'").map((row) => row.Name);
-    const letters = [...new Set(names.map(indexLetterOf))].sort();
+    const expected = sectioned(poetsOf('唐'));
+    const letters = expected.flatMap((row) => ('header' in row ? [row.header] : []));
     expect(await poets.indexLetters()).toEqual(letters);
+    const shown = await poets.shownRows();
+    expect(shown.length).toBeGreaterThan(740 / 50);
+    expect(shown).toEqual(expected.slice(0, shown.length));
     await home.app.screenshot('poets-of-tang');
 
     const box = (await poets.strip().boundingBox())!;
@@ -55,17 +68,26 @@ describe('the name lists on the real database', () => {
     await home.close();
   });
 
-  it("opens a poet's titles inside the list page; the system back returns to the dynasty grid, the back button to the poets", async ({ browser }) => {
+  it("opens a poet's titles in letter sections inside the list page; the system back returns to the dynasty grid, the back button to the poets", async ({
+    browser,
+  }) => {
     const home = await HomePage.open(browser);
-    let poets = await (await home.openGrid()).openDynasty('唐');
+    const grid = await home.openGrid();
+    let poets = await grid.openDynasty('唐');
+    const poetLetters = await poets.indexLetters();
     const poet = await poets.firstName();
     let titles = await poets.openPoet(poet);
     expect(await titles.plate().textContent()).toBe(poet);
-    const count = queryShippedDb<{ n: number }>('SELECT count(*) AS n FROM shici WHERE ZuoZhe = ?', poet)[0].n;
-    expect(count).toBeGreaterThan(0);
+    const expected = sectioned(queryShippedDb<{ ShiCiBiaoTi: string }>('SELECT ShiCiBiaoTi FROM shici WHERE ZuoZhe = ?', poet).map((row) => row.ShiCiBiaoTi));
+    expect(await titles.indexLetters()).toEqual(expected.flatMap((row) => ('header' in row ? [row.header] : [])));
+    const shown = await titles.shownRows();
+    expect(shown.length).toBeGreaterThan(Math.min(expected.length - 1, 740 / 50));
+    expect(shown).toEqual(expected.slice(0, shown.length));
     await home.app.screenshot('titles-of-a-poet');
+
     poets = await titles.back();
-    expect((await poets.indexLetters())[0]).toBe('A');
+    // The poets' strip has its own letters again, not the titles'.
+    expect(await poets.indexLetters()).toEqual(poetLetters);
 
     titles = await poets.openPoet(poet);
     await titles.systemBack();

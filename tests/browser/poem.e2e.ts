@@ -1,11 +1,17 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { displayedText, poemFields, shareSuffix, sharedText, spokenText, type PoemFields } from '../../src/poemTexts';
 import { readBuildSettings } from '../../tools/settings.ts';
 import type { ScriptedSetup } from './app';
 import { it } from './fixture';
 import { HomePage } from './pages/home';
 import { queryShippedDb } from './poemDb';
+
+interface PoemRecord {
+  title: string;
+  author: string;
+  text: string;
+  form: string;
+}
 
 /** Home → 唐 → its first poet → that poet's first title; yields the page and the record it shows. */
 async function openFirstPoem(browser: Browser, setup: ScriptedSetup = {}) {
@@ -15,11 +21,21 @@ async function openFirstPoem(browser: Browser, setup: ScriptedSetup = {}) {
   const titles = await poets.openPoet(poet);
   const title = await titles.firstName();
   const page = await titles.openPoem(title);
-  const [record] = queryShippedDb<Record<string, string>>('SELECT * FROM shici WHERE ZuoZhe = ? AND ShiCiBiaoTi = ? ORDER BY ID LIMIT 1', poet, title);
-  return { app: home.app, page, record: poemFields(record) as PoemFields };
+  const [record] = queryShippedDb<PoemRecord>(
+    'SELECT ShiCiBiaoTi AS title, ZuoZhe AS author, ShiCiNeiRong AS text, TiCai AS form FROM shici WHERE ZuoZhe = ? AND ShiCiBiaoTi = ? ORDER BY ID LIMIT 1',
+    poet,
+    title,
+  );
+  return { app: home.app, page, record };
 }
 
-const suffix = shareSuffix(readBuildSettings());
+/** One clause a line: a line break after each "，", "。", "！" and "？". */
+const byClause = (text: string) => text.replace(/[，。！？]/gu, (mark) => `${mark}\n`);
+
+const settings = readBuildSettings();
+const shownText = ({ title, author, text }: PoemRecord) => `${title}\n${author}\n${byClause(text)}`;
+const spokenText = ({ title, author, text }: PoemRecord) => `${title}。\n${author}。\n${byClause(text)}`;
+const sharedText = ({ title, author, text }: PoemRecord) => `${title}\n${author}\n${byClause(text)} ${settings.appDisplayName}${settings.appStoreLink}`;
 
 const finishReading = () => (window as unknown as { __scriptedServices: { finishReading(): void } }).__scriptedServices.finishReading();
 
@@ -27,13 +43,13 @@ describe('the poem page', () => {
   it('shows the form, title, author and the text clause by clause in the calligraphic font, and shares it', async ({ browser }) => {
     const { app, page, record } = await openFirstPoem(browser);
     expect(await page.plate().textContent()).toBe(record.form);
-    expect(await page.reading().textContent()).toBe(displayedText(record));
+    expect(await page.reading().textContent()).toBe(shownText(record));
     expect(await page.reading().evaluate((element) => getComputedStyle(element).fontFamily)).toContain('FZXKJW--GB1-0');
     expect(await app.page.evaluate(() => document.fonts.check('25px "FZXKJW--GB1-0"', '春'))).toBe(true);
     await app.screenshot('poem');
 
     await page.share();
-    await expect.poll(() => app.sharedTexts()).toEqual([sharedText(record, suffix)]);
+    await expect.poll(() => app.sharedTexts()).toEqual([sharedText(record)]);
     await app.close();
   });
 
@@ -41,10 +57,11 @@ describe('the poem page', () => {
     ['answers no', false],
     ['fails the question', 'fail' as const],
   ] as const)('hides the play button when the engine %s; back and share still work', async ([, speechAvailable], { browser }) => {
-    const { app, page } = await openFirstPoem(browser, { speechAvailable });
+    const { app, page, record } = await openFirstPoem(browser, { speechAvailable });
     await page.speechQuestionAnswered();
     expect(await page.button('朗读').count()).toBe(0);
     await page.share();
+    await expect.poll(() => app.sharedTexts()).toEqual([sharedText(record)]);
     const titles = await page.back();
     expect(await titles.nameRows().count()).toBeGreaterThan(0);
     await app.close();
