@@ -124,6 +124,25 @@ describe('browser history', () => {
     expect(names(root.stack)).toEqual(['home', 'grid']);
   });
 
+  it('numbers each entry by the root depth it shows, after browser backs and back buttons alike', async () => {
+    const { root, history } = setup();
+    const state = () => history.entries[history.index];
+    const composer = root.stack.push(page('composer'));
+    root.stack.push(page('result'));
+    history.back();
+    await flush();
+    root.stack.push(page('result again'));
+    expect(state()).toEqual({ rootDepth: 3 });
+    history.back();
+    await flush();
+    root.stack.popRoute(composer);
+    await flush();
+    expect(state()).toEqual({ rootDepth: 1 });
+    root.stack.push(page('composer anew'));
+    expect(state()).toEqual({ rootDepth: 2 });
+    expect(history.index).toBe(1);
+  });
+
   it('leaves inner pushes out of the history', () => {
     const { root, history } = setup();
     const poets = root.stack.push(page('poets'));

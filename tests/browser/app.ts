@@ -1,9 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
+import { WORKING_COPY_NAME } from '../../src/DBOperate/workingCopy';
 
 const SCREENSHOTS = resolve('test-results/screenshots');
+
+export interface ScriptedCall {
+  service: string;
+  operation: string;
+  argument?: unknown;
+}
 
 export interface ScriptedSetup {
   canLaunch?: boolean;
@@ -29,7 +36,8 @@ export class AppPage {
     return browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
   }
 
-  static async open(browser: Browser, scripted?: ScriptedSetup, context?: BrowserContext): Promise<AppPage> {
+  /** The app at `baseUrl` (the production build by default) in a fresh phone page, or in `context`. */
+  static async open(browser: Browser, scripted?: ScriptedSetup, context?: BrowserContext, baseUrl = inject('baseUrl')): Promise<AppPage> {
     const ownContext = context ?? (await AppPage.phoneContext(browser));
     const page = await ownContext.newPage();
     if (scripted) {
@@ -38,7 +46,7 @@ export class AppPage {
       }, scripted);
     }
     const app = new AppPage(ownContext, page);
-    await page.goto(inject('baseUrl'));
+    await page.goto(baseUrl);
     await app.button('诗词学习').waitFor();
     return app;
   }
@@ -56,25 +64,46 @@ export class AppPage {
     await this.button(name).tap();
   }
 
-  async back(): Promise<void> {
-    await this.tap('返回');
-    await this.settle();
+  /**
+   * Taps, then waits until the page has handled the click and drawn two
+   * frames since: by then whatever the tap changes is on screen, so a test
+   * can check that it changed nothing.
+   */
+  async tapHandled(target: Locator): Promise<void> {
+    const before = await this.page.evaluate(() => {
+      const counted = window as unknown as { clicksHandled?: number };
+      if (counted.clicksHandled === undefined) {
+        counted.clicksHandled = 0;
+        // On the document, so it runs after the app's own listeners on its root.
+        document.addEventListener('click', () => counted.clicksHandled!++);
+      }
+      return counted.clicksHandled;
+    });
+    await target.tap();
+    await this.page.waitForFunction((count) => (window as unknown as { clicksHandled: number }).clicksHandled > count, before);
+    await this.frames(2);
   }
 
-  async systemBack(): Promise<void> {
-    await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-    await this.settle();
+  /** Resolves after the page has drawn `count` more frames. */
+  async frames(count = 2): Promise<void> {
+    await this.page.evaluate(async (frames) => {
+      for (let i = 0; i < frames; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    }, count);
   }
 
-  /** Waits out page transitions. */
-  async settle(): Promise<void> {
-    await this.page.waitForTimeout(350);
+  /**
+   * Resolves once the page labelled `label` is the one shown on top, no page
+   * or dialog is entering, leaving or being covered, and the browser history
+   * has caught up with the stack (a pop from a back button goes back in the
+   * history afterwards; a system back during that would leave from the wrong entry).
+   */
+  async waitForTop(label: string, timeout = 30_000): Promise<void> {
+    await this.page.waitForFunction(atRest, label, { timeout });
   }
 
-  async dynastyTiles(): Promise<string[]> {
-    const tiles = this.topPage().locator('.chao-tile');
-    await tiles.first().waitFor({ timeout: 30_000 });
-    return tiles.allTextContents();
+  /** Like `waitForTop`, whatever page is on top: for dialogs, which have no label of their own here. */
+  async settled(timeout = 30_000): Promise<void> {
+    await this.page.waitForFunction(atRest, null, { timeout });
   }
 
   async pageLabel(): Promise<string | null> {
@@ -88,6 +117,11 @@ export class AppPage {
       if (navigator.serviceWorker.controller) return;
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
     });
+  }
+
+  /** Resolves once the working copy is stored: the first copy answers from memory and is stored behind. */
+  async workingCopyStored(): Promise<void> {
+    await expect.poll(() => storedNames(this.page), { timeout: 30_000 }).toEqual([WORKING_COPY_NAME, `${WORKING_COPY_NAME}.version`]);
   }
 
   /** Every entry of every cache the page's origin holds, with its content type. */
@@ -105,8 +139,13 @@ export class AppPage {
     });
   }
 
-  async scriptedCalls(): Promise<{ service: string; operation: string; argument?: unknown }[]> {
+  async scriptedCalls(): Promise<ScriptedCall[]> {
     return this.page.evaluate(() => (window as unknown as { __scriptedServices: { calls: never[] } }).__scriptedServices.calls);
+  }
+
+  /** The texts handed to the share sheet so far. */
+  async sharedTexts(): Promise<unknown[]> {
+    return (await this.scriptedCalls()).filter((call) => call.service === 'share').map((call) => call.argument);
   }
 
   async screenshot(name: string): Promise<void> {
@@ -117,6 +156,26 @@ export class AppPage {
   async close(): Promise<void> {
     await this.context.close();
   }
+}
+
+/**
+ * Runs in the page: whether the top page is labelled `label` (any page when
+ * null) and the stack is at rest, as `AppPage.waitForTop` describes.
+ */
+function atRest(label: string | null): boolean {
+  const root = document.querySelector('.app-frame > .nav-stack');
+  if (!root || document.querySelector('.nav-leaving')) return false;
+  // Entering pages zoom in, covered ones turn hidden after a delay: both are animations of the route's own element.
+  const moving = document.getAnimations().some((animation) => {
+    const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+    return animation.playState === 'running' && target instanceof Element && target.classList.contains('nav-route');
+  });
+  if (moving) return false;
+  const depth = [...root.children].filter((child) => child.classList.contains('nav-route')).length;
+  if ((history.state as { rootDepth?: number } | null)?.rootDepth !== depth) return false;
+  if (label === null) return true;
+  const shown = [...document.querySelectorAll('main')].filter((main) => !main.closest('[inert], [aria-hidden]'));
+  return shown.at(-1)?.getAttribute('aria-label') === label;
 }
 
 /** One finger on the touch screen, sending touch events (the page sees pointer events). */

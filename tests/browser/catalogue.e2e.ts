@@ -1,114 +1,97 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { indexLetterOf } from '../../src/pages/indexLetter';
-import { AppPage, Finger } from './app';
-import { launchChromium } from './chromium';
+import { Finger } from './app';
+import { it } from './fixture';
+import type { ListRow } from './pages/catalogue';
+import { HomePage } from './pages/home';
 import { queryShippedDb } from './poemDb';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium(inject('chromiumPath'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const LIST_TOP = 129;
 
-async function openPoets(app: AppPage, dynasty: string) {
-  await app.tap('诗词学习');
-  await app.dynastyTiles();
-  await app.tap(dynasty);
-  await app.topPage().locator('.name-row').first().waitFor({ timeout: 30_000 });
-  await app.settle();
+/** The rows a name list should show for `names`: the sections in letter order, each name in its section in the order given. */
+function sectioned(names: readonly string[]): ListRow[] {
+  const letterOf = new Map(names.map((name) => [name, indexLetterOf(name)]));
+  const letters = [...new Set(letterOf.values())].sort();
+  return letters.flatMap((letter) => [{ header: letter }, ...names.filter((name) => letterOf.get(name) === letter).map((name) => ({ name }))]);
 }
 
-/** Window tops of the header rows the list has built, by letter. */
-async function headerTops(app: AppPage): Promise<Record<string, number>> {
-  return app
-    .topPage()
-    .locator('.row-list .header-row')
-    .evaluateAll((rows) => Object.fromEntries(rows.map((row) => [row.textContent, row.getBoundingClientRect().top])));
-}
+const poetsOf = (dynasty: string) => queryShippedDb<{ Name: string }>('SELECT Name FROM ZuoZhe WHERE ChaoDai = ?', dynasty).map((row) => row.Name);
 
 describe('the name lists on the real database', () => {
-  it('lists the 唐 poets by letter, jumps to each letter dragged along the strip, and keeps the rows bounded', async () => {
-    const app = await AppPage.open(browser);
-    await openPoets(app, '唐');
-    const poets = queryShippedDb<{ Name: string }>("SELECT Name FROM ZuoZhe WHERE ChaoDai = '唐'").map((row) => row.Name);
-    const letters = [...new Set(poets.map(indexLetterOf))].sort();
-    const strip = app.topPage().locator('.index-bar-strip');
-    expect(await strip.locator('.index-bar-letter').allTextContents()).toEqual(letters);
-    await app.screenshot('poets-of-tang');
+  it('lists the 唐 poets by letter, jumps to each letter dragged along the strip, and keeps the rows bounded', async ({ browser }) => {
+    const home = await HomePage.open(browser);
+    const poets = await (await home.openGrid()).openDynasty('唐');
+    const expected = sectioned(poetsOf('唐'));
+    const letters = expected.flatMap((row) => ('header' in row ? [row.header] : []));
+    expect(await poets.indexLetters()).toEqual(letters);
+    const shown = await poets.shownRows();
+    expect(shown.length).toBeGreaterThan(740 / 50);
+    expect(shown).toEqual(expected.slice(0, shown.length));
+    await home.app.screenshot('poets-of-tang');
 
-    const box = (await strip.boundingBox())!;
+    const box = (await poets.strip().boundingBox())!;
     const share = box.height / letters.length;
     const seen: string[] = [];
-    const finger = await Finger.down(app.page, { x: box.x + 10, y: box.y + share * 0.5 });
+    const finger = await Finger.down(home.page, { x: box.x + 10, y: box.y + share * 0.5 });
     for (let i = 0; i < letters.length; i++) {
       // One drag from the first letter to the last, looking at the list in each share.
       await finger.move({ x: box.x + 10, y: box.y + share * (i + 0.5) });
-      await app.page.waitForTimeout(30);
-      const tops = await headerTops(app);
+      await poets.waitForSection(letters[i], LIST_TOP);
+      const tops = await poets.headerTops();
       if (Math.abs((tops[letters[i]] ?? -1) - LIST_TOP) < 0.5) seen.push(letters[i]);
     }
     await finger.up();
     // The last sections may be too short to reach the top: the list stops at its end.
     expect(seen.length).toBeGreaterThanOrEqual(letters.length - 3);
     expect(seen).toEqual(letters.slice(0, seen.length));
-    expect(await app.topPage().locator('.row-slot').count()).toBeLessThan(60);
-    expect(app.errors).toEqual([]);
-    await app.close();
+    expect(await poets.top().locator('.row-slot').count()).toBeLessThan(60);
+    expect(home.app.errors).toEqual([]);
+    await home.close();
   });
 
-  it('pins the current header and lets the next one push it up', async () => {
-    const app = await AppPage.open(browser);
-    await openPoets(app, '唐');
-    const list = app.topPage().locator('.row-list');
-    const offsets = await list.evaluate((element) =>
-      [...element.querySelectorAll('.header-row')].map((row) => row.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop),
-    );
-    const second = offsets[1];
-    const pinned = () => app.topPage().locator('.pinned-header');
+  it('pins the current header and lets the next one push it up', async ({ browser }) => {
+    const home = await HomePage.open(browser);
+    const poets = await (await home.openGrid()).openDynasty('唐');
+    const second = (await poets.headerOffsets())[1];
 
-    await list.evaluate((element, to) => (element.scrollTop = to), 29);
-    await app.page.waitForTimeout(50);
-    expect(await pinned().boundingBox()).toMatchObject({ y: LIST_TOP });
+    await poets.scrollTo(29);
+    expect(await poets.pinnedHeader().boundingBox()).toMatchObject({ y: LIST_TOP });
 
     // The next header's top 115 down the window: between the pin line (100) and 130.
-    await list.evaluate((element, to) => (element.scrollTop = to), second - (115 - LIST_TOP));
-    await app.page.waitForTimeout(50);
-    const header = await pinned().boundingBox();
+    await poets.scrollTo(second - (115 - LIST_TOP));
+    const header = await poets.pinnedHeader().boundingBox();
     expect(header!.y).toBeCloseTo(LIST_TOP + (115 - 130), 0);
-    await app.screenshot('pinned-header-pushed');
+    await home.app.screenshot('pinned-header-pushed');
 
-    await list.evaluate((element) => (element.scrollTop = 0));
-    await app.page.waitForTimeout(50);
-    expect(await pinned().count()).toBe(0);
-    await app.close();
+    await poets.scrollTo(0);
+    expect(await poets.pinnedHeader().count()).toBe(0);
+    await home.close();
   });
 
-  it("opens a poet's titles inside the list page; the system back returns to the dynasty grid, the back button to the poets", async () => {
-    const app = await AppPage.open(browser);
-    await openPoets(app, '唐');
-    const poet = (await app.topPage().locator('.name-row').first().textContent())!;
-    await app.topPage().locator('.name-row').first().tap();
-    await app.topPage().locator(`.title-plate-text:text-is("${poet}")`).waitFor();
-    await app.topPage().locator('.name-row').first().waitFor();
-    const titles = queryShippedDb<{ n: number }>('SELECT count(*) AS n FROM shici WHERE ZuoZhe = ?', poet)[0].n;
-    expect(titles).toBeGreaterThan(0);
-    await app.screenshot('titles-of-a-poet');
-    await app.back();
-    expect(await app.pageLabel()).toBe('唐');
-    const strip = await app.topPage().locator('.index-bar-letter').allTextContents();
-    expect(strip[0]).toBe('A');
+  it("opens a poet's titles in letter sections inside the list page; the system back returns to the dynasty grid, the back button to the poets", async ({
+    browser,
+  }) => {
+    const home = await HomePage.open(browser);
+    const grid = await home.openGrid();
+    let poets = await grid.openDynasty('唐');
+    const poetLetters = await poets.indexLetters();
+    const poet = await poets.firstName();
+    let titles = await poets.openPoet(poet);
+    expect(await titles.plate().textContent()).toBe(poet);
+    const expected = sectioned(queryShippedDb<{ ShiCiBiaoTi: string }>('SELECT ShiCiBiaoTi FROM shici WHERE ZuoZhe = ?', poet).map((row) => row.ShiCiBiaoTi));
+    expect(await titles.indexLetters()).toEqual(expected.flatMap((row) => ('header' in row ? [row.header] : [])));
+    const shown = await titles.shownRows();
+    expect(shown.length).toBeGreaterThan(Math.min(expected.length - 1, 740 / 50));
+    expect(shown).toEqual(expected.slice(0, shown.length));
+    await home.app.screenshot('titles-of-a-poet');
 
-    await app.topPage().locator('.name-row').first().tap();
-    await app.topPage().locator(`.title-plate-text:text-is("${poet}")`).waitFor();
-    await app.systemBack();
-    expect(await app.pageLabel()).toBe('朝代');
-    await app.close();
+    poets = await titles.back();
+    // The poets' strip has its own letters again, not the titles'.
+    expect(await poets.indexLetters()).toEqual(poetLetters);
+
+    titles = await poets.openPoet(poet);
+    await titles.systemBack();
+    expect(await home.app.pageLabel()).toBe('朝代');
+    await home.close();
   });
 });

@@ -1,64 +1,21 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { shareSuffix } from '../../src/poemTexts';
+import { describe, expect } from 'vitest';
 import { readBuildSettings } from '../../tools/settings.ts';
-import { AppPage, type ScriptedSetup } from './app';
-import { launchChromium } from './chromium';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium(inject('chromiumPath'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+import type { ScriptedSetup } from './app';
+import { it } from './fixture';
+import { LENGTH_LABELS, PLACEMENT_LABELS, type ComposerPage, type ResultPage } from './pages/composer';
+import { HomePage } from './pages/home';
 
 const BROWN = 'rgb(107, 48, 33)';
 // The poem page's stack, as Chromium reports it.
 const CALLIGRAPHY = 'FZXKJW--GB1-0, "LXGW WenKai", "Kaiti SC", STKaiti, KaiTi, "AR PL UKai CN", serif';
-const PLACEMENT_LABELS = ['藏头', '藏中', '藏尾', '递增', '递减'];
-const LENGTH_LABELS = ['五言', '七言', '不限'];
 
-async function openComposer(setup: ScriptedSetup = {}): Promise<AppPage> {
-  const app = await AppPage.open(browser, setup);
-  await app.tap('藏头诗');
-  await app.settle();
-  return app;
+async function openComposer(browser: Browser, setup: ScriptedSetup = {}): Promise<ComposerPage> {
+  return (await HomePage.open(browser, setup)).openComposer();
 }
 
-const field = (app: AppPage) => app.topPage().getByRole('textbox', { name: '藏头字', exact: true });
-const radio = (app: AppPage, name: string) => app.topPage().getByRole('radio', { name, exact: true });
-const rowTitles = (app: AppPage) => app.topPage().locator('.verse-row-title');
-
-/** Which tiles of the composer are chosen, in tile order. */
-async function chosen(app: AppPage): Promise<string[]> {
-  const labels = [];
-  for (const label of [...PLACEMENT_LABELS, ...LENGTH_LABELS]) if (await radio(app, label).isChecked()) labels.push(label);
-  return labels;
-}
-
-/** Types the text, chooses the tiles, taps "生成" and waits for one row per code unit. */
-async function compose(app: AppPage, text: string, placement: string, length: string, timeout = 60_000): Promise<string[]> {
-  await field(app).fill(text);
-  await radio(app, placement).tap();
-  await radio(app, length).tap();
-  await app.tap('生成');
-  await app.settle();
-  await app.page.waitForFunction(
-    (count) => {
-      const pages = [...document.querySelectorAll('main[aria-label="藏头诗结果"]')];
-      return pages.at(-1)?.querySelectorAll('.verse-row').length === count;
-    },
-    text.length,
-    { timeout },
-  );
-  return rowTitles(app).allTextContents();
-}
-
-async function box(app: AppPage, selector: string) {
-  const found = await app.topPage().locator(selector).first().boundingBox();
+async function box(page: ComposerPage | ResultPage, selector: string) {
+  const found = await page.top().locator(selector).first().boundingBox();
   if (!found) throw new Error(`${selector} is not drawn`);
   return found;
 }
@@ -78,17 +35,18 @@ function holdsAtItsPlace(line: string, character: string, index: number, placeme
 }
 
 describe('the composer page', () => {
-  it('lays out the field row and the tiles, and answers the keyboard', async () => {
-    const app = await openComposer();
-    const panel = await box(app, '.content-panel');
-    const input = await box(app, '.verse-field');
-    const button = (await app.button('生成').boundingBox())!;
+  it('lays out the field row and the tiles, and answers the keyboard', async ({ browser }) => {
+    const composer = await openComposer(browser);
+    const { app } = composer;
+    const panel = await box(composer, '.content-panel');
+    const input = await box(composer, '.verse-field');
+    const button = (await composer.button('生成').boundingBox())!;
     expect([input.width, input.height, button.width, button.height]).toEqual([200, 44, 80, 44]);
     expect(input.y - panel.y).toBeCloseTo(20, 0);
     expect(button.x - (input.x + input.width)).toBeCloseTo(15, 0);
     expect(input.x + (button.x + button.width - input.x) / 2).toBeCloseTo(panel.x + panel.width / 2, 0);
 
-    const tiles = await app.topPage().locator('.choice-tile').evaluateAll((nodes) =>
+    const tiles = await composer.top().locator('.choice-tile').evaluateAll((nodes) =>
       nodes.map((node) => {
         const { x, y, width, height } = node.getBoundingClientRect();
         return { text: node.textContent, x, y, width, height };
@@ -100,34 +58,34 @@ describe('the composer page', () => {
     expect(tiles[5].y).toBeGreaterThan(tiles[4].y);
     expect(tiles[5].x).toBe(tiles[0].x);
     expect(tiles[0].y).toBeGreaterThanOrEqual(input.y + input.height);
-    expect(await chosen(app)).toEqual(['藏头', '五言']);
+    expect(await composer.chosen()).toEqual(['藏头', '五言']);
 
     // The field: brown text and 1-px outline, focused or not.
     const looks = () =>
-      field(app).evaluate((node) => {
+      composer.field().evaluate((node) => {
         const style = getComputedStyle(node);
         return [style.color, style.borderTopWidth, style.borderTopColor, style.borderRadius, style.outlineStyle];
       });
     const unfocused = await looks();
     expect(unfocused.slice(0, 4)).toEqual([BROWN, '1px', BROWN, '4px']);
-    await field(app).focus();
+    await composer.field().focus();
     expect(await looks()).toEqual([BROWN, '1px', BROWN, '4px', 'none']);
-    const dots = await app.topPage().locator('.choice-tile input').evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).borderTopColor));
+    const dots = await composer.top().locator('.choice-tile input').evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).borderTopColor));
     expect(dots.map((colour) => colour === BROWN)).toEqual([true, false, false, false, false, true, false, false]);
 
     // From the keyboard: type, move through both groups with the arrows, generate with Enter.
     await app.page.keyboard.type('春夏');
-    const caret = app.topPage().locator('.verse-caret');
+    const caret = composer.top().locator('.verse-caret');
+    // The bar moves in the frame after the keystroke: poll until it stands still where it belongs.
     const caretAt = async () => {
-      await app.page.waitForTimeout(50);
-      const { x, width, height } = (await caret.boundingBox())!;
-      return { x: Math.round(x - input.x), width, height };
+      const found = await caret.boundingBox();
+      return found && { x: Math.round(found.x - input.x), width: found.width, height: found.height };
     };
     // Border 1, padding 12, two 16-px characters; the brown bar is centred on the caret place.
-    expect(await caretAt()).toEqual({ x: 44, width: 2, height: 20 });
+    await expect.poll(caretAt).toEqual({ x: 44, width: 2, height: 20 });
     expect(await caret.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(BROWN);
     await app.page.keyboard.press('Home');
-    expect((await caretAt()).x).toBe(12);
+    await expect.poll(async () => (await caretAt())?.x).toBe(12);
     await app.page.keyboard.press('Tab');
     await caret.waitFor({ state: 'hidden', timeout: 1_000 });
     await app.page.keyboard.press('Tab');
@@ -135,49 +93,47 @@ describe('the composer page', () => {
     await app.page.keyboard.press('Tab');
     await app.page.keyboard.press('ArrowRight');
     await app.page.keyboard.press('ArrowRight');
-    expect(await chosen(app)).toEqual(['藏中', '不限']);
+    expect(await composer.chosen()).toEqual(['藏中', '不限']);
     await app.screenshot('composer');
     await app.page.keyboard.press('Shift+Tab');
     await app.page.keyboard.press('Shift+Tab');
     await app.page.keyboard.press('Enter');
-    await app.settle();
-    expect(await app.pageLabel()).toBe('藏头诗结果');
+    const result = await composer.result('春夏');
+    expect(await result.lines()).toHaveLength(2);
     expect(app.errors).toEqual([]);
     await app.close();
   });
 
-  it('does nothing for an empty field', async () => {
-    const app = await openComposer();
-    await app.tap('生成');
-    await app.settle();
-    expect(await app.pageLabel()).toBe('藏头诗');
-    expect(await app.page.locator('main').count()).toBe(2);
-    await app.close();
+  it('does nothing for an empty field', async ({ browser }) => {
+    const composer = await openComposer(browser);
+    await composer.app.tapHandled(composer.button('生成'));
+    expect(await composer.app.pageLabel()).toBe('藏头诗');
+    expect(await composer.page.locator('main').count()).toBe(2);
+    await composer.app.close();
   });
 
-  it('keeps its text and choices across a visit to the poem, and a new composer starts afresh', async () => {
-    const app = await openComposer();
-    await compose(app, '春 夏', '藏尾', '七言');
-    await app.back();
-    expect([await field(app).inputValue(), await chosen(app)]).toEqual(['春 夏', ['藏尾', '七言']]);
-    await app.tap('生成');
-    await app.settle();
-    await app.systemBack();
-    expect([await field(app).inputValue(), await chosen(app)]).toEqual(['春 夏', ['藏尾', '七言']]);
-    await app.back();
-    await app.tap('藏头诗');
-    await app.settle();
-    expect([await field(app).inputValue(), await chosen(app)]).toEqual(['', ['藏头', '五言']]);
-    await app.close();
+  it('keeps its text and choices across a visit to the poem, and a new composer starts afresh', async ({ browser }) => {
+    let composer = await openComposer(browser);
+    const shown = async () => [await composer.field().inputValue(), await composer.chosen()];
+    const result = await composer.compose('春 夏', '藏尾', '七言');
+    await result.lines();
+    composer = await result.back();
+    expect(await shown()).toEqual(['春 夏', ['藏尾', '七言']]);
+    composer = await (await composer.generate()).systemBack();
+    expect(await shown()).toEqual(['春 夏', ['藏尾', '七言']]);
+    composer = await (await composer.back()).openComposer();
+    expect(await shown()).toEqual(['', ['藏头', '五言']]);
+    await composer.app.close();
   });
 });
 
 describe('the composed poem', () => {
-  it.each(PLACEMENT_LABELS)('finds for "春夏秋冬" lines that hold each character where %s puts it', async (placement) => {
-    const app = await openComposer();
+  it.for(PLACEMENT_LABELS)('finds for "春夏秋冬" lines that hold each character where %s puts it', async (placement, { browser }) => {
+    let composer = await openComposer(browser);
     const text = '春夏秋冬';
     for (const length of LENGTH_LABELS) {
-      const rows = await compose(app, text, placement, length);
+      const result = await composer.compose(text, placement, length);
+      const rows = await result.lines();
       const marks = rows.map((row) => row.at(-1));
       expect(marks).toEqual(['，', '。', '，', '。']);
       const lines = rows.map((row) => row.slice(0, -1));
@@ -190,25 +146,26 @@ describe('the composed poem', () => {
         if (characters) expect(line, `${placement} ${length}`).toHaveLength(characters);
         expect(line).not.toContain(' ');
       }
-      expect(await field(app).inputValue()).toBe(rows[0]);
-      await app.back();
+      expect(await result.field().inputValue()).toBe(rows[0]);
+      composer = await result.back();
     }
-    expect(app.errors).toEqual([]);
-    await app.close();
+    expect(composer.app.errors).toEqual([]);
+    await composer.app.close();
   });
 
-  it('lays out the rows: the line centred in brown calligraphy, the dot at the right end, brown when selected', async () => {
-    const app = await openComposer();
-    const rows = await compose(app, '春夏秋冬', '藏头', '五言');
-    const panel = await box(app, '.content-panel');
-    const input = await box(app, '.verse-field');
-    const button = (await app.button('生成').boundingBox())!;
+  it('lays out the rows: the line centred in brown calligraphy, the dot at the right end, brown when selected', async ({ browser }) => {
+    const composer = await openComposer(browser);
+    const result = await composer.compose('春夏秋冬', '藏头', '五言');
+    const rows = await result.lines();
+    const panel = await box(result, '.content-panel');
+    const input = await box(result, '.verse-field');
+    const button = (await result.button('生成').boundingBox())!;
     expect([input.width, input.height, button.width, button.height, Math.round(input.y - panel.y)]).toEqual([200, 44, 80, 44, 20]);
-    const share = (await app.button('分享').boundingBox())!;
-    const viewport = app.page.viewportSize()!;
+    const share = (await result.button('分享').boundingBox())!;
+    const viewport = result.page.viewportSize()!;
     expect([share.width, share.height, share.y, viewport.width - share.x - share.width]).toEqual([60, 100, 48, 18]);
 
-    const looks = await app.topPage().locator('.verse-row').evaluateAll((nodes) =>
+    const looks = await result.rows().evaluateAll((nodes) =>
       nodes.map((node) => {
         const title = node.querySelector('.verse-row-title')!;
         const dot = node.querySelector('input')!;
@@ -224,87 +181,84 @@ describe('the composed poem', () => {
     expect(looks[0].font).toEqual([BROWN, CALLIGRAPHY, '25px', 'center']);
     expect(looks.every((row) => row.dotAtRight)).toBe(true);
     expect(looks.map((row) => row.dotColour === BROWN)).toEqual([true, false, false, false]);
-    for (const line of rows) await expect(radio(app, line).count()).resolves.toBe(1);
-    expect(await radio(app, rows[0]).isChecked()).toBe(true);
+    for (const line of rows) await expect(result.radio(line).count()).resolves.toBe(1);
+    expect(await result.radio(rows[0]).isChecked()).toBe(true);
 
     // The field shows the default focus outline, not the brown one.
-    await field(app).focus();
-    const focused = await field(app).evaluate((node) => [getComputedStyle(node).outlineStyle, getComputedStyle(node).borderTopColor]);
+    await result.field().focus();
+    const focused = await result.field().evaluate((node) => [getComputedStyle(node).outlineStyle, getComputedStyle(node).borderTopColor]);
     expect(focused[0]).not.toBe('none');
     expect(focused[1]).not.toBe(BROWN);
-    await field(app).blur();
-    await app.screenshot('composer-result');
-    await app.close();
+    await result.field().blur();
+    await result.app.screenshot('composer-result');
+    await result.app.close();
   });
 
-  it('replaces the selected line with another for its own character, and leaves the others', async () => {
-    const app = await openComposer();
-    const before = await compose(app, '春夏秋冬', '藏头', '五言');
-    await rowTitles(app).nth(2).tap();
-    expect(await field(app).inputValue()).toBe(before[2]);
-    await field(app).fill('不相干');
+  it('replaces the selected line with another for its own character, and leaves the others', async ({ browser }) => {
+    const result = await (await openComposer(browser)).compose('春夏秋冬', '藏头', '五言');
+    const before = await result.lines();
+    await result.rowTitles().nth(2).tap();
+    expect(await result.field().inputValue()).toBe(before[2]);
     // A line may come back unchanged by chance: ask again, a few times.
     let after = before;
     for (let attempt = 0; attempt < 6 && after[2] === before[2]; attempt++) {
-      await app.tap('生成');
-      await app.page
-        .waitForFunction((old) => document.querySelectorAll('.verse-row-title')[2]?.textContent !== old, before[2], { timeout: 5_000 })
-        .catch(() => undefined);
-      after = await rowTitles(app).allTextContents();
+      // Text unlike any line: the search is for the row's own character, whatever the field holds.
+      await result.field().fill('不相干');
+      after = await result.replaceSelected();
     }
     expect(after[2]).not.toBe(before[2]);
     expect(after[2].startsWith('秋') && after[2].endsWith('，')).toBe(true);
     expect(after.filter((_, index) => index !== 2)).toEqual(before.filter((_, index) => index !== 2));
-    expect(await field(app).inputValue()).toBe(after[2]);
-    expect(await radio(app, after[2]).isChecked()).toBe(true);
-    await app.close();
+    expect(await result.field().inputValue()).toBe(after[2]);
+    expect(await result.radio(after[2]).isChecked()).toBe(true);
+    await result.app.close();
   });
 
-  it('shares the joined lines, then the display name and the store link', async () => {
-    const app = await openComposer({});
-    const rows = await compose(app, '春夏秋冬', '藏头', '七言');
-    await app.tap('分享');
-    await app.page.waitForTimeout(100);
-    const shared = (await app.scriptedCalls()).filter((call) => call.service === 'share').map((call) => call.argument);
-    expect(shared).toEqual([rows.join('') + shareSuffix(readBuildSettings())]);
-    await app.close();
+  it('shares the joined lines, then a blank, the display name and the store link', async ({ browser }) => {
+    const result = await (await openComposer(browser, {})).compose('春夏秋冬', '藏头', '七言');
+    const rows = await result.lines();
+    await result.share();
+    const { appDisplayName, appStoreLink } = readBuildSettings();
+    await expect.poll(() => result.app.sharedTexts()).toEqual([`${rows.join('')} ${appDisplayName}${appStoreLink}`]);
+    await result.app.close();
   });
 
-  it.each([
+  it.for([
     ['a blank and an emoji', '春 😀', (rows: string[]) => expect(rows.slice(1)).toEqual(['。', '，', '。'])],
     ['Latin, digits, punctuation and quotation marks', 'a1,%_"\'“', (rows: string[]) => expect(rows.every((row) => /[，。]$/u.test(row))).toBe(true)],
-  ])('takes %s, one row per code unit', async (_case, text, check) => {
-    const app = await openComposer();
+  ] as const)('takes %s, one row per code unit', async ([, text, check], { browser }) => {
+    let composer = await openComposer(browser);
     for (const placement of ['藏头', '藏中']) {
-      const rows = await compose(app, text, placement, '不限');
-      check(rows);
-      await app.back();
+      const result = await composer.compose(text, placement, '不限');
+      check(await result.lines());
+      composer = await result.back();
     }
-    expect(app.errors).toEqual([]);
-    await app.close();
+    expect(composer.app.errors).toEqual([]);
+    await composer.app.close();
   });
 
-  it('composes 1,000 characters into 1,000 rows, and the page answers throughout', { timeout: 600_000 }, async () => {
-    const app = await openComposer();
+  it('composes 1,000 characters into 1,000 rows, and the page answers throughout', { timeout: 600_000 }, async ({ browser }) => {
+    const composer = await openComposer(browser);
+    const { app } = composer;
     await app.page.evaluate(() => {
       const tasks: number[] = [];
       (window as unknown as { longTasks: number[] }).longTasks = tasks;
       new PerformanceObserver((list) => tasks.push(...list.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
     });
     const text = '春夏秋冬'.repeat(250);
-    const pending = compose(app, text, '藏头', '五言', 540_000);
-    await app.page.waitForTimeout(3_000);
+    const result = await composer.compose(text, '藏头', '五言');
     // While the searches run, the result page takes typing.
-    await field(app).fill('还在找');
-    expect(await field(app).inputValue()).toBe('还在找');
-    const rows = await pending;
+    await result.field().fill('还在找');
+    expect(await result.field().inputValue()).toBe('还在找');
+    expect(await result.rows().count()).toBe(0);
+    const rows = await result.lines(540_000);
 
     expect(rows.map((row) => row.at(-1))).toEqual(Array.from({ length: 1000 }, (_, index) => (index % 2 ? '。' : '，')));
     expect(rows.every((row, index) => row.length === 1 || row.startsWith(text[index]))).toBe(true);
     const longest = Math.max(0, ...(await app.page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)));
     expect(longest).toBeLessThan(250);
-    await rowTitles(app).nth(999).tap();
-    expect(await field(app).inputValue()).toBe(rows[999]);
+    await result.rowTitles().nth(999).tap();
+    expect(await result.field().inputValue()).toBe(rows[999]);
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -1,27 +1,18 @@
-import type { Browser, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Route } from 'playwright-core';
+import { describe, expect } from 'vitest';
 import { readBuildSettings } from '../../tools/settings.ts';
 import { AppPage } from './app';
-import { launchChromium } from './chromium';
+import { it } from './fixture';
+import { HomePage } from './pages/home';
 import { queryShippedDb } from './poemDb';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium(inject('chromiumPath'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe('home menu and dynasty grid', () => {
-  it('shows the home menu, then every dynasty of the database in table order, three to a row', async () => {
-    const app = await AppPage.open(browser);
-    for (const name of ['诗词学习', '藏头诗', '更多']) await expect(app.button(name).isVisible()).resolves.toBe(true);
+  it('shows the home menu, then every dynasty of the database in table order, three to a row', async ({ browser }) => {
+    const home = await HomePage.open(browser);
+    for (const name of ['诗词学习', '藏头诗', '更多']) await expect(home.button(name).isVisible()).resolves.toBe(true);
     const sizes = [];
     for (const name of ['诗词学习', '藏头诗', '更多']) {
-      const box = (await app.button(name).boundingBox())!;
+      const box = (await home.button(name).boundingBox())!;
       sizes.push([Math.round(box.width), Math.round(box.height)]);
     }
     expect(sizes).toEqual([
@@ -29,12 +20,12 @@ describe('home menu and dynasty grid', () => {
       [164, 74],
       [130, 50],
     ]);
-    await app.screenshot('home');
+    await home.app.screenshot('home');
 
-    await app.tap('诗词学习');
+    const grid = await home.openGrid();
     const expected = queryShippedDb<{ Name: string }>('SELECT Name FROM ChaoDai').map((row) => row.Name);
-    expect(await app.dynastyTiles()).toEqual(expected);
-    const cells = await app.topPage().locator('.chao-cell').evaluateAll((nodes) =>
+    expect(await grid.dynasties()).toEqual(expected);
+    const cells = await grid.top().locator('.chao-cell').evaluateAll((nodes) =>
       nodes.map((node) => {
         const box = node.getBoundingClientRect();
         return { x: Math.round(box.x), width: box.width, height: box.height };
@@ -43,84 +34,79 @@ describe('home menu and dynasty grid', () => {
     expect(cells[0].width).toBeCloseTo(120, 1);
     expect(cells[0].height).toBeCloseTo(120 / 1.704, 1);
     expect(cells.slice(0, 3).map((cell) => cell.x)).toEqual([0, 120, 240]);
-    const tile = await app.topPage().locator('.chao-tile').first().boundingBox();
+    const tile = await grid.tiles().first().boundingBox();
     expect(tile!.width).toBeCloseTo(90, 1);
     expect(tile!.height).toBeCloseTo(120 / 1.704 - 40, 1);
-    await app.settle();
-    await app.screenshot('dynasty-grid');
-    expect(app.errors).toEqual([]);
-    await app.close();
+    await home.app.screenshot('dynasty-grid');
+    expect(home.app.errors).toEqual([]);
+    await home.close();
   });
 
-  it('returns home with the back button and with the browser back, and opens a fresh grid each time', async () => {
-    const app = await AppPage.open(browser);
-    await app.tap('诗词学习');
-    await app.dynastyTiles();
-    await app.back();
-    expect(await app.button('诗词学习').isVisible()).toBe(true);
-    await app.tap('诗词学习');
-    await app.dynastyTiles();
-    await app.systemBack();
-    expect(await app.button('诗词学习').isVisible()).toBe(true);
-    await app.close();
+  it('returns home with the back button and with the browser back, and opens a fresh grid each time', async ({ browser }) => {
+    let home = await HomePage.open(browser);
+    let grid = await home.openGrid();
+    await grid.dynasties();
+    home = await grid.back();
+    expect(await home.button('诗词学习').isVisible()).toBe(true);
+    grid = await home.openGrid();
+    await grid.dynasties();
+    home = await grid.systemBack();
+    expect(await home.button('诗词学习').isVisible()).toBe(true);
+    await home.close();
   });
 
-  it('unmounts every closed grid after its transition, even when pages open and close in quick succession', async () => {
-    const app = await AppPage.open(browser);
+  it('unmounts every closed grid after its transition, even when pages open and close in quick succession', async ({ browser }) => {
+    const home = await HomePage.open(browser);
     const countElements = () =>
-      app.page.evaluate(() => ({ pages: document.querySelectorAll('main').length, all: document.querySelectorAll('*').length }));
+      home.page.evaluate(() => ({ pages: document.querySelectorAll('main').length, all: document.querySelectorAll('*').length }));
     const onHome = await countElements();
     for (let cycle = 0; cycle < 20; cycle++) {
-      await app.tap('诗词学习');
-      // No settling: the next change comes while this grid is still leaving.
-      await app.tap('返回');
+      await home.app.tap('诗词学习');
+      // Not waiting for the grid: the next change comes while this one is still leaving.
+      await home.app.tap('返回');
     }
-    await app.settle();
-    expect(await countElements()).toEqual(onHome);
-    expect(await app.button('诗词学习').isVisible()).toBe(true);
-    await app.close();
+    // A grid left mounted would keep the count up until the poll gives up.
+    await expect.poll(countElements, { timeout: 5_000 }).toEqual(onHome);
+    expect(await home.button('诗词学习').isVisible()).toBe(true);
+    await home.close();
   });
 
-  it.each([
+  it.for([
     ['opens the address when the platform can', true, ['canLaunch', 'launch']],
     ['does nothing when it cannot', false, ['canLaunch']],
-  ])('"更多" %s', async (_case, canLaunch, operations) => {
-    const app = await AppPage.open(browser, { canLaunch });
-    await app.tap('更多');
-    await app.page.waitForTimeout(100);
-    const calls = await app.scriptedCalls();
+  ] as const)('"更多" %s', async ([, canLaunch, operations], { browser }) => {
+    const home = await HomePage.open(browser, { canLaunch });
+    await home.app.tapHandled(home.button('更多'));
+    const calls = await home.app.scriptedCalls();
     expect(calls.map((call) => call.operation)).toEqual(operations);
     expect(calls.every((call) => call.argument === readBuildSettings().moreAppsLink)).toBe(true);
-    await app.close();
+    await home.close();
   });
 
-  it('starts when a service fails to register, logging the service and the error', async () => {
-    const app = await AppPage.open(browser, { failing: ['urlLauncher'] });
-    expect(app.consoleLines).toContain('Failed to register urlLauncher: scripted failure');
-    await app.tap('诗词学习');
-    expect((await app.dynastyTiles()).length).toBeGreaterThan(0);
-    await app.close();
+  it('starts when a service fails to register, logging the service and the error', async ({ browser }) => {
+    const home = await HomePage.open(browser, { failing: ['urlLauncher'] });
+    expect(home.app.consoleLines).toContain('Failed to register urlLauncher: scripted failure');
+    expect((await (await home.openGrid()).dynasties()).length).toBeGreaterThan(0);
+    await home.close();
   });
 
-  it('works offline after the first visit', async () => {
-    const app = await AppPage.open(browser);
+  it('works offline after the first visit', async ({ browser }) => {
+    const home = await HomePage.open(browser);
     // The database works from the app's own copy, made on first use.
-    await app.tap('诗词学习');
-    expect((await app.dynastyTiles()).length).toBeGreaterThan(0);
-    await app.offlineCopyReady();
-    await app.context.setOffline(true);
-    await app.page.reload();
-    await app.button('诗词学习').waitFor();
-    await app.tap('诗词学习');
-    expect((await app.dynastyTiles()).length).toBeGreaterThan(0);
-    await app.close();
+    expect((await (await home.openGrid()).dynasties()).length).toBeGreaterThan(0);
+    await home.app.offlineCopyReady();
+    await home.app.workingCopyStored();
+    await home.app.context.setOffline(true);
+    await home.reload();
+    expect((await (await home.openGrid()).dynasties()).length).toBeGreaterThan(0);
+    await home.close();
   });
 });
 
 describe('the offline copy', () => {
   const DATABASE = '**/assets/db/Poem.db';
 
-  it('keeps no answer for the poem database, and a page served in its place does not stick', async () => {
+  it('keeps no answer for the poem database, and a page served in its place does not stick', async ({ browser }) => {
     const context = await AppPage.phoneContext(browser);
     // Chromium routes the worker's own requests too: an old worker's
     // precache would be handed this page as well.
@@ -134,17 +120,16 @@ describe('the offline copy', () => {
     context.on('response', (response) => {
       if (new URL(response.url()).pathname.endsWith('/assets/db/Poem.db')) answeredByWorker.push(response.fromServiceWorker());
     });
-    const app = await AppPage.open(browser, undefined, context);
+    const home = await HomePage.open(browser, undefined, context);
     // Controlled from here on, so the worker sees the app's database requests.
-    await app.offlineCopyReady();
-    await app.tap('诗词学习');
+    await home.app.offlineCopyReady();
+    let grid = await home.openGrid();
     await expect.poll(() => routedFromWorker.length).toBe(1);
-    await app.settle();
-    // The app refuses the page as its database.
-    expect(await app.topPage().locator('.chao-tile').count()).toBe(0);
-    expect(app.consoleLines).toContain('Failed to load the dynasties: Error: cannot load assets/db/Poem.db: HTTP 200 text/html');
+    // The app refuses the page as its database, and says so once the load has failed.
+    await expect.poll(() => home.app.consoleLines).toContain('Failed to load the dynasties: Error: cannot load assets/db/Poem.db: HTTP 200 text/html');
+    expect(await grid.tiles().count()).toBe(0);
 
-    const entries = await app.cachedEntries();
+    const entries = await home.app.cachedEntries();
     const paths = entries.map((entry) => new URL(entry.url).pathname);
     expect(paths).toEqual(expect.arrayContaining(['/', '/index.html']));
     expect(paths.filter((path) => path.endsWith('/Poem.db'))).toEqual([]);
@@ -154,12 +139,11 @@ describe('the offline copy', () => {
     expect(pagesForOtherPaths).toEqual([]);
 
     await context.unroute(DATABASE, servePage);
-    await app.back();
-    await app.tap('诗词学习');
-    expect((await app.dynastyTiles()).length).toBeGreaterThan(0);
+    grid = await (await grid.back()).openGrid();
+    expect((await grid.dynasties()).length).toBeGreaterThan(0);
     // Both the page and then the database itself came from the network, past the worker.
     expect(routedFromWorker).toEqual([false]);
     expect(answeredByWorker).toEqual([false, false]);
-    await app.close();
+    await home.close();
   });
 });

@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject } from 'vitest';
 import { storedNames } from './app';
-import { launchChromium } from './chromium';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium(inject('chromiumPath'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+import { it } from './fixture';
 
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
@@ -27,7 +17,7 @@ async function dynastiesShown(page: Page): Promise<string[]> {
 }
 
 describe('the poem store in Chromium', () => {
-  it('copies the asset into OPFS on first use, answers through the worker, and reuses the copy after a reload', async () => {
+  it('copies the asset into OPFS on first use, answers through the worker, and reuses the copy after a reload', async ({ browser }) => {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
     const page = await context.newPage();
     const lines = consoleLines(page);

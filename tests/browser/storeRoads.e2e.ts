@@ -1,23 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase } from '../support/fixtureDatabase';
 import { describeShippedDatabase } from '../../tools/build-db/databaseKey';
 import { shippedPoemDb } from '../../tools/poemDbSource';
 import { readBuildSettings } from '../../tools/settings';
 import { AppPage, storedNames } from './app';
-import { launchChromium } from './chromium';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium(inject('chromiumPath'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+import { it } from './fixture';
+import { HomePage } from './pages/home';
 
 const COPY_LINE = 'Creating new copy from asset';
 const STORED = ['demo_asset_example.db', 'demo_asset_example.db.version'];
@@ -40,24 +31,20 @@ async function beforeEveryScript(context: BrowserContext, prelude: string): Prom
   }, prelude);
 }
 
-async function openWith(prelude?: string): Promise<AppPage> {
+async function openWith(browser: Browser, prelude?: string): Promise<HomePage> {
   const context = await AppPage.phoneContext(browser);
   if (prelude) await beforeEveryScript(context, prelude);
-  return AppPage.open(browser, undefined, context);
+  return HomePage.open(browser, undefined, context);
 }
 
 /** Opens the dynasty grid and back, and a composer result, and says what each showed. */
-async function useEverything(app: AppPage): Promise<{ dynasties: number; rows: string[] }> {
-  await app.tap('诗词学习');
-  const dynasties = (await app.dynastyTiles()).length;
-  await app.back();
-  await app.tap('藏头诗');
-  await app.settle();
-  await app.topPage().getByRole('textbox', { name: '藏头字' }).fill('春风');
-  await app.tap('生成');
-  const rows = app.topPage().locator('.verse-row-title');
-  await rows.first().waitFor({ timeout: 30_000 });
-  return { dynasties, rows: await rows.allTextContents() };
+async function useEverything(home: HomePage): Promise<{ dynasties: number; rows: string[] }> {
+  const grid = await home.openGrid();
+  const dynasties = (await grid.dynasties()).length;
+  const composer = await (await grid.back()).openComposer();
+  await composer.field().fill('春风');
+  const rows = await (await composer.generate()).lines(30_000);
+  return { dynasties, rows };
 }
 
 /** The stamp the build gives the shipped database, for planting copies of it. */
@@ -85,16 +72,17 @@ async function plant(page: Page, files: Record<string, Planted>): Promise<void> 
 }
 
 describe('the poem store in every browser', () => {
-  it.each([
+  it.for([
     ['has no private file system at all', 'delete StorageManager.prototype.getDirectory;', 'this browser has no private file system'],
     [
       'refuses its private file system, as private windows do',
       `StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('private window', 'SecurityError'));`,
       'the private file system refused (SecurityError)',
     ],
-  ])('works fully from memory where the browser %s, and says why', async (_case, prelude, reason) => {
-    const app = await openWith(prelude);
-    const { dynasties, rows } = await useEverything(app);
+  ] as const)('works fully from memory where the browser %s, and says why', async ([, prelude, reason], { browser }) => {
+    const home = await openWith(browser, prelude);
+    const { app } = home;
+    const { dynasties, rows } = await useEverything(home);
     expect(dynasties).toBeGreaterThan(3);
     expect(rows).toHaveLength(2);
     expect(rows.every((row) => row.length > 1)).toBe(true);
@@ -104,40 +92,44 @@ describe('the poem store in every browser', () => {
     await app.close();
   });
 
-  it('stores the copy through a sync access handle where there are no writable streams, and keeps it', async () => {
-    const app = await openWith('delete FileSystemFileHandle.prototype.createWritable;');
-    expect((await useEverything(app)).dynasties).toBeGreaterThan(3);
+  it('stores the copy through a sync access handle where there are no writable streams, and keeps it', async ({ browser }) => {
+    const home = await openWith(browser, 'delete FileSystemFileHandle.prototype.createWritable;');
+    const { app } = home;
+    expect((await useEverything(home)).dynasties).toBeGreaterThan(3);
     await expect.poll(() => storedNames(app.page), { timeout: 20_000 }).toEqual(STORED);
     app.consoleLines.length = 0;
-    await app.page.reload();
-    await app.tap('诗词学习');
-    expect((await app.dynastyTiles()).length).toBeGreaterThan(3);
+    await home.reload();
+    expect((await (await home.openGrid()).dynasties()).length).toBeGreaterThan(3);
     expect(app.consoleLines).not.toContain(COPY_LINE);
     await app.close();
   });
 });
 
 describe('the first copy', () => {
-  it('shows its progress when it takes long, and nothing once it is done', async () => {
+  it('shows its progress when it takes long, and nothing once it is done', async ({ browser }) => {
     const context = await AppPage.phoneContext(browser);
+    // The database is held back until the bar has been seen: a copy that long always shows it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
     await context.route('**/assets/db/Poem.db', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await held;
       await route.continue();
     });
-    const app = await AppPage.open(browser, undefined, context);
-    await app.tap('诗词学习');
-    const bar = app.topPage().getByRole('progressbar', { name: '正在准备诗词库' });
+    const home = await HomePage.open(browser, undefined, context);
+    const grid = await home.openGrid();
+    const bar = grid.top().getByRole('progressbar', { name: '正在准备诗词库' });
     await bar.waitFor({ timeout: 5_000 });
     expect(await bar.textContent()).toMatch(/^\d{1,3}%$/u);
-    expect((await app.dynastyTiles()).length).toBeGreaterThan(3);
+    release();
+    expect((await grid.dynasties()).length).toBeGreaterThan(3);
     expect(await bar.count()).toBe(0);
-    await app.close();
+    await home.close();
   });
 });
 
 describe('a working copy that cannot be trusted', () => {
   const size = shipped.size;
-  it.each([
+  it.for([
     [
       'is garbage of the right size',
       (): Record<string, Planted> => ({ 'demo_asset_example.db': { garbage: size }, 'demo_asset_example.db.version': JSON.stringify(shipped) }),
@@ -157,12 +149,12 @@ describe('a working copy that cannot be trusted', () => {
       },
       'Working copy is of another version of the asset: replacing it',
     ],
-  ])('is replaced when it %s, and the app answers from the asset', async (_case, files, line) => {
-    const app = await openWith();
+  ] as const)('is replaced when it %s, and the app answers from the asset', async ([, files, line], { browser }) => {
+    const home = await openWith(browser);
+    const { app } = home;
     await plant(app.page, files());
-    await app.page.reload();
-    await app.tap('诗词学习');
-    const tiles = await app.dynastyTiles();
+    await home.reload();
+    const tiles = await (await home.openGrid()).dynasties();
     expect(tiles).toEqual(expect.arrayContaining(['唐', '宋']));
     expect(tiles).not.toContain('旧朝');
     expect(app.consoleLines).toEqual(expect.arrayContaining([line, COPY_LINE]));
@@ -177,38 +169,33 @@ describe('a working copy that cannot be trusted', () => {
 });
 
 describe('tabs and workers', () => {
-  it('makes one copy for two tabs that start together on a fresh profile', async () => {
+  it('makes one copy for two tabs that start together on a fresh profile', async ({ browser }) => {
     const context = await AppPage.phoneContext(browser);
-    const [first, second] = await Promise.all([AppPage.open(browser, undefined, context), AppPage.open(browser, undefined, context)]);
-    const tiles = await Promise.all(
-      [first, second].map(async (app) => {
-        await app.tap('诗词学习');
-        return app.dynastyTiles();
-      }),
-    );
+    const [first, second] = await Promise.all([HomePage.open(browser, undefined, context), HomePage.open(browser, undefined, context)]);
+    const tiles = await Promise.all([first, second].map(async (home) => (await home.openGrid()).dynasties()));
     expect(tiles[1]).toEqual(tiles[0]);
     expect(tiles[0].length).toBeGreaterThan(3);
     await expect.poll(() => storedNames(first.page), { timeout: 20_000 }).toEqual(STORED);
-    expect([...first.consoleLines, ...second.consoleLines].filter((line) => line === COPY_LINE)).toHaveLength(1);
-    expect([...first.errors, ...second.errors]).toEqual([]);
+    expect([...first.app.consoleLines, ...second.app.consoleLines].filter((line) => line === COPY_LINE)).toHaveLength(1);
+    expect([...first.app.errors, ...second.app.errors]).toEqual([]);
     await context.close();
   });
 
-  it('answers the next query after the database worker failed', async () => {
-    const app = await openWith();
-    await app.tap('诗词学习');
-    const tiles = await app.dynastyTiles();
+  it('answers the next query after the database worker failed', async ({ browser }) => {
+    const home = await openWith(browser);
+    const { app } = home;
+    let grid = await home.openGrid();
+    const tiles = await grid.dynasties();
     const worker = app.page.workers().find((candidate) => candidate.url().includes('poemStore.worker'));
     expect(worker).toBeDefined();
     await worker!.evaluate(() => setTimeout(() => {
       throw new Error('scripted failure');
     }));
     await expect.poll(() => app.consoleLines.some((line) => line.startsWith('Database worker lost'))).toBe(true);
-    await app.back();
-    await app.tap('诗词学习');
-    expect(await app.dynastyTiles()).toEqual(tiles);
-    await app.tap(tiles[0]);
-    await app.topPage().locator('.name-row').first().waitFor({ timeout: 30_000 });
+    grid = await (await grid.back()).openGrid();
+    expect(await grid.dynasties()).toEqual(tiles);
+    const poets = await grid.openDynasty(tiles[0]);
+    expect(await poets.nameRows().count()).toBeGreaterThan(0);
     await app.close();
   });
 });

@@ -17,6 +17,8 @@ export function browserBackKey(history: History = window.history, target: Pick<W
           ownMoves--;
           return;
         }
+        // The browser has stepped back an entry: the next page's entry numbers from there.
+        depth = Math.max(1, depth - 1);
         handler();
       };
       target.addEventListener('popstate', onPopState);

@@ -1,0 +1,95 @@
+import type { Locator } from 'playwright-core';
+import type { AppPage, ScriptedCall } from '../app';
+import type { GridPage, TitleListPage } from './catalogue';
+import { ShownPage } from './shownPage';
+
+/** One poem: its form on the plate, the text, 分享, and 朗读/停止 where Mandarin can be read. */
+export class PoemPage extends ShownPage {
+  constructor(
+    app: AppPage,
+    readonly title: string,
+    private readonly titles: TitleListPage,
+  ) {
+    super(app, title || '诗词');
+  }
+
+  override async arrive(): Promise<this> {
+    await super.arrive();
+    await this.reading().waitFor();
+    return this;
+  }
+
+  plate(): Locator {
+    return this.top().locator('.title-plate-text');
+  }
+
+  reading(): Locator {
+    return this.top().locator('.poem-reading');
+  }
+
+  async share(): Promise<void> {
+    await this.app.tap('分享');
+  }
+
+  /** What the page asked of the speech engine, leaving out its questions about the language. */
+  async speechCalls(): Promise<ScriptedCall[]> {
+    return (await this.app.scriptedCalls()).filter((call) => call.service === 'speech' && call.operation !== 'isLanguageAvailable');
+  }
+
+  /** Resolves once the engine has been asked about Mandarin and the page has drawn its answer. */
+  async speechQuestionAnswered(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      (window as unknown as { __scriptedServices: { calls: ScriptedCall[] } }).__scriptedServices.calls.some(
+        (call) => call.operation === 'isLanguageAvailable',
+      ),
+    );
+    await this.app.frames(2);
+  }
+
+  /** Taps 朗读, which asks for the language first. */
+  async play(): Promise<LanguageDialog> {
+    await this.app.tap('朗读');
+    return new LanguageDialog(this).open();
+  }
+
+  back(): Promise<TitleListPage> {
+    return this.backButtonTo(this.titles);
+  }
+
+  /** The system back pops the list page that holds the poem. */
+  systemBack(): Promise<GridPage> {
+    return this.titles.systemBack();
+  }
+}
+
+/** The "选择语言" dialog over a poem: 国语 or 取消. */
+export class LanguageDialog {
+  constructor(readonly poem: PoemPage) {}
+
+  element(): Locator {
+    return this.poem.page.getByRole('dialog', { name: '选择语言' });
+  }
+
+  /** Resolves once the dialog is shown and has faded in. */
+  async open(): Promise<this> {
+    await this.element().waitFor();
+    await this.poem.app.settled();
+    return this;
+  }
+
+  /** Chooses an option; the dialog closes and the poem is on top again. */
+  async choose(option: '国语' | '取消'): Promise<PoemPage> {
+    await this.element().getByRole('button', { name: option, exact: true }).tap();
+    return this.closed();
+  }
+
+  async systemBack(): Promise<PoemPage> {
+    await this.poem.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    return this.closed();
+  }
+
+  private async closed(): Promise<PoemPage> {
+    await this.element().waitFor({ state: 'detached' });
+    return this.poem.arrive();
+  }
+}
