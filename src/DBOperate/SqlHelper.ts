@@ -1,6 +1,7 @@
 import type { Row } from '../platform/database/types';
 import { service } from '../services';
 import { markAnswered } from './firstAnswer';
+import { poemsWithIds, searchCorpus, type PoemHit, type SearchAnswer } from './poemSearch';
 import { endSearch, placeSearch, VerseSearchSession, type PoemConnection, type VerseSearch } from './verseSearch';
 import { assertLineLength, formWordOf, placeSequence, type LineLength, type PlacePlacement } from './verseRules';
 
@@ -44,6 +45,21 @@ export class SqlHelper {
 
   static poemFromArtistAndName(poet: string, title: string): Promise<PoemRecord[]> {
     return withConnection(async (db) => (await db.query('firstPoemOfPoetAndTitle', [poet, title])).slice(0, 1));
+  }
+
+  /** The poem with this id, as one record, or none. */
+  static poemWithId(id: number): Promise<PoemRecord[]> {
+    return withConnection((db) => db.query('poemWithId', [id]));
+  }
+
+  /** The poets and the ordered ids of the poems that match `query` (trimmed already). */
+  static search(query: string, signal?: AbortSignal): Promise<SearchAnswer> {
+    return withConnection((db) => searchCorpus(db, query, signal));
+  }
+
+  /** A page of search results: the poems with `ids`, in that order. */
+  static searchPage(ids: readonly number[]): Promise<PoemHit[]> {
+    return withConnection((db) => poemsWithIds(db, ids));
   }
 
   /**

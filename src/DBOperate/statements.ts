@@ -23,6 +23,47 @@ const AT_TAIL = `(ShiCiNeiRong LIKE '%' || ?1 || '，%' ${ESCAPED} OR ShiCiNeiRo
 // JSON array of poem ids.
 const fromCandidates = (ids: string) => `SELECT ID, ShiCiNeiRong FROM shici WHERE ID IN (SELECT value FROM json_each(${ids})) AND`;
 
+// The corpus search matches literally (instr, not LIKE), and orders its
+// matches in the database: an exact title first, then the more popular, then
+// stored order. Each answer is one JSON array of ids; the rows come a page at
+// a time. ?1 is the query, ?2 a JSON array of candidate ids.
+const EXACT_FIRST = 's.ShiCiBiaoTi = ?1 DESC';
+const POPULAR_FIRST = `${EXACT_FIRST}, p.popularity DESC, s.ID`;
+const MATCHES = 'instr(s.ShiCiBiaoTi, ?1) > 0 OR instr(s.ShiCiNeiRong, ?1) > 0';
+const AMONG = 'FROM json_each(?2) j JOIN shici s ON s.ID = j.value';
+const RANKED = 'LEFT JOIN poem_search p ON p.ID = s.ID';
+
+const SEARCH_STATEMENTS = {
+  searchTablesPresent: statement(
+    "SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name IN ('verse_chars', 'title_chars', 'poem_search', 'poet_search')",
+  ),
+  // ?1: a JSON array of character codes.
+  textPostingsOf: statement('SELECT ch, poems FROM verse_chars WHERE ch IN (SELECT value FROM json_each(?1))', 'text'),
+  titlePostingsOf: statement('SELECT ch, poems FROM title_chars WHERE ch IN (SELECT value FROM json_each(?1))', 'text'),
+  // Candidates that all hold the query (a single indexed character) need no check.
+  orderCandidates: statement(`SELECT json_group_array(s.ID ORDER BY ${POPULAR_FIRST}) AS ids ${AMONG} ${RANKED}`, 'text', 'text'),
+  matchesAmongCandidates: statement(`SELECT json_group_array(s.ID ORDER BY ${POPULAR_FIRST}) AS ids ${AMONG} ${RANKED} WHERE ${MATCHES}`, 'text', 'text'),
+  matchesByScan: statement(`SELECT json_group_array(s.ID ORDER BY ${POPULAR_FIRST}) AS ids FROM shici s ${RANKED} WHERE ${MATCHES}`, 'text'),
+  // A database without the search tables: no popularity to order by.
+  matchesByPlainScan: statement(`SELECT json_group_array(s.ID ORDER BY ${EXACT_FIRST}, s.ID) AS ids FROM shici s WHERE ${MATCHES}`, 'text'),
+  titlesByInitials: statement(
+    'SELECT json_group_array(p.ID ORDER BY p.popularity DESC, p.ID) AS ids FROM poem_search p WHERE instr(p.initials, ?1) > 0',
+    'text',
+  ),
+  poetsNamed: statement('SELECT ID, Name, ChaoDai FROM ZuoZhe WHERE instr(Name, ?1) > 0 ORDER BY Name = ?1 DESC, ID', 'text'),
+  poetsByInitials: statement(
+    'SELECT z.ID, z.Name, z.ChaoDai FROM poet_search p JOIN ZuoZhe z ON z.ID = p.ID WHERE instr(p.initials, ?1) > 0 ORDER BY z.ID',
+    'text',
+  ),
+  // A page of results; a poet's name may stand in several dynasties, the first is shown.
+  poemsWithIds: statement(
+    `SELECT s.ID, s.ZuoZhe, s.ShiCiBiaoTi, s.ShiCiNeiRong, (SELECT z.ChaoDai FROM ZuoZhe z WHERE z.Name = s.ZuoZhe ORDER BY z.ID LIMIT 1) AS ChaoDai
+     FROM shici s WHERE s.ID IN (SELECT value FROM json_each(?1))`,
+    'text',
+  ),
+  poemWithId: statement('SELECT * FROM shici WHERE ID = ?', 'integer'),
+} as const satisfies Record<string, StatementSpec>;
+
 export const STATEMENTS = {
   allDynasties: statement('SELECT * FROM ChaoDai'),
   poetsOfDynasty: statement('SELECT * FROM ZuoZhe WHERE ChaoDai = ?', 'text'),
@@ -44,6 +85,7 @@ export const STATEMENTS = {
   ),
   verseIndexPresent: statement("SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = 'verse_chars'"),
   poemsHoldingCharacter: statement('SELECT poems FROM verse_chars WHERE ch = ?', 'integer'),
+  ...SEARCH_STATEMENTS,
 } as const satisfies Record<string, StatementSpec>;
 
 export type StatementName = keyof typeof STATEMENTS;

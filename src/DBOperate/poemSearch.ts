@@ -1,0 +1,143 @@
+import type { Row } from '../platform/database/types';
+import { initialsOf } from './searchQuery';
+import { decodePostings, isIndexedCharacter } from './verseIndex';
+import type { PoemConnection } from './verseSearch';
+
+/** A poet whose name holds the query: one per name and dynasty. */
+export interface PoetHit {
+  id: number;
+  name: string;
+  dynasty: string;
+}
+
+/** A poem of the results, as its row shows it. */
+export interface PoemHit {
+  id: number;
+  poet: string;
+  title: string;
+  dynasty: string;
+  text: string;
+}
+
+/** The poets that match, and the ids of the poems that match in the order they are shown. */
+export interface SearchAnswer {
+  poets: PoetHit[];
+  poemIds: number[];
+}
+
+const NOTHING: SearchAnswer = { poets: [], poemIds: [] };
+
+// Whether a working copy carries the search tables; the app never changes the file.
+const searchableCopies = new Map<string, Promise<boolean>>();
+
+function hasSearchTables(db: PoemConnection): Promise<boolean> {
+  let present = searchableCopies.get(db.path);
+  if (!present) {
+    present = db.query('searchTablesPresent').then(([row]) => Number(row?.present ?? 0) === 4);
+    searchableCopies.set(db.path, present);
+    present.catch(() => searchableCopies.delete(db.path));
+  }
+  return present;
+}
+
+/**
+ * Searches titles, texts and poets' names for `query` as a literal string
+ * (the caller has trimmed it). Letters alone also match the pinyin initials
+ * of titles and names, after the literal matches.
+ */
+export async function searchCorpus(db: PoemConnection, query: string, signal?: AbortSignal): Promise<SearchAnswer> {
+  if (query === '') return NOTHING;
+  const indexed = await hasSearchTables(db);
+  signal?.throwIfAborted();
+  const poets = toPoets(await db.query('poetsNamed', [query]));
+  signal?.throwIfAborted();
+  const poemIds = await literalMatches(db, query, indexed);
+  const initials = initialsOf(query);
+  if (!initials || !indexed) return { poets, poemIds };
+
+  signal?.throwIfAborted();
+  const byInitials = toPoets(await db.query('poetsByInitials', [initials]));
+  const titles = idsOf(await db.query('titlesByInitials', [initials]));
+  return { poets: appendNew(poets, byInitials, (poet) => poet.id), poemIds: appendNew(poemIds, titles, (id) => id) };
+}
+
+/** The poems with `ids`, in that order; ids the database does not hold are left out. */
+export async function poemsWithIds(db: PoemConnection, ids: readonly number[]): Promise<PoemHit[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.query('poemsWithIds', [JSON.stringify(ids)]);
+  const byId = new Map(rows.map((row) => [Number(row.ID), row]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    if (!row) return [];
+    return [{ id, poet: text(row.ZuoZhe), title: text(row.ShiCiBiaoTi), dynasty: text(row.ChaoDai), text: text(row.ShiCiNeiRong) }];
+  });
+}
+
+async function literalMatches(db: PoemConnection, query: string, indexed: boolean): Promise<number[]> {
+  const characters = [...new Set([...query].filter(isIndexedCharacter))];
+  if (!indexed || characters.length === 0) {
+    return idsOf(await db.query(indexed ? 'matchesByScan' : 'matchesByPlainScan', [query]));
+  }
+  const codes = JSON.stringify(characters.map((character) => character.charCodeAt(0)));
+  const [inTexts, inTitles] = await Promise.all([
+    db.query('textPostingsOf', [codes]).then((rows) => holdingAll(rows, characters.length)),
+    db.query('titlePostingsOf', [codes]).then((rows) => holdingAll(rows, characters.length)),
+  ]);
+  const candidates = union(inTexts, inTitles);
+  if (candidates.length === 0) return [];
+  // A poem that holds the one character of the query holds the query.
+  const statement = query.length === 1 ? 'orderCandidates' : 'matchesAmongCandidates';
+  return idsOf(await db.query(statement, [query, JSON.stringify(candidates)]));
+}
+
+/** The ids in every one of the posting lists, or none when a character has no list. */
+function holdingAll(rows: Row[], wanted: number): number[] {
+  if (rows.length < wanted) return [];
+  const lists = rows.map((row) => (row.poems instanceof Uint8Array ? decodePostings(row.poems) : [])).sort((a, b) => a.length - b.length);
+  return lists.slice(1).reduce(intersect, lists[0] ?? []);
+}
+
+function intersect(a: readonly number[], b: readonly number[]): number[] {
+  const out: number[] = [];
+  let j = 0;
+  for (const id of a) {
+    while (j < b.length && b[j]! < id) j++;
+    if (j < b.length && b[j] === id) out.push(id);
+  }
+  return out;
+}
+
+function union(a: readonly number[], b: readonly number[]): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && a[i]! < b[j]!)) out.push(a[i++]!);
+    else if (i >= a.length || b[j]! < a[i]!) out.push(b[j++]!);
+    else {
+      out.push(a[i++]!);
+      j++;
+    }
+  }
+  return out;
+}
+
+function appendNew<T>(first: readonly T[], more: readonly T[], key: (item: T) => number): T[] {
+  const seen = new Set(first.map(key));
+  return [...first, ...more.filter((item) => !seen.has(key(item)))];
+}
+
+function idsOf(rows: Row[]): number[] {
+  const ids = rows[0]?.ids;
+  if (typeof ids !== 'string') return [];
+  const parsed: unknown = JSON.parse(ids);
+  return Array.isArray(parsed) ? parsed.filter((id): id is number => Number.isInteger(id)) : [];
+}
+
+function toPoets(rows: Row[]): PoetHit[] {
+  return rows.map((row) => ({ id: Number(row.ID), name: text(row.Name), dynasty: text(row.ChaoDai) }));
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
