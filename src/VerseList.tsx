@@ -1,20 +1,34 @@
 import { memo, useId } from 'react';
+import type { ComposedVerse } from './DBOperate/SqlHelper';
+import { verseSourceCaption } from './verseSourceText';
 import './Share/radioDot.css';
 import './VerseList.css';
 
 interface ListProps {
   lines: readonly string[];
+  /** Each line's poem, for the caption under it. */
+  verses?: readonly ComposedVerse[];
   selectedIndex: number;
   onSelect: (index: number) => void;
+  onOpenSource?: (index: number) => void;
 }
 
 // Redrawn only when the poem or the selection changes, not on every keystroke in the field.
-export const VerseList = memo(function VerseList({ lines, selectedIndex, onSelect }: ListProps) {
+export const VerseList = memo(function VerseList({ lines, verses = [], selectedIndex, onSelect, onOpenSource = () => {} }: ListProps) {
   const group = useId();
   return (
     <div className="verse-list" role="radiogroup" aria-label="诗句">
       {lines.map((line, index) => (
-        <VerseRow key={index} line={line} index={index} group={group} selected={index === selectedIndex} onSelect={onSelect} />
+        <VerseRow
+          key={index}
+          line={line}
+          caption={verseSourceCaption(verses[index])}
+          index={index}
+          group={group}
+          selected={index === selectedIndex}
+          onSelect={onSelect}
+          onOpenSource={onOpenSource}
+        />
       ))}
     </div>
   );
@@ -22,10 +36,12 @@ export const VerseList = memo(function VerseList({ lines, selectedIndex, onSelec
 
 interface RowProps {
   line: string;
+  caption: string;
   index: number;
   group: string;
   selected: boolean;
   onSelect: (index: number) => void;
+  onOpenSource: (index: number) => void;
 }
 
 const VerseRow = memo(function VerseRow(props: RowProps) {
@@ -33,10 +49,25 @@ const VerseRow = memo(function VerseRow(props: RowProps) {
 });
 
 /** A row: the line centred in the calligraphic font, its radio dot at the right end. */
-function _newgenerateWidget(line: string, index: number, { group, selected, onSelect }: Omit<RowProps, 'line' | 'index'>) {
+function _newgenerateWidget(line: string, index: number, { caption, group, selected, onSelect, onOpenSource }: Omit<RowProps, 'line' | 'index'>) {
   return (
     <label className="verse-row">
-      <span className="verse-row-title">{line}</span>
+      <span className="verse-row-text">
+        <span className="verse-row-title">{line}</span>
+        {caption && (
+          <button
+            type="button"
+            className="verse-row-source"
+            onClick={(event) => {
+              // The caption opens the poem; it does not select the row.
+              event.preventDefault();
+              onOpenSource(index);
+            }}
+          >
+            {caption}
+          </button>
+        )}
+      </span>
       <input
         type="radio"
         className="radio-dot"

@@ -10,13 +10,15 @@ import './Share/composerPanel.css';
 import './Share/radioDot.css';
 import './chang.css';
 
-export type Compose = (text: string, placement: Placement, lineLength: LineLength) => void;
+export type Compose = (text: string, placement: Placement, lineLength: LineLength, rhyme: boolean) => void;
 
 /** The composer's state: the typed characters, where they stand in their lines, and the line length. */
 export class _ChangState extends State {
   textController = '';
   placement: Placement = PLACEMENT.head;
   lineLength: LineLength = LINE_LENGTH.five;
+  /** Even lines rhyme; off until chosen. */
+  rhyme = false;
 
   constructor(private readonly compose: Compose = () => {}) {
     super();
@@ -40,10 +42,21 @@ export class _ChangState extends State {
     });
   };
 
+  chooseRhyme = (rhyme: boolean): void => {
+    this.setState(() => {
+      this.rhyme = rhyme;
+    });
+  };
+
+  /** 藏尾 fixes each line's last character, so its lines cannot be chosen for their rhyme. */
+  get rhymeAvailable(): boolean {
+    return this.placement !== PLACEMENT.tail;
+  }
+
   /** Opens the poem for the text exactly as typed; an empty field does nothing. */
   generate(): void {
     if (this.textController === '') return;
-    this.compose(this.textController, this.placement, this.lineLength);
+    this.compose(this.textController, this.placement, this.lineLength, this.rhyme && this.rhymeAvailable);
   }
 }
 
@@ -52,8 +65,8 @@ export function Chang() {
   const { holder } = useFrame();
   const state = usePageState(
     () =>
-      new _ChangState((text, placement, lineLength) =>
-        holder.push(() => <ChangResult text={text} placement={placement} lineLength={lineLength} />),
+      new _ChangState((text, placement, lineLength, rhyme) =>
+        holder.push(() => <ChangResult text={text} placement={placement} lineLength={lineLength} rhyme={rhyme} />),
       ),
   );
   return (
@@ -63,6 +76,17 @@ export function Chang() {
           <VerseFieldRow value={state.textController} onChange={state.edit} onGenerate={() => state.generate()} outlineWhenFocused />
           <ChoiceTiles label="藏字位置" choices={PLACEMENT_TILES} value={state.placement} onChoose={state.choosePlacement} />
           <ChoiceTiles label="句长" choices={LINE_LENGTH_TILES} value={state.lineLength} onChoose={state.chooseLineLength} />
+          <label className="rhyme-switch" data-disabled={!state.rhymeAvailable}>
+            <input
+              type="checkbox"
+              role="switch"
+              className="rhyme-switch-input"
+              checked={state.rhyme && state.rhymeAvailable}
+              disabled={!state.rhymeAvailable}
+              onChange={(event) => state.chooseRhyme(event.target.checked)}
+            />
+            <span className="rhyme-switch-label">押韵</span>
+          </label>
         </div>
       </ContentPanel>
     </PageScaffold>

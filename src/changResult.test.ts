@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _ChangResultState } from './changResult';
-import { SqlHelper } from './DBOperate/SqlHelper';
+import { SqlHelper, type ComposedVerse } from './DBOperate/SqlHelper';
 import { LINE_LENGTH, PLACEMENT, type LineLength, type Placement } from './DBOperate/verseRules';
 import { shareSuffix } from './poemTexts';
 import { provide } from './services';
 
 interface Search {
-  operation: 'byString' | 'isPre';
+  /** The text, line length and placement searched for. */
   args: unknown[];
   signal?: AbortSignal;
   resolve: (lines: string[]) => void;
@@ -15,17 +15,19 @@ interface Search {
 
 let searches: Search[];
 
-/** Both search operations, answered by hand, in whatever order a test likes. */
+/** Each line found comes from a poem of its own, numbered in the order found. */
+const versesOf = (lines: string[]): ComposedVerse[] =>
+  lines.map((line, index) => ({ line, source: line ? { id: index + 1, poet: '李白', title: `题${index + 1}` } : null, unmet: false }));
+
+/** The line searches, answered by hand, in whatever order a test likes. */
 beforeEach(() => {
   searches = [];
-  const answerLater =
-    (operation: Search['operation']) =>
+  vi.spyOn(SqlHelper, 'findVerses').mockImplementation(
     (...args: unknown[]) =>
-      new Promise<string[]>((resolve, reject) =>
-        searches.push({ operation, args: args.slice(0, 3), signal: args[3] as AbortSignal | undefined, resolve, reject }),
-      );
-  vi.spyOn(SqlHelper, 'getTheRightSentenceByString').mockImplementation(answerLater('byString'));
-  vi.spyOn(SqlHelper, 'getTheRightSentenceByStringAndLongStringAndIsPre').mockImplementation(answerLater('isPre'));
+      new Promise<ComposedVerse[]>((resolve, reject) =>
+        searches.push({ args: args.slice(0, 3), signal: args[3] as AbortSignal | undefined, resolve: (lines) => resolve(versesOf(lines)), reject }),
+      ),
+  );
 });
 
 afterEach(() => {
@@ -51,9 +53,9 @@ async function composed(text: string, found: string[], placement: Placement = PL
 }
 
 describe('composing', () => {
-  it('searches once, as the placement routes it, for the whole text', () => {
+  it('searches once for the whole text, with its placement and line length', () => {
     openPage('春夏', 5, 7);
-    expect(searches.map(({ operation, args }) => [operation, args])).toEqual([['isPre', ['春夏', 7, false]]]);
+    expect(searches.map(({ args }) => args)).toEqual([['春夏', 7, 5]]);
   });
 
   it('shows the found lines without blanks, each with its mark, the first in the field', async () => {
@@ -91,7 +93,6 @@ describe('replacing a line', () => {
     state.select(2);
     state.edit('春');
     void state.genOneSentence();
-    expect(searches[1].operation).toBe('byString');
     expect(searches[1].args).toEqual(['\ude00', 5, 1]);
   });
 

@@ -1,7 +1,10 @@
 import { useEffect } from 'react';
-import { searchVerseLines } from './composerSearch';
+import { composeVerses } from './composerSearch';
 import { composedShareText, finishLine, finishLines } from './composerTexts';
+import type { RhymeGroup } from './DBOperate/rhyme';
+import { SqlHelper, type ComposedVerse, type PoemRecord } from './DBOperate/SqlHelper';
 import type { LineLength, Placement } from './DBOperate/verseRules';
+import { PoemDetail } from './poemdetail';
 import { useFrame } from './navigation/FrameContext';
 import { reportFailure } from './Share/reportFailure';
 import { Banner, bannerHeight, ContentPanel, PageScaffold, ShareButton } from './Share/PageScaffold';
@@ -11,11 +14,15 @@ import { VerseList } from './VerseList';
 import { State, usePageState } from './Share/State';
 import './Share/composerPanel.css';
 
-/** The composed poem: its lines, the selected one, and the field that shows it. */
+/** The composed poem: its lines, the poem each comes from, the selected one, and the field that shows it. */
 export class _ChangResultState extends State {
   textController = '';
   selectedIndex = 0;
   lines: string[] = [];
+  /** For each line, the poem it was taken from and whether its rhyme was missed. */
+  verses: ComposedVerse[] = [];
+  /** The group the even lines rhyme in, once one is found. */
+  rhymeGroup: RhymeGroup | null = null;
   // Leaving the page ends its searches between two lines.
   private readonly searches = new AbortController();
 
@@ -23,6 +30,8 @@ export class _ChangResultState extends State {
     readonly text: string,
     readonly placement: Placement,
     readonly lineLength: LineLength,
+    readonly rhyme = false,
+    private readonly openPoem: (record: PoemRecord) => void = () => {},
   ) {
     super();
   }
@@ -33,42 +42,66 @@ export class _ChangResultState extends State {
 
   /** Finds one line per code unit of the text; a failed search leaves the poem empty. */
   async genResult(): Promise<void> {
-    let found: string[];
+    let found: Awaited<ReturnType<typeof composeVerses>>;
     try {
-      found = await searchVerseLines(this.text, this.lineLength, this.placement, this.searches.signal);
+      found = await composeVerses(this.text, this.lineLength, this.placement, { rhyme: this.rhyme, signal: this.searches.signal });
     } catch (error) {
       reportFailure('compose the poem', error);
       return;
     }
     if (!this.mounted) return;
-    const lines = finishLines(found);
+    const lines = finishLines(found.verses.map((verse) => verse.line));
     this.setState(() => {
       this.lines = lines;
+      this.verses = found.verses;
+      this.rhymeGroup = found.rhymeGroup;
       this.textController = lines[0] ?? '';
     });
   }
 
-  /** Finds another line for the selected row's own typed character. */
+  /** Finds another line for the selected row's own typed character; an even row keeps the poem's rhyme. */
   genOneSentence(): Promise<void> {
     const index = this.selectedIndex;
     return this.replaceLine(index, this.text.charAt(index));
   }
 
   private async replaceLine(index: number, character: string): Promise<void> {
-    let found: string[];
+    let found: Awaited<ReturnType<typeof composeVerses>>;
     try {
-      found = await searchVerseLines(character, this.lineLength, this.placement, this.searches.signal);
+      found = await composeVerses(character, this.lineLength, this.placement, {
+        rhyme: this.rhyme,
+        firstRow: index,
+        rhymeGroup: this.rhymeGroup,
+        signal: this.searches.signal,
+      });
     } catch (error) {
       reportFailure(`find another line for ${character}`, error);
       return;
     }
     // Before the poem is there, there is no row to replace; after the page has gone, nothing to show.
     if (!this.mounted || index >= this.lines.length) return;
-    const line = finishLine(found[0], index, this.lines.length);
+    const verse = found.verses[0] ?? { line: '', source: null, unmet: false };
+    const line = finishLine(verse.line, index, this.lines.length);
     this.setState(() => {
       this.lines = this.lines.map((old, at) => (at === index ? line : old));
+      this.verses = this.verses.map((old, at) => (at === index ? verse : old));
+      this.rhymeGroup = found.rhymeGroup;
       this.textController = this.lines[this.selectedIndex] ?? '';
     });
+  }
+
+  /** Opens the very poem the line at `index` was taken from. */
+  async openSource(index: number): Promise<void> {
+    const source = this.verses[index]?.source;
+    if (!source) return;
+    let records: PoemRecord[];
+    try {
+      records = await SqlHelper.poemWithId(source.id);
+    } catch (error) {
+      reportFailure(`open the poem of line ${index + 1}`, error);
+      return;
+    }
+    if (records[0] && this.mounted) this.openPoem(records[0]);
   }
 
   select = (index: number): void => {
@@ -95,9 +128,11 @@ export class _ChangResultState extends State {
 }
 
 /** The poem composed from `text`, one selectable line per typed character. */
-export function ChangResult({ text, placement, lineLength }: { text: string; placement: Placement; lineLength: LineLength }) {
-  const state = usePageState(() => new _ChangResultState(text, placement, lineLength));
+export function ChangResult({ text, placement, lineLength, rhyme = false }: { text: string; placement: Placement; lineLength: LineLength; rhyme?: boolean }) {
   const { holder, inner } = useFrame();
+  const state = usePageState(
+    () => new _ChangResultState(text, placement, lineLength, rhyme, (record) => holder.push(() => <PoemDetail poemRecord={record} isPlaying={false} />)),
+  );
   useEffect(() => {
     const page = inner.owner;
     return page ? holder.whenRemoved(page, () => state.leave()) : undefined;
@@ -118,7 +153,13 @@ export function ChangResult({ text, placement, lineLength }: { text: string; pla
             onGenerate={() => void state.genOneSentence()}
             outlineWhenFocused={false}
           />
-          <VerseList lines={state.lines} selectedIndex={state.selectedIndex} onSelect={state.select} />
+          <VerseList
+            lines={state.lines}
+            verses={state.verses}
+            selectedIndex={state.selectedIndex}
+            onSelect={state.select}
+            onOpenSource={(index) => void state.openSource(index)}
+          />
         </div>
       </ContentPanel>
     </PageScaffold>

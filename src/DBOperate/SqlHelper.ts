@@ -2,13 +2,37 @@ import type { Row } from '../platform/database/types';
 import { service } from '../services';
 import { markAnswered } from './firstAnswer';
 import { poemsWithIds, searchCorpus, type PoemHit, type SearchAnswer } from './poemSearch';
-import { endSearch, placeSearch, VerseSearchSession, type PoemConnection, type VerseSearch } from './verseSearch';
-import { assertLineLength, formWordOf, placeSequence, type LineLength, type PlacePlacement } from './verseRules';
+import { endSearch, placeSearch, VerseSearchSession, type FoundVerse, type PoemConnection, type VerseSearch, type VerseSource } from './verseSearch';
+import {
+  assertLineLength,
+  formWordOf,
+  isPlacePlacement,
+  placeSequence,
+  PLACEMENT,
+  type LineCondition,
+  type LineLength,
+  type Placement,
+  type PlacePlacement,
+} from './verseRules';
 
 export { COPY_LOG_LINE, POEM_DB_ASSET, WORKING_COPY_NAME } from './workingCopy';
 
 /** A poem record: one row of `shici`. */
 export type PoemRecord = Row;
+
+/** A line of a composed poem with the poem it comes from; "" and no source where none was found. */
+export interface ComposedVerse {
+  line: string;
+  source: VerseSource | null;
+  /** The plan asked a condition of this line that no poem could meet: it was taken without it. */
+  unmet: boolean;
+}
+
+/** A further condition for some lines of a composition, and what it learns from each line found. */
+export interface VersePlan {
+  conditionFor(index: number): LineCondition | null;
+  found(index: number, verse: ComposedVerse): void;
+}
 
 function textColumn(rows: Row[], column: string): string[] {
   return rows.map((row) => {
@@ -67,7 +91,7 @@ export class SqlHelper {
    * still asks for a form) with `character` at index `place`; "" when none.
    */
   static async getTheRightSentenceByStringAndLongString(character: string, formWord: string, place: number): Promise<string> {
-    return searchOnce(new VerseSearchSession(), placeSearch(character, formWord, place));
+    return (await searchOnce(new VerseSearchSession(), placeSearch(character, formWord, place)))?.line ?? '';
   }
 
   /**
@@ -75,7 +99,7 @@ export class SqlHelper {
    * an empty `formWord` admits every poem, forms or not. "" when none.
    */
   static async getTheRightSentenceByStringAndLongStringFinal(character: string, formWord: string, isPre: boolean): Promise<string> {
-    return searchOnce(new VerseSearchSession(), endSearch(character, formWord, isPre));
+    return (await searchOnce(new VerseSearchSession(), endSearch(character, formWord, isPre)))?.line ?? '';
   }
 
   /**
@@ -86,42 +110,70 @@ export class SqlHelper {
   static async getTheRightSentenceByString(text: string, lineLength: LineLength, placement: PlacePlacement, signal?: AbortSignal): Promise<string[]> {
     const places = placeSequence(lineLength, placement, text.length);
     const formWord = formWordOf(lineLength);
-    return searchEach(text, signal, (character, index) => placeSearch(character, formWord, places[index]));
+    return lines(await searchEach(text, signal, (character, index) => placeSearch(character, formWord, places[index])));
   }
 
   /** One line per UTF-16 code unit of `text`, beginning (`isPre`) or ending with it; "" where none. */
   static async getTheRightSentenceByStringAndLongStringAndIsPre(text: string, lineLength: LineLength, isPre: boolean, signal?: AbortSignal): Promise<string[]> {
     assertLineLength(lineLength);
     const formWord = formWordOf(lineLength);
-    return searchEach(text, signal, (character) => endSearch(character, formWord, isPre));
+    return lines(await searchEach(text, signal, (character) => endSearch(character, formWord, isPre)));
+  }
+
+  /**
+   * One line per UTF-16 code unit of `text` for any placement, each with its
+   * poem, in the same searches as above. Where `plan` asks a condition of a
+   * line that no poem meets, the line is taken without it and marked unmet.
+   */
+  static async findVerses(text: string, lineLength: LineLength, placement: Placement, signal?: AbortSignal, plan?: VersePlan): Promise<ComposedVerse[]> {
+    assertLineLength(lineLength);
+    const formWord = formWordOf(lineLength);
+    const places = isPlacePlacement(placement) ? placeSequence(lineLength, placement, text.length) : [];
+    const searchFor = (character: string, index: number) =>
+      isPlacePlacement(placement) ? placeSearch(character, formWord, places[index]) : endSearch(character, formWord, placement === PLACEMENT.head);
+    return searchEach(text, signal, searchFor, plan);
   }
 }
 
+const lines = (verses: readonly ComposedVerse[]) => verses.map((verse) => verse.line);
+
 /** One search for each code unit of `text`, one after another, on a connection held across the batch. */
-async function searchEach(text: string, signal: AbortSignal | undefined, searchFor: (character: string, index: number) => VerseSearch): Promise<string[]> {
+async function searchEach(
+  text: string,
+  signal: AbortSignal | undefined,
+  searchFor: (character: string, index: number) => VerseSearch,
+  plan?: VersePlan,
+): Promise<ComposedVerse[]> {
   // Held across the batch, so the close after each search takes effect once, at its end.
   const hold = await SqlHelper.openSQLite();
   const session = new VerseSearchSession(signal);
   try {
     await session.prefetch(hold, Array.from({ length: text.length }, (_, i) => text.charAt(i)));
-    const lines: string[] = [];
+    const verses: ComposedVerse[] = [];
     for (let i = 0; i < text.length; i++) {
       signal?.throwIfAborted();
-      lines.push(await searchOnce(session, searchFor(text.charAt(i), i)));
+      const search = searchFor(text.charAt(i), i);
+      const condition = plan?.conditionFor(i) ?? null;
+      let found = condition ? await searchOnce(session, search, condition) : null;
+      const unmet = condition !== null && found === null;
+      if (!condition || unmet) found = await searchOnce(session, search);
+      const verse: ComposedVerse = found?.line ? { line: found.line, source: found.source, unmet } : { line: '', source: null, unmet };
+      plan?.found(i, verse);
+      verses.push(verse);
     }
-    return lines;
+    return verses;
   } finally {
     hold.release();
   }
 }
 
 /** A single search: its own hold on the connection, asking for a close once done. */
-async function searchOnce(session: VerseSearchSession, search: VerseSearch): Promise<string> {
+async function searchOnce(session: VerseSearchSession, search: VerseSearch, condition?: LineCondition): Promise<FoundVerse | null> {
   const db = await SqlHelper.openSQLite();
   try {
-    const line = await session.find(db, search);
+    const found = await session.find(db, search, condition);
     markAnswered();
-    return line;
+    return found;
   } finally {
     // Not awaited: the answer does not depend on the close, and the layer
     // closes only once the last holder is done.

@@ -21,7 +21,8 @@ const AT_TAIL = `(ShiCiNeiRong LIKE '%' || ?1 || '，%' ${ESCAPED} OR ShiCiNeiRo
 
 // The search conditions, tried on candidate poems only: the last value is a
 // JSON array of poem ids.
-const fromCandidates = (ids: string) => `SELECT ID, ShiCiNeiRong FROM shici WHERE ID IN (SELECT value FROM json_each(${ids})) AND`;
+// The poet and title come along, so a line's poem needs no second lookup.
+const fromCandidates = (ids: string) => `SELECT ID, ZuoZhe, ShiCiBiaoTi, ShiCiNeiRong FROM shici WHERE ID IN (SELECT value FROM json_each(${ids})) AND`;
 
 // The corpus search matches literally (instr, not LIKE), and orders its
 // matches in the database: an exact title first, then the more popular, then

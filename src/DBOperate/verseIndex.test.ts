@@ -174,7 +174,7 @@ describe('the candidates against every poem', () => {
     const session = new VerseSearchSession(undefined, seededRandom(2_000));
     const db = await SqlHelper.openSQLite();
     for (let i = 0; i < 2000; i++) {
-      const line = await session.find(db, endSearch('月', '', true));
+      const line = (await session.find(db, endSearch('月', '', true)))?.line ?? '';
       counts.set(line, (counts.get(line) ?? 0) + 1);
     }
     db.release();

@@ -78,17 +78,25 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/gu, '\\$&');
 }
 
-/** The first clause with `character` at index `place`, or "". */
-export function lineAtPlace(text: string, character: string, place: number): string {
-  return clausesOf(text).find((clause) => clause.length > place && clause.charAt(place) === character) ?? '';
+/** A further condition on the line a search takes, such as its rhyme; `key` names it. */
+export interface LineCondition {
+  readonly key: string;
+  accepts(line: string): boolean;
 }
 
-/** The first clause that begins with `character`, or "". */
-export function lineWithHead(text: string, character: string): string {
-  return clausesOf(text).find((clause) => clause !== '' && clause.charAt(0) === character) ?? '';
+const anyLine = (): boolean => true;
+
+/** The first clause with `character` at index `place` (that `accepts` takes), or "". */
+export function lineAtPlace(text: string, character: string, place: number, accepts: (line: string) => boolean = anyLine): string {
+  return clausesOf(text).find((clause) => clause.length > place && clause.charAt(place) === character && accepts(clause)) ?? '';
 }
 
-/** The first clause that ends with `character`, or "". */
-export function lineWithTail(text: string, character: string): string {
-  return clausesOf(text).find((clause) => clause !== '' && clause.charAt(clause.length - 1) === character) ?? '';
+/** The first clause that begins with `character` (and that `accepts` takes), or "". */
+export function lineWithHead(text: string, character: string, accepts: (line: string) => boolean = anyLine): string {
+  return clausesOf(text).find((clause) => clause !== '' && clause.charAt(0) === character && accepts(clause)) ?? '';
+}
+
+/** The first clause that ends with `character` (and that `accepts` takes), or "". */
+export function lineWithTail(text: string, character: string, accepts: (line: string) => boolean = anyLine): string {
+  return clausesOf(text).find((clause) => clause !== '' && clause.charAt(clause.length - 1) === character && accepts(clause)) ?? '';
 }

@@ -1,7 +1,7 @@
 import type { ConnectionLease, Row } from '../platform/database/types';
 import type { PoemQueries } from './statements';
 import { decodePostings, isIndexedCharacter, RandomOrder } from './verseIndex';
-import { escapeLike, lineAtPlace, lineWithHead, lineWithTail } from './verseRules';
+import { escapeLike, lineAtPlace, lineWithHead, lineWithTail, type LineCondition } from './verseRules';
 
 export type PoemConnection = ConnectionLease<PoemQueries>;
 
@@ -12,7 +12,21 @@ export interface VerseSearch {
   readonly key: string;
   /** The poems among `ids` (a JSON array) that meet the condition. */
   among(db: PoemConnection, ids: string): Promise<Row[]>;
-  walk(text: string): string;
+  /** The line cut out of a poem's text: the first clause that meets the search (and `accepts`, if given). */
+  walk(text: string, accepts?: (line: string) => boolean): string;
+}
+
+/** The poem a line was taken from. */
+export interface VerseSource {
+  id: number;
+  poet: string;
+  title: string;
+}
+
+/** A line a search found, with its poem. */
+export interface FoundVerse {
+  line: string;
+  source: VerseSource;
 }
 
 /** A clause of a poem whose form contains `formWord` (an empty word still asks for a form) with `character` at index `place`. */
@@ -23,7 +37,7 @@ export function placeSearch(character: string, formWord: string, place: number):
     character,
     key: `place ${place} ${formWord} ${character}`,
     among: (db, ids) => db.query('verseAtPlaceAmong', [pattern, form, ids]),
-    walk: (text) => lineAtPlace(text, character, place),
+    walk: (text, accepts) => lineAtPlace(text, character, place, accepts),
   };
 }
 
@@ -42,7 +56,7 @@ export function endSearch(character: string, formWord: string, isPre: boolean): 
     character,
     key: `${isPre ? 'head' : 'tail'} ${formWord} ${character}`,
     among,
-    walk: (text) => (isPre ? lineWithHead(text, character) : lineWithTail(text, character)),
+    walk: (text, accepts) => (isPre ? lineWithHead(text, character, accepts) : lineWithTail(text, character, accepts)),
   };
 }
 
@@ -84,10 +98,15 @@ export class VerseSearchSession {
     private readonly random: () => number = Math.random,
   ) {}
 
-  /** The line the search finds, or "" when no poem meets it. */
-  async find(db: PoemConnection, search: VerseSearch): Promise<string> {
+  /**
+   * The line the search finds, with its poem, or null when no poem meets it.
+   * A `condition` narrows the lines a poem may give; the pick stays uniform
+   * among the poems that give one.
+   */
+  async find(db: PoemConnection, search: VerseSearch, condition?: LineCondition): Promise<FoundVerse | null> {
     this.signal?.throwIfAborted();
-    if (this.unmet.has(search.key)) return '';
+    const key = condition ? `${search.key} ${condition.key}` : search.key;
+    if (this.unmet.has(key) || (condition && this.unmet.has(search.key))) return null;
     const order = new RandomOrder(await this.candidatesOf(db, search.character), this.random);
     for (let size = FIRST_BATCH; order.remaining > 0; size *= BATCH_GROWTH) {
       this.signal?.throwIfAborted();
@@ -95,13 +114,16 @@ export class VerseSearchSession {
       const rows = await search.among(db, JSON.stringify(batch));
       if (rows.length === 0) continue;
       const rank = new Map(batch.map((id, index) => [id, index]));
-      const chosen = rows.reduce((best, row) => ((rank.get(Number(row.ID)) ?? Infinity) < (rank.get(Number(best.ID)) ?? Infinity) ? row : best));
-      const text = chosen.ShiCiNeiRong;
-      if (typeof text !== 'string') throw new TypeError(`column ShiCiNeiRong holds ${text === null ? 'null' : typeof text}, not text`);
-      return search.walk(text);
+      // In the random order, the first poem that gives a line is taken.
+      const ranked = rows.map((row) => ({ row, at: rank.get(Number(row.ID)) ?? Infinity })).sort((a, b) => a.at - b.at);
+      for (const { row } of ranked) {
+        const line = search.walk(textOf(row, 'ShiCiNeiRong'), condition && ((clause) => condition.accepts(clause)));
+        if (line === '' && condition) continue;
+        return { line, source: { id: Number(row.ID), poet: textOf(row, 'ZuoZhe', ''), title: textOf(row, 'ShiCiBiaoTi', '') } };
+      }
     }
-    this.unmet.add(search.key);
-    return '';
+    this.unmet.add(key);
+    return null;
   }
 
   /**
@@ -145,4 +167,11 @@ async function poemsHolding(db: PoemConnection, character: string): Promise<read
   }
   const rows = await db.query('poemsContaining', [escapeLike(character)]);
   return rows.map((row) => Number(row.ID));
+}
+
+function textOf(row: Row, column: string, missing?: string): string {
+  const value = row[column];
+  if (typeof value === 'string') return value;
+  if (missing !== undefined) return missing;
+  throw new TypeError(`column ${column} holds ${value === null ? 'null' : typeof value}, not text`);
 }
