@@ -5,6 +5,8 @@ import type { ScriptedSetup } from './app';
 import { it } from './fixture';
 import { LENGTH_LABELS, PLACEMENT_LABELS, type ComposerPage, type ResultPage } from './pages/composer';
 import { HomePage } from './pages/home';
+import { lineEnding } from '../../src/DBOperate/rhyme';
+import { queryShippedDb } from './poemDb';
 
 const BROWN = 'rgb(107, 48, 33)';
 // The poem page's stack, as Chromium reports it.
@@ -123,6 +125,37 @@ describe('the composer page', () => {
     expect(await shown()).toEqual(['春 夏', ['藏尾', '七言']]);
     composer = await (await composer.back()).openComposer();
     expect(await shown()).toEqual(['', ['藏头', '五言']]);
+    await composer.app.close();
+  });
+});
+
+describe('rhyme and sources', () => {
+  it('rhymes the even lines, shows each line\'s poem, and a tap on one opens that poem and comes back', async ({ browser }) => {
+    const composer = await openComposer(browser);
+    const rhyme = composer.rhymeSwitch();
+    expect(await rhyme.isChecked()).toBe(false);
+    await composer.radio('藏尾').tap();
+    expect(await rhyme.isDisabled()).toBe(true);
+    await composer.radio('藏头').tap();
+    await rhyme.tap();
+    expect(await rhyme.isChecked()).toBe(true);
+
+    const result = await composer.compose('春夏秋冬', '藏头', '七言');
+    const rows = await result.lines();
+    const captions = await result.rows().evaluateAll((nodes) => nodes.map((node) => node.querySelector('.verse-row-source')?.textContent ?? ''));
+    expect(captions.every((caption) => /^.+《.+》(（未押韵）)?$/u.test(caption))).toBe(true);
+    const endings = [1, 3].filter((row) => !captions[row]!.endsWith('（未押韵）')).map((row) => lineEnding(rows[row]!));
+    expect(endings.length).toBeGreaterThan(0);
+    expect(endings.every((ending) => ending?.level && ending.group === endings[0]!.group)).toBe(true);
+
+    const poem = await result.openSource(1);
+    const [poet, title] = /^(.+)《(.+)》/u.exec(captions[1]!)!.slice(1);
+    const [record] = queryShippedDb<{ text: string }>('SELECT ShiCiNeiRong AS text FROM shici WHERE ZuoZhe = ? AND ShiCiBiaoTi = ? AND instr(ShiCiNeiRong, ?) > 0', poet, title, rows[1]!.slice(0, -1));
+    expect(record).toBeDefined();
+    expect(await poem.reading().textContent()).toContain(rows[1]!.slice(0, -1));
+    const back = await poem.back();
+    expect(await back.rowTitles().allTextContents()).toEqual(rows);
+    expect(await back.sources().allTextContents()).toEqual(captions.filter((caption) => caption !== ''));
     await composer.app.close();
   });
 });

@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import type { AppPage } from '../app';
 import type { HomePage } from './home';
+import { PoemPage } from './poem';
 import { ShownPage } from './shownPage';
 
 export const PLACEMENT_LABELS = ['藏头', '藏中', '藏尾', '递增', '递减'];
@@ -31,6 +32,10 @@ export class ComposerPage extends VerseFieldPage {
     const labels = [];
     for (const label of [...PLACEMENT_LABELS, ...LENGTH_LABELS]) if (await this.radio(label).isChecked()) labels.push(label);
     return labels;
+  }
+
+  rhymeSwitch(): Locator {
+    return this.top().getByRole('switch', { name: '押韵', exact: true });
   }
 
   /** Types `text`, chooses the tiles and opens the result. */
@@ -104,6 +109,19 @@ export class ResultPage extends VerseFieldPage {
 
   async share(): Promise<void> {
     await this.app.tap('分享');
+  }
+
+  /** The caption under each row that has a line: its poet and title. */
+  sources(): Locator {
+    return this.top().locator('.verse-row-source');
+  }
+
+  /** Taps the caption under row `index`, which opens the poem the line comes from. */
+  async openSource(index: number): Promise<PoemPage<ResultPage>> {
+    const caption = this.rows().nth(index).locator('.verse-row-source');
+    const title = /《(.*)》/u.exec((await caption.textContent()) ?? '')?.[1] ?? '';
+    await caption.tap();
+    return new PoemPage(this.app, title, this).arrive();
   }
 
   back(): Promise<ComposerPage> {

@@ -4,11 +4,11 @@ import type { GridPage, TitleListPage } from './catalogue';
 import { ShownPage } from './shownPage';
 
 /** One poem: its form on the plate, the text, 分享, and 朗读/停止 where Mandarin can be read. */
-export class PoemPage extends ShownPage {
+export class PoemPage<From extends ShownPage = TitleListPage> extends ShownPage {
   constructor(
     app: AppPage,
     readonly title: string,
-    private readonly titles: TitleListPage,
+    private readonly from: From,
   ) {
     super(app, title || '诗词');
   }
@@ -47,24 +47,25 @@ export class PoemPage extends ShownPage {
   }
 
   /** Taps 朗读, which asks for the language first. */
-  async play(): Promise<LanguageDialog> {
+  async play(): Promise<LanguageDialog<From>> {
     await this.app.tap('朗读');
-    return new LanguageDialog(this).open();
+    return new LanguageDialog<From>(this).open();
   }
 
-  back(): Promise<TitleListPage> {
-    return this.backButtonTo(this.titles);
+  /** Back to the page the poem was opened from. */
+  back(): Promise<From> {
+    return this.backButtonTo(this.from);
   }
 
   /** The system back pops the list page that holds the poem. */
-  systemBack(): Promise<GridPage> {
-    return this.titles.systemBack();
+  systemBack(this: PoemPage<TitleListPage>): Promise<GridPage> {
+    return this.from.systemBack();
   }
 }
 
 /** The "选择语言" dialog over a poem: 国语 or 取消. */
-export class LanguageDialog {
-  constructor(readonly poem: PoemPage) {}
+export class LanguageDialog<From extends ShownPage = TitleListPage> {
+  constructor(readonly poem: PoemPage<From>) {}
 
   element(): Locator {
     return this.poem.page.getByRole('dialog', { name: '选择语言' });
@@ -78,17 +79,17 @@ export class LanguageDialog {
   }
 
   /** Chooses an option; the dialog closes and the poem is on top again. */
-  async choose(option: '国语' | '取消'): Promise<PoemPage> {
+  async choose(option: '国语' | '取消'): Promise<PoemPage<From>> {
     await this.element().getByRole('button', { name: option, exact: true }).tap();
     return this.closed();
   }
 
-  async systemBack(): Promise<PoemPage> {
+  async systemBack(): Promise<PoemPage<From>> {
     await this.poem.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
     return this.closed();
   }
 
-  private async closed(): Promise<PoemPage> {
+  private async closed(): Promise<PoemPage<From>> {
     await this.element().waitFor({ state: 'detached' });
     return this.poem.arrive();
   }
