@@ -13,6 +13,7 @@ import { benchSearchInChromium, benchStoreInChromium, splitListInChromium } from
 import { benchCompose, benchFling, benchNameLists, benchPoemOpen, shippedBytes } from './browser/app.ts';
 import { benchFirstMinute, benchLatinText, benchOpenBackCycles, benchOpenKeys } from './browser/firstMinute.ts';
 import { resolve } from 'node:path';
+import { benchRhyme } from './browser/rhyme.ts';
 
 const facts = corpusFacts();
 const buildStart = performance.now();
@@ -44,6 +45,7 @@ try {
   await benchFling(bench, facts.topDynasty);
   await benchPoemOpen(bench);
   await benchCompose(bench);
+  await benchRhyme(bench);
   await benchLatinText(bench);
   await benchSearchInChromium(bench, characters);
 } finally {
