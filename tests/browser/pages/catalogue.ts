@@ -2,6 +2,7 @@ import type { Locator } from 'playwright-core';
 import type { AppPage } from '../app';
 import type { HomePage } from './home';
 import { PoemPage } from './poem';
+import { SearchPage } from './search';
 import { ShownPage } from './shownPage';
 
 /** The dynasty grid, one tile per dynasty. */
@@ -26,6 +27,11 @@ export class GridPage extends ShownPage {
   async openDynasty(name: string): Promise<PoetListPage> {
     await this.app.tap(name);
     return new PoetListPage(this.app, name, this).arrive();
+  }
+
+  async openSearch(): Promise<SearchPage> {
+    await this.app.tap('搜索');
+    return new SearchPage(this.app, this).arrive();
   }
 
   back(): Promise<HomePage> {

@@ -1,0 +1,35 @@
+import { describe, expect } from 'vitest';
+import { it } from './fixture';
+import { HomePage } from './pages/home';
+import { queryShippedDb } from './poemDb';
+
+describe('the corpus search', () => {
+  it('finds a poem as the user types, opens that very poem, and comes back to the same results', async ({ browser }) => {
+    const home = await HomePage.open(browser);
+    const grid = await home.openGrid();
+    const search = await grid.openSearch();
+    expect(await search.field().evaluate((field) => field === document.activeElement)).toBe(true);
+
+    // A title many poets share: the row must open its own poem, not the first of that title.
+    const [{ count }] = queryShippedDb<{ count: number }>(
+      "SELECT count(*) AS count FROM shici WHERE instr(ShiCiBiaoTi, '静夜思') > 0 OR instr(ShiCiNeiRong, '静夜思') > 0",
+    );
+    expect(await search.type('静夜思')).toBe(`共 ${count} 首`);
+    const rows = await search.poemRows().allTextContents();
+    const last = Math.min(rows.length, count) - 1;
+    const opening = (await search.poemRows().nth(last).locator('.search-poem-clause').textContent())!.replace(/[，。？！；]$/u, '');
+    const poem = await search.openPoem(last);
+    expect((await poem.reading().textContent())!.replace(/\s/gu, '')).toContain(opening);
+
+    const back = await poem.back();
+    expect(await back.field().inputValue()).toBe('静夜思');
+    expect(await back.poemRows().allTextContents()).toEqual(rows);
+
+    expect(await back.type('无此诗句之理')).toBe('未找到');
+    expect(await back.poemRows().count()).toBe(0);
+    await back.type('');
+    expect(await back.status().count()).toBe(0);
+    expect(home.app.errors).toEqual([]);
+    await home.close();
+  });
+});
