@@ -5,11 +5,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/searchTables.ts';
+import { decodePostings, isIndexedCharacter, VERSE_INDEX_TABLE } from '../../src/DBOperate/verseIndex.ts';
 import { buildPoemDatabase, TOOL_VERSION, type BuildOptions, type BuildStamp } from './build.ts';
 import { openEncrypted } from './database.ts';
+import { popularityPoints } from './ranking.ts';
 
 const PASS = 'fixture pass phrase';
 const SONG_POEMS = 40;
+const TANG_HITS = { jingyesi: { baidu: 500_000, so360: 300_000 }, yumeiren: { baidu: 20_000, so360: 7_000 } };
+const CI_HITS = { baidu: 8_000, so360: 6_000 };
+// The Song shi grow more popular with their index.
+const songHits = (i: number) => ({ baidu: (i + 1) * 100, so360: (i + 1) * 100 });
 let work: string;
 let corpusDir: string;
 
@@ -51,6 +58,13 @@ function writeCorpus(): void {
   writeJson('quantangshi/poet.tang.1000.json', [
     { author: '王之渙', title: '登鸛雀樓', paragraphs: ['白日依山盡，黃河入海流。', '欲窮千里目，更上一層樓。'], id: 'd' },
   ]);
+  // Hit counts for the Tang poems, index for index; the one for 登鸛雀樓 names another poem.
+  writeJson('rank/poet/poet.tang.rank.0.json', [
+    { author: '李白', title: '靜夜思', ...TANG_HITS.jingyesi },
+    { author: '李白', title: '殘句', baidu: 9, so360: 9 },
+    { author: '李煜', title: '虞美人', ...TANG_HITS.yumeiren },
+  ]);
+  writeJson('rank/poet/poet.tang.rank.1000.json', [{ author: '王之渙', title: '登樓', baidu: 90_000, so360: 90_000 }]);
   writeJson('quantangshi/authors.tang.json', [{ name: '李白', desc: '字太白。' }]);
   writeJson('quantangshi/唐诗三百首.json', [{ author: '李白', title: '选本中的诗', paragraphs: ['选本之诗不应入库，选本之诗不应入库。'] }]);
   const songs = Array.from({ length: SONG_POEMS }, (_, i) => ({
@@ -59,7 +73,7 @@ function writeCorpus(): void {
     paragraphs: [verse(i + 1, 160)],
     id: `s${i}`,
   }));
-  const hits = songs.map((s, i) => ({ author: s.author, title: s.title, baidu: (i + 1) * 100, so360: (i + 1) * 100, google: 1, bing: 1, bing_en: 1 }));
+  const hits = songs.map((s, i) => ({ author: s.author, title: s.title, ...songHits(i), google: 1, bing: 1, bing_en: 1 }));
   // Numeric file order: 2000 before 10000.
   writeJson('quantangshi/poet.song.2000.json', songs.slice(0, 20));
   writeJson('quantangshi/poet.song.10000.json', songs.slice(20));
@@ -71,6 +85,8 @@ function writeCorpus(): void {
   ]);
   writeJson('wudaishici/nantang/poetrys.json', [{ title: '虞美人·春花秋月何时了', author: '李煜', rhythmic: '虞美人', paragraphs: ['春花秋月何时了？往事知多少。'] }]);
   writeJson('songci/ci.song.0.json', [{ author: '秦觀', rhythmic: '鵲橋仙', paragraphs: ['纖雲弄巧，飛星傳恨，銀漢迢迢暗度。'] }]);
+  // Ci are ranked by tune; ci.song.2019y has no rank file.
+  writeJson('rank/ci/ci.song.rank.0.json', [{ author: '秦觀', rhythmic: '鵲橋仙', ...CI_HITS }]);
   writeJson('songci/ci.song.2019y.json', [{ author: '秦观', rhythmic: '满庭芳', paragraphs: ['山抹微云，天连衰草，画角声断谯门。'] }]);
   writeJson('songci/宋词三百首.json', [{ author: '秦观', rhythmic: '选本词牌', paragraphs: ['选本之词不应入库。'] }]);
   writeJson('yuanqu/yuanqu.json', [{ dynasty: 'yuan', author: '马致远', title: '天净沙·秋思', paragraphs: ['枯藤老树昏鸦，小桥流水人家，古道西风瘦马。'] }]);
@@ -102,12 +118,13 @@ function build(name: string, options: Partial<BuildOptions> = {}): Built {
   return { outPath, logs, result };
 }
 
-function dump(file: string): Record<string, unknown[]> {
+const APP_TABLES = ['ChaoDai', 'ZuoZhe', 'shici'];
+const ADDED_TABLES = [VERSE_INDEX_TABLE, TITLE_INDEX_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE];
+
+function dump(file: string, tables = APP_TABLES): Record<string, unknown[]> {
   const db = openEncrypted(file, PASS, { readonly: true });
   try {
-    return Object.fromEntries(
-      ['ChaoDai', 'ZuoZhe', 'shici'].map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY ID`).all()]),
-    );
+    return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
   } finally {
     db.close();
   }
@@ -173,6 +190,11 @@ describe('buildPoemDatabase', () => {
       (db.pragma(`index_list(${table})`) as { name: string }[]).map((i) => (db.pragma(`index_info(${i.name})`) as { name: string }[]).map((c) => c.name));
     expect(indexed('ZuoZhe')).toEqual([['ChaoDai']]);
     expect(indexed('shici')).toEqual([['ZuoZhe']]);
+    expect(columns(TITLE_INDEX_TABLE)).toEqual([['ch', 'INTEGER', 0, 1], ['poems', 'BLOB', 1, 0]]);
+    expect(columns(POEM_SEARCH_TABLE)).toEqual([['ID', 'INTEGER', 0, 1], ['popularity', 'INTEGER', 1, 0], ['initials', 'TEXT', 1, 0]]);
+    expect(columns(POET_SEARCH_TABLE)).toEqual([['ID', 'INTEGER', 0, 1], ['initials', 'TEXT', 1, 0]]);
+    const tables = db.prepare(`SELECT name FROM sqlite_schema WHERE type = 'table'`).pluck().all();
+    expect(tables).toEqual([...APP_TABLES, ...ADDED_TABLES]);
     db.close();
   });
 
@@ -209,6 +231,7 @@ describe('buildPoemDatabase', () => {
     expect(stamp.poemBytes).toBeLessThan(stamp.bytes);
     // 温庭筠 of the Hua jian ji is a Tang poet.
     expect(first.result.counts.byDynasty).toEqual({ 先秦: 2, 两汉: 2, 唐: 4, 五代: 1, 宋: 2 + SONG_POEMS, 元: 1, 清: 1 });
+    expect(first.result.counts.popularByDynasty).toEqual({ 唐: 1, 五代: 1, 宋: 1 + SONG_POEMS });
     expect(first.result.counts).toMatchObject({ repeatedTitles: 0, namesUnderSeveralDynasties: 0, characters: { variants: 0, astral: 0 } });
     expect(first.result.counts.famousPoems.fromAnthologies).toBe(1);
     expect(first.result.counts.famousPoems.missing).not.toContain('杜牧《清明》');
@@ -220,7 +243,58 @@ describe('buildPoemDatabase', () => {
 
   it('gives the same rows on every build', () => {
     const second = build('second');
-    expect(dump(second.outPath)).toEqual(dump(first.outPath));
+    const tables = [...APP_TABLES, ...ADDED_TABLES];
+    expect(dump(second.outPath, tables)).toEqual(dump(first.outPath, tables));
+  });
+
+  describe('search tables', () => {
+    let db: Database.Database;
+    let poems: { ID: number; ShiCiBiaoTi: string }[];
+    beforeAll(() => {
+      db = openEncrypted(first.outPath, PASS, { readonly: true });
+      poems = db.prepare('SELECT ID, ShiCiBiaoTi FROM shici ORDER BY ID').all() as typeof poems;
+    });
+    afterAll(() => db.close());
+
+    const byId = <T>(table: string) => new Map((db.prepare(`SELECT * FROM ${table}`).all() as (T & { ID: number })[]).map((r) => [r.ID, r]));
+
+    it('scores each poem from the hit counts of its own rank entry, and the others 0', () => {
+      const expected = new Map<string, number>([
+        ['静夜思', popularityPoints(TANG_HITS.jingyesi, '静夜思')],
+        // The 南唐二主词 copy, kept, takes the hits of the 全唐诗 one.
+        ['虞美人·春花秋月何时了', popularityPoints(TANG_HITS.yumeiren, '虞美人·春花秋月何时了')],
+        ['鹊桥仙·纤云弄巧', popularityPoints(CI_HITS, '鹊桥仙·纤云弄巧')],
+        ...Array.from({ length: SONG_POEMS }, (_, i) => [`宋诗${tag(i)}`, popularityPoints(songHits(i), `宋诗${tag(i)}`)] as const),
+      ]);
+      const search = byId<{ popularity: number }>(POEM_SEARCH_TABLE);
+      expect(search.size).toBe(poems.length);
+      const stored = Object.fromEntries(poems.map((p) => [p.ShiCiBiaoTi, search.get(p.ID)!.popularity]));
+      // 登鹳雀楼's entry names another poem, and 满庭芳's file has no rank file: 0.
+      expect(stored).toEqual(Object.fromEntries(poems.map((p) => [p.ShiCiBiaoTi, expected.get(p.ShiCiBiaoTi) ?? 0])));
+      expect(Math.min(...expected.values())).toBeGreaterThan(0);
+    });
+
+    it('indexes every title character to exactly the poems whose title holds it', () => {
+      const postings = new Map(
+        (db.prepare(`SELECT ch, poems FROM ${TITLE_INDEX_TABLE}`).all() as { ch: number; poems: Buffer }[]).map((r) => [String.fromCharCode(r.ch), decodePostings(r.poems)]),
+      );
+      const holding = new Map<string, number[]>();
+      for (const { ID, ShiCiBiaoTi } of poems) {
+        for (const ch of new Set(ShiCiBiaoTi)) if (isIndexedCharacter(ch)) holding.set(ch, [...(holding.get(ch) ?? []), ID]);
+      }
+      expect(postings).toEqual(holding);
+      expect(postings.get('思')).toHaveLength(3);
+    });
+
+    it('spells each title and poet name in initials, under the ID of its row', () => {
+      const titles = byId<{ initials: string }>(POEM_SEARCH_TABLE);
+      const initialsOf = (title: string) => titles.get(poems.find((p) => p.ShiCiBiaoTi === title)!.ID)!.initials;
+      expect(['静夜思', '长相思·山一程', '天净沙·秋思'].map(initialsOf)).toEqual(['jys', 'cxssyc', 'tjsqs']);
+      const poets = db.prepare('SELECT ID, Name FROM ZuoZhe ORDER BY ID').all() as { ID: number; Name: string }[];
+      const names = byId<{ initials: string }>(POET_SEARCH_TABLE);
+      expect(names.size).toBe(poets.length);
+      expect(Object.fromEntries(poets.map((p) => [p.Name, names.get(p.ID)!.initials]))).toMatchObject({ 李白: 'lb', 秦观: 'qg', 马致远: 'mzy', 佚名: 'ym' });
+    });
   });
 });
 
@@ -239,6 +313,13 @@ describe('size limit', () => {
     const songTitles = (dump(cut.outPath).shici as { ShiCiBiaoTi: string }[]).map((p) => p.ShiCiBiaoTi).filter((t) => t.startsWith('宋诗'));
     const mostPopular = Array.from({ length: included }, (_, k) => `宋诗${tag(SONG_POEMS - included + k)}`);
     expect(songTitles).toEqual(mostPopular);
+
+    // The Tang and ci hit counts change no choice of poems.
+    const unranked = path.join(work, 'corpus-without-tang-and-ci-ranks');
+    cpSync(corpusDir, unranked, { recursive: true });
+    rmSync(path.join(unranked, 'rank', 'ci'), { recursive: true });
+    for (const file of readdirSync(path.join(unranked, 'rank', 'poet')).filter((f) => f.includes('.tang.'))) rmSync(path.join(unranked, 'rank', 'poet', file));
+    expect(dump(build('cut-unranked', { sizeLimit: limit, corpusDir: unranked }).outPath)).toEqual(dump(cut.outPath));
   });
 
   it('fails without touching the previous database when nothing fits', () => {

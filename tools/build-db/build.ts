@@ -7,7 +7,7 @@ import * as OpenCC from 'opencc-js/t2cn';
 import { collectPoets, tally } from './catalog.ts';
 import { countCharacters } from './characters.ts';
 import { FAMOUS_POEMS } from './data/famousPoems.ts';
-import { addVerseIndex, openEncrypted, writeEncryptedDatabase } from './database.ts';
+import { addSearchTables, addVerseIndex, openEncrypted, writeEncryptedDatabase } from './database.ts';
 import { checkDropLimits } from './dropLimits.ts';
 import { assembleRows, prepareCorpus, type PoemRow, type PrepareOptions } from './prepare.ts';
 import { countWithinBudget, nextCount } from './ranking.ts';
@@ -24,7 +24,7 @@ export const DEFAULT_CORPUS_DIR = path.join(ROOT, 'node_modules', 'chinese-poetr
 export const DEFAULT_SIZE_LIMIT = 40_000_000;
 
 // Packages whose version changes what the tool writes.
-const INPUT_PACKAGES = ['chinese-poetry', 'opencc-js', 'better-sqlite3-multiple-ciphers'];
+const INPUT_PACKAGES = ['chinese-poetry', 'opencc-js', 'pinyin-pro', 'better-sqlite3-multiple-ciphers'];
 
 function packageVersion(name: string): string {
   const file = path.join(ROOT, 'node_modules', name, 'package.json');
@@ -43,8 +43,8 @@ function computeToolVersion(): string {
   for (const file of sources) {
     hash.update(`${file}\0`).update(readFileSync(path.join(HERE, file))).update('\0');
   }
-  // The index layout is shared with the app.
-  hash.update(readFileSync(path.join(HERE, '../../src/DBOperate/verseIndex.ts')));
+  // The index layout and the table names are shared with the app.
+  for (const shared of ['verseIndex.ts', 'searchTables.ts']) hash.update(readFileSync(path.join(HERE, '../../src/DBOperate', shared)));
   for (const name of INPUT_PACKAGES) hash.update(`${name}@${packageVersion(name)}\0`);
   return `${packageVersion('chinese-poetry')}-${hash.digest('hex').slice(0, 16)}`;
 }
@@ -71,6 +71,8 @@ export interface BuildCounts {
   poets: number;
   byDynasty: Record<string, number>;
   byForm: Record<string, number>;
+  /** Poems with a popularity above 0, by dynasty. */
+  popularByDynasty: Record<string, number>;
   songPoems: { included: number; available: number };
   dropped: Record<string, number>;
   /** Poet + title pairs that stand in more than one row: none may. */
@@ -86,7 +88,7 @@ export interface BuildResult {
   counts: BuildCounts;
   /** The whole file. */
   bytes: number;
-  /** The file without the search index: what the size limit applies to. */
+  /** The file without the indexes and search tables: what the size limit applies to. */
   poemBytes: number;
 }
 
@@ -95,7 +97,7 @@ export interface BuildStamp {
   full: boolean;
   counts: BuildCounts;
   bytes: number;
-  /** The file without the search index. */
+  /** The file without the indexes and search tables. */
   poemBytes: number;
 }
 
@@ -220,11 +222,13 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
     }
 
     const rows = assembleRows(prepared, best.count);
-    // The size limit is for the poems; the search index comes on top of it.
+    // The size limit is for the poems; the indexes and search tables come on top of it.
     const withIndex = addVerseIndex(best.file, options.passphrase);
-    log(`search index: +${withIndex - best.bytes} bytes (${(((withIndex - best.bytes) / best.bytes) * 100).toFixed(1)} %)`);
+    log(`search index: +${growth(withIndex, best.bytes)}`);
+    const withSearch = addSearchTables(best.file, options.passphrase, rows.map((r) => r.popularity));
+    log(`search page tables: +${growth(withSearch, withIndex)}`);
     const poemBytes = best.bytes;
-    best = { ...best, bytes: withIndex };
+    best = { ...best, bytes: withSearch };
     verify(best.file, options.passphrase, rows.length);
     // No stamp may vouch for a file it does not describe, even if we stop here.
     const stampPath = `${outPath}.json`;
@@ -243,6 +247,7 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
       poets: poets.length,
       byDynasty: tally(rows, (r) => r.dynasty, DYNASTIES),
       byForm: tally(rows, (r) => r.form, FORM_ORDER),
+      popularByDynasty: tally(rows.filter((r) => r.popularity > 0), (r) => r.dynasty, DYNASTIES),
       songPoems: { included: best.count, available: prepared.ranked.length },
       dropped,
       repeatedTitles: repeatedTitles(rows),
@@ -259,6 +264,7 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
 
     log(`poems by dynasty: ${formatCounts(counts.byDynasty)}`);
     log(`poems by form: ${formatCounts(counts.byForm)}`);
+    log(`poems with a popularity: ${formatCounts(counts.popularByDynasty)}`);
     log(`Song shi: ${best.count} of ${prepared.ranked.length}; poets: ${counts.poets}; poems: ${counts.poems}`);
     log(`poet + title repeats: ${counts.repeatedTitles}; names under several dynasties: ${counts.namesUnderSeveralDynasties}`);
     log(`variant characters left: ${counts.characters.variants}; characters beyond the basic plane: ${counts.characters.astral}`);
@@ -273,6 +279,10 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
   } finally {
     for (const file of tmpFiles) rmSync(file, { force: true });
   }
+}
+
+function growth(bytes: number, before: number): string {
+  return `${bytes - before} bytes (${(((bytes - before) / before) * 100).toFixed(1)} %)`;
 }
 
 function formatCounts(counts: Record<string, number>): string {

@@ -1,8 +1,10 @@
 // Writes the poem database as a SQLCipher 4 file.
 import { rmSync, statSync } from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/searchTables.ts';
 import { collectPostings, encodePostings, VERSE_INDEX_TABLE } from '../../src/DBOperate/verseIndex.ts';
 import type { PoetRow } from './catalog.ts';
+import { nameInitials, titleInitials } from './initials.ts';
 
 export interface PoemRecord {
   author: string;
@@ -72,23 +74,67 @@ export function writeEncryptedDatabase(file: string, passphrase: string, content
   return statSync(file).size;
 }
 
+// Tables added to a written file: no journal, temp data in memory.
+function openForAdding(file: string, passphrase: string): Database.Database {
+  const db = openEncrypted(file, passphrase);
+  try {
+    db.pragma('journal_mode = OFF');
+    db.pragma('temp_store = MEMORY');
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+function writePostings(db: Database.Database, table: string, postings: ReadonlyMap<number, readonly number[]>): void {
+  db.exec(`CREATE TABLE ${table}(ch INTEGER PRIMARY KEY, poems BLOB NOT NULL)`);
+  const insert = db.prepare(`INSERT INTO ${table}(ch, poems) VALUES (?, ?)`);
+  db.transaction(() => {
+    for (const code of [...postings.keys()].sort((a, b) => a - b)) insert.run(code, Buffer.from(encodePostings(postings.get(code)!)));
+  })();
+}
+
 /**
  * Adds the character index that speeds up line searches: one row per Chinese
  * character with the ids of the poems that hold it. Returns the new size.
  */
 export function addVerseIndex(file: string, passphrase: string): number {
-  const db = openEncrypted(file, passphrase);
+  const db = openForAdding(file, passphrase);
   try {
-    db.pragma('journal_mode = OFF');
-    db.pragma('temp_store = MEMORY');
     const poems = db.prepare('SELECT ID AS id, ShiCiNeiRong AS text FROM shici ORDER BY ID').iterate() as Iterable<{ id: number; text: string | null }>;
-    const postings = collectPostings(poems);
-    db.exec(`CREATE TABLE ${VERSE_INDEX_TABLE}(ch INTEGER PRIMARY KEY, poems BLOB NOT NULL)`);
-    const insert = db.prepare(`INSERT INTO ${VERSE_INDEX_TABLE}(ch, poems) VALUES (?, ?)`);
-    db.transaction(() => {
-      for (const code of [...postings.keys()].sort((a, b) => a - b)) insert.run(code, Buffer.from(encodePostings(postings.get(code)!)));
-    })();
+    writePostings(db, VERSE_INDEX_TABLE, collectPostings(poems));
     db.exec('VACUUM');
+  } finally {
+    db.close();
+  }
+  return statSync(file).size;
+}
+
+/**
+ * Adds the tables of the search page: the character index of the titles, and
+ * per poem its popularity and title initials, per poet the name initials.
+ * `popularity[i]` is the poem with ID i + 1. Returns the new size.
+ */
+export function addSearchTables(file: string, passphrase: string, popularity: readonly number[]): number {
+  const db = openForAdding(file, passphrase);
+  try {
+    const poems = db.prepare('SELECT ID AS id, ShiCiBiaoTi AS title FROM shici ORDER BY ID').all() as { id: number; title: string }[];
+    const poets = db.prepare('SELECT ID AS id, Name AS name FROM ZuoZhe ORDER BY ID').all() as { id: number; name: string }[];
+    if (poems.length !== popularity.length || poems.some((p, i) => p.id !== i + 1)) {
+      throw new Error(`popularity given for ${popularity.length} poems, the file holds ${poems.length} numbered from 1`);
+    }
+    writePostings(db, TITLE_INDEX_TABLE, collectPostings(poems.map(({ id, title }) => ({ id, text: title }))));
+    db.exec(`CREATE TABLE ${POEM_SEARCH_TABLE}(ID INTEGER PRIMARY KEY, popularity INTEGER NOT NULL, initials TEXT NOT NULL)`);
+    db.exec(`CREATE TABLE ${POET_SEARCH_TABLE}(ID INTEGER PRIMARY KEY, initials TEXT NOT NULL)`);
+    const insertPoem = db.prepare(`INSERT INTO ${POEM_SEARCH_TABLE}(ID, popularity, initials) VALUES (?, ?, ?)`);
+    const insertPoet = db.prepare(`INSERT INTO ${POET_SEARCH_TABLE}(ID, initials) VALUES (?, ?)`);
+    db.transaction(() => {
+      for (const { id, title } of poems) insertPoem.run(id, popularity[id - 1]!, titleInitials(title));
+      for (const { id, name } of poets) insertPoet.run(id, nameInitials(name));
+    })();
+    // No VACUUM: rows appended in key order to a vacuumed file fill their pages,
+    // so it would rewrite the whole file to save nothing.
   } finally {
     db.close();
   }

@@ -2,6 +2,7 @@ import * as OpenCC from 'opencc-js/t2cn';
 import { describe, expect, it } from 'vitest';
 import { collectPoets, Deduper, poemKey, tally } from './catalog.ts';
 import { assembleRows, prepareCorpus } from './prepare.ts';
+import { popularityPoints } from './ranking.ts';
 import { classifyShi } from './regulated.ts';
 import { makeToneTable } from './tones.ts';
 import { SOURCE_INFO, type LoadedSource, type RawPoem } from './sources.ts';
@@ -50,7 +51,7 @@ describe('prepareCorpus', () => {
     {
       info: info('tang'),
       poems: [
-        poem('李煜', '虞美人', '春花秋月何時了，往事知多少。'),
+        { ...poem('李煜', '虞美人', '春花秋月何時了，往事知多少。'), hits: { baidu: 30_000, so360: 20_000 } },
         poem('李白', '靜夜思', '床前明月光，疑是地上霜。', '舉頭望明月，低頭思故鄉。'),
         poem('李白', '靜夜思', '床前明月光，疑是地上霜。舉頭望明月，低頭思故鄉。'),
         poem('李白', '殘句', '□□明月光，疑是地上霜。'),
@@ -91,6 +92,14 @@ describe('prepareCorpus', () => {
 
   it('keeps the more popular copy of a ranked duplicate and orders ranked poems by popularity', () => {
     expect(prepared.ranked.map((r) => [r.title, r.seq])).toEqual([['题西林壁', 11], ['元日', 12]]);
+  });
+
+  it('gives a kept poem the popularity of its best copy, and none to a poem without hit counts', () => {
+    const popularity = (title: string) => rows.find((r) => r.title === title)!.popularity;
+    // The 南唐二主词 copy is kept, the 全唐诗 one has the hits.
+    expect(popularity('虞美人·春花秋月何时了')).toBe(popularityPoints({ baidu: 30_000, so360: 20_000 }, '虞美人·春花秋月何时了'));
+    expect(popularity('题西林壁')).toBe(popularityPoints({ baidu: 9_000, so360: 9_000 }, '题西林壁'));
+    expect(popularity('静夜思')).toBe(0);
   });
 
   it('dates Han authors of the Chu ci to the Han', () => {

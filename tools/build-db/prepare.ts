@@ -3,11 +3,11 @@
 // deduplicated, every title a poet uses standing once. Pure: the script
 // converter and the form classifier are passed in.
 import { cleanYuefuTitle, resolveAuthor } from './authors.ts';
-import { Deduper } from './catalog.ts';
+import { Deduper, poemKey } from './catalog.ts';
 import { toStandardSimplified, toStandardSimplifiedName } from './characters.ts';
 import { isFamousPoem, type FamousPoem } from './famous.ts';
 import { deriveShiForm, type Form, type ShiForm } from './forms.ts';
-import { popularityScore, rankOrder } from './ranking.ts';
+import { popularityPoints, popularityScore, rankOrder } from './ranking.ts';
 import type { Dynasty, LoadedSource, RawPoem, SourceInfo } from './sources.ts';
 import { cleanAuthor, cleanPoemText, cleanTitle, type DropReason } from './text.ts';
 import { titleWithOpening, uniqueTitles } from './titles.ts';
@@ -24,6 +24,8 @@ export interface PoemRow {
   dynasty: Dynasty;
   // Rough size of the row and its index entry, to budget the file.
   bytes: number;
+  // From the search-hit counts of the poem or of a copy of it in another collection; 0 without any.
+  popularity: number;
 }
 
 export type Drop = DropReason | 'duplicate';
@@ -67,7 +69,7 @@ interface Candidate {
   score: number;
 }
 
-type Cleaned = { ok: true; row: Omit<PoemRow, 'seq' | 'bytes'>; title: string } | { ok: false; reason: DropReason };
+type Cleaned = { ok: true; row: Omit<PoemRow, 'seq' | 'bytes' | 'popularity'>; title: string } | { ok: false; reason: DropReason };
 
 /** One raw record as a row, or why it cannot be one. */
 function cleanRecord(
@@ -134,7 +136,7 @@ export function prepareCorpus(sources: readonly LoadedSource[], options: Prepare
       }
       const { row } = cleaned;
       candidates.push({
-        row: { ...row, seq, bytes: rowBytes(row.author, row.title, row.text, row.form) },
+        row: { ...row, seq, bytes: rowBytes(row.author, row.title, row.text, row.form), popularity: popularityPoints(poem.hits, row.title) },
         priority: info.priority,
         ranked: info.ranked,
         score: info.ranked ? popularityScore(poem.hits, row.title) : 0,
@@ -155,8 +157,16 @@ export function prepareCorpus(sources: readonly LoadedSource[], options: Prepare
     drop(c.row.source, 'duplicate');
     return false;
   };
-  const base = byPriority.filter(keep).map((c) => c.row).sort((a, b) => a.seq - b.seq);
-  let ranked = rankedInOrder.filter(keep).map((c) => c.row);
+  // The copy that is kept may come from a collection without hit counts
+  // (南唐二主词, where the 全唐诗 copy has them): it takes the best of its copies.
+  const bestPopularity = new Map<string, number>();
+  for (const { row } of candidates) {
+    const key = poemKey(row.author, row.text);
+    bestPopularity.set(key, Math.max(bestPopularity.get(key) ?? 0, row.popularity));
+  }
+  const kept = (c: Candidate): PoemRow => ({ ...c.row, popularity: bestPopularity.get(poemKey(c.row.author, c.row.text))! });
+  const base = byPriority.filter(keep).map(kept).sort((a, b) => a.seq - b.seq);
+  let ranked = rankedInOrder.filter(keep).map(kept);
 
   // Every famous poem goes in: a ranked one whatever its rank, and one that no
   // collection has from an anthology.
@@ -194,7 +204,7 @@ function anthologyRow(
       const cleaned = cleanRecord(info, poem, convert, formOf(info));
       if (!cleaned.ok || !isFamousPoem({ ...cleaned.row, title: cleaned.title }, famous)) continue;
       const { row } = cleaned;
-      return { ...row, seq: nextSeq(), bytes: rowBytes(row.author, row.title, row.text, row.form) };
+      return { ...row, seq: nextSeq(), bytes: rowBytes(row.author, row.title, row.text, row.form), popularity: 0 };
     }
   }
   return null;

@@ -1,5 +1,5 @@
-// Popularity of Song poems from the search-hit counts the corpus ships, and the
-// choice of how many fit the size budget. Pure.
+// Popularity of poems from the search-hit counts the corpus ships, and the
+// choice of how many Song shi fit the size budget. Pure.
 
 export interface SearchHits {
   baidu?: number;
@@ -24,6 +24,11 @@ export function popularityScore(hits: SearchHits | undefined, title = ''): numbe
   const part = (n: number | undefined) =>
     typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.log1p(Math.min(n, HIT_CAP)) : 0;
   return (part(hits.baidu) + part(hits.so360)) * titleWeight(title);
+}
+
+/** The popularity the search orders by: the score in hundredths, 0 for a poem without hit counts. */
+export function popularityPoints(hits: SearchHits | undefined, title: string): number {
+  return Math.max(0, Math.round(popularityScore(hits, title) * 100));
 }
 
 // A fragment's title ("句") or a title of one or two characters ("春日", "偶成")

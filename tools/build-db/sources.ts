@@ -41,9 +41,31 @@ interface SourceReader {
   dir: string;
   files: RegExp;
   read: (item: Json) => RawPoem;
-  // Rank file beside a poem file, if any.
-  rankFile?: (file: string) => string;
+  // Search-hit counts of the poems, in a rank file beside each poem file.
+  ranks?: RankReader;
 }
+
+interface RankReader {
+  file: (file: string) => string;
+  isSamePoem: RankCheck;
+}
+
+/**
+ * Whether the rank entry at a poem's index (read like a poem record) is that
+ * poem. `inStep`: the rank file lists as many entries as the poem file.
+ */
+export type RankCheck = (poem: RawPoem, entry: RawPoem, inStep: boolean) => boolean;
+
+// The Song shi files are all in step, and a few names there are garbled, so
+// one of author or title matching is enough.
+export const TITLE_OR_AUTHOR: RankCheck = (poem, entry) => entry.title === poem.title || entry.author === poem.author;
+
+// Some Tang and ci rank files hold other versions of their lists, shifted
+// against the poems; there a neighbour by the same poet, or one of the many
+// poems that share a title or a tune, may stand at the index, so both must
+// match. In a file that is in step a garbled author is let pass.
+export const SAME_TITLE: RankCheck = (poem, entry, inStep) =>
+  entry.title === poem.title && (inStep || entry.author === poem.author);
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const lines = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
@@ -93,6 +115,10 @@ const READERS: readonly SourceReader[] = [
     dir: 'quantangshi',
     files: /^poet\.tang\.\d+\.json$/,
     read: plain,
+    ranks: {
+      file: (file) => path.join('rank', 'poet', file.replace(/^poet\.tang\./, 'poet.tang.rank.')),
+      isSamePoem: SAME_TITLE,
+    },
   },
   {
     info: source({ id: 'huajianji', dynasty: '五代', form: '词' }),
@@ -111,13 +137,20 @@ const READERS: readonly SourceReader[] = [
     dir: 'songci',
     files: /^ci\.song\.\d+\w*\.json$/,
     read: (item) => ({ author: str(item.author), title: str(item.rhythmic), paragraphs: lines(item.paragraphs) }),
+    ranks: {
+      file: (file) => path.join('rank', 'ci', file.replace(/^ci\.song\./, 'ci.song.rank.')),
+      isSamePoem: SAME_TITLE,
+    },
   },
   {
     info: source({ id: 'song', dynasty: '宋', form: 'shi', ranked: true, priority: 2, keepSquareBracketText: true }),
     dir: 'quantangshi',
     files: /^poet\.song\.\d+\.json$/,
     read: plain,
-    rankFile: (file) => path.join('rank', 'poet', file.replace(/^poet\.song\./, 'poet.song.rank.')),
+    ranks: {
+      file: (file) => path.join('rank', 'poet', file.replace(/^poet\.song\./, 'poet.song.rank.')),
+      isSamePoem: TITLE_OR_AUTHOR,
+    },
   },
   {
     info: source({ id: 'yuanqu', dynasty: '元', form: '曲' }),
@@ -168,14 +201,14 @@ function readJsonArray(file: string): Json[] {
   return records;
 }
 
-// The rank files list the same poems as the poem files, index for index; a few
-// names there are garbled, so one of author or title matching is enough.
-function attachHits(poems: RawPoem[], items: Json[], ranks: Json[]): void {
+// The rank files list the poems of their poem files index for index, each
+// entry with the poet and title (or tune) of its poem and its hit counts.
+export function attachHits(poems: RawPoem[], ranks: readonly Json[], read: (item: Json) => RawPoem, isSamePoem: RankCheck): void {
+  const inStep = ranks.length === poems.length;
+  const n = (v: unknown) => (typeof v === 'number' ? v : undefined);
   poems.forEach((poem, i) => {
     const rank = ranks[i];
-    const item = items[i]!;
-    if (!rank || (str(rank.title) !== str(item.title) && str(rank.author) !== str(item.author))) return;
-    const n = (v: unknown) => (typeof v === 'number' ? v : undefined);
+    if (!rank || !isSamePoem(poem, read(rank), inStep)) return;
     poem.hits = {
       baidu: n(rank.baidu),
       so360: n(rank.so360),
@@ -196,9 +229,9 @@ export function loadCorpus(corpusDir: string): LoadedSource[] {
     for (const file of files) {
       const items = readJsonArray(path.join(dir, file));
       const read = items.map(reader.read);
-      if (reader.rankFile) {
-        const rankPath = path.join(corpusDir, reader.rankFile(file));
-        if (existsSync(rankPath)) attachHits(read, items, readJsonArray(rankPath));
+      if (reader.ranks) {
+        const rankPath = path.join(corpusDir, reader.ranks.file(file));
+        if (existsSync(rankPath)) attachHits(read, readJsonArray(rankPath), reader.read, reader.ranks.isSamePoem);
       }
       poems.push(...read);
     }

@@ -1,0 +1,10 @@
+// Tables the database tool writes beside the poems for the search page.
+
+/** For each indexed character, the ids of the poems whose title holds it (postings as in the verse index). */
+export const TITLE_INDEX_TABLE = 'title_chars';
+
+/** One row per poem: its popularity and the pinyin initials of its title. */
+export const POEM_SEARCH_TABLE = 'poem_search';
+
+/** One row per poet: the pinyin initials of the name. */
+export const POET_SEARCH_TABLE = 'poet_search';
