@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { addVerseIndex, openEncrypted } from '../../tools/build-db/database.ts';
+import { addSearchTables, addVerseIndex, openEncrypted } from '../../tools/build-db/database.ts';
 import { readBuildSettings } from '../../tools/settings.ts';
 
 export { deriveRawKey } from '../../tools/build-db/databaseKey.ts';
@@ -55,5 +55,11 @@ export function writeFixtureDatabase(path: string, content: FixtureContent, pass
 /** Adds the character index the database tool builds, as the shipped database has it. */
 export function withVerseIndex(path: string, passphrase: string): string {
   addVerseIndex(path, passphrase);
+  return path;
+}
+
+/** Adds the search page's tables as the tool builds them; `popularity[i]` is the poem with id i + 1. */
+export function withSearchTables(path: string, passphrase: string, popularity: readonly number[]): string {
+  addSearchTables(path, passphrase, popularity);
   return path;
 }
