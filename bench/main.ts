@@ -14,6 +14,8 @@ import { benchCompose, benchFling, benchNameLists, benchPoemOpen, shippedBytes }
 import { benchFirstMinute, benchLatinText, benchOpenBackCycles, benchOpenKeys } from './browser/firstMinute.ts';
 import { resolve } from 'node:path';
 import { benchRhyme } from './browser/rhyme.ts';
+import { benchCorpusSearch } from './browser/corpusSearch.ts';
+import { searchQueries } from './searchQueries.ts';
 
 const facts = corpusFacts();
 const buildStart = performance.now();
@@ -48,6 +50,7 @@ try {
   await benchRhyme(bench);
   await benchLatinText(bench);
   await benchSearchInChromium(bench, characters);
+  await benchCorpusSearch(bench, searchQueries(poemDb));
 } finally {
   await bench.close();
 }

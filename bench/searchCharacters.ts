@@ -29,13 +29,13 @@ export function searchCharacters(poemDb: string): string[] {
   }
 }
 
-/** A copy of the database without the character index: what a search falls back to. */
+/** A copy of the database without the character indexes and the search tables: what searches fall back to. */
 export function copyWithoutIndex(poemDb: string): string {
   const copy = join(temporaryDirectory(), 'Poem-without-index.db');
   copyFileSync(poemDb, copy);
   const db = open(copy, false);
   try {
-    db.exec('DROP TABLE IF EXISTS verse_chars');
+    for (const table of ['verse_chars', 'title_chars', 'poem_search', 'poet_search']) db.exec(`DROP TABLE IF EXISTS ${table}`);
     db.exec('VACUUM');
   } finally {
     db.close();

@@ -19,6 +19,9 @@ declare const __POEM_DB_KEY__: DatabaseKey;
 // The search as it was before the character index: one scan of every poem per line, for the baseline.
 const FULL_SCAN_HEAD = `SELECT ShiCiNeiRong FROM shici WHERE (ShiCiNeiRong LIKE ?1 || '%' ESCAPE '\\' OR ShiCiNeiRong LIKE '%，' || ?1 || '%' ESCAPE '\\' OR ShiCiNeiRong LIKE '%。' || ?1 || '%' ESCAPE '\\') AND TiCai LIKE '%五%' ORDER BY RANDOM() LIMIT 1`;
 
+// The corpus search as a full LIKE scan: what a search would cost without any index.
+const LIKE_SCAN = `SELECT json_group_array(ID ORDER BY ShiCiBiaoTi = ?2 DESC, ID) AS ids FROM shici WHERE ShiCiBiaoTi LIKE ?1 ESCAPE '\\' OR ShiCiNeiRong LIKE ?1 ESCAPE '\\'`;
+
 // The harness page lies two folders below the app's root, where the assets are.
 const appRoot = new URL('../../', location.href).href;
 registerServices(webServiceFactories(appRoot));
@@ -35,7 +38,11 @@ const shippedBytes = () => (assetBytes ??= new FetchAssetStore(appRoot).load(POE
 /** An engine on this page over the shipped bytes, with the app's statements and some of the benchmark's own. */
 async function pageEngine(key: DatabaseKey): Promise<SqliteWasmEngine> {
   const bytes = await shippedBytes();
-  const statements = { ...STATEMENTS, fullScanHead: { sql: FULL_SCAN_HEAD, params: ['text'] as const } };
+  const statements = {
+    ...STATEMENTS,
+    fullScanHead: { sql: FULL_SCAN_HEAD, params: ['text'] as const },
+    likeScan: { sql: LIKE_SCAN, params: ['text', 'text'] as const },
+  };
   return new SqliteWasmEngine(await sqlite3InitModule(), statements, key, async () => bytes);
 }
 
@@ -90,6 +97,26 @@ const bench = {
   async search(text: string, placement: number, length: number): Promise<number> {
     const [elapsed] = await time(() => searchVerseLines(text, length as LineLength, placement as Placement));
     return elapsed;
+  },
+  /** A corpus search through the app's store: the answer and its first page of poems. */
+  async corpusSearch(query: string): Promise<number> {
+    const [elapsed] = await time(async () => {
+      const answer = await SqlHelper.search(query);
+      await SqlHelper.searchPage(answer.poemIds.slice(0, 50));
+    });
+    return elapsed;
+  },
+  /** The same queries as full LIKE scans, on an engine of this page; opened once. */
+  async likeScans(queries: string[]): Promise<number[]> {
+    const engine = await pageEngine(__POEM_DB_KEY__);
+    const handle = await engine.open('/shipped');
+    const times: number[] = [];
+    for (const query of queries) {
+      const pattern = `%${query.replace(/[\\%_]/gu, '\\$&')}%`;
+      times.push((await time(() => engine.query(handle, 'likeScan', [pattern, query])))[0]);
+    }
+    await engine.close(handle);
+    return times;
   },
   /** The query and the letters-and-sort parts of opening a name list. */
   async splitList(kind: 'poets' | 'titles', subject: string): Promise<{ query: number; sort: number }> {

@@ -1,4 +1,5 @@
 import type { Row } from '../platform/database/types';
+import { ASCII_TEXT } from './searchTables';
 import { initialsOf } from './searchQuery';
 import { decodePostings, isIndexedCharacter } from './verseIndex';
 import type { PoemConnection } from './verseSearch';
@@ -33,7 +34,7 @@ const searchableCopies = new Map<string, Promise<boolean>>();
 function hasSearchTables(db: PoemConnection): Promise<boolean> {
   let present = searchableCopies.get(db.path);
   if (!present) {
-    present = db.query('searchTablesPresent').then(([row]) => Number(row?.present ?? 0) === 4);
+    present = db.query('searchTablesPresent').then(([row]) => Number(row?.present ?? 0) === 5);
     searchableCopies.set(db.path, present);
     present.catch(() => searchableCopies.delete(db.path));
   }
@@ -75,6 +76,11 @@ export async function poemsWithIds(db: PoemConnection, ids: readonly number[]): 
 
 async function literalMatches(db: PoemConnection, query: string, indexed: boolean): Promise<number[]> {
   const characters = [...new Set([...query].filter(isIndexedCharacter))];
+  if (indexed && characters.length === 0 && [...query].every((character) => ASCII_TEXT.test(character))) {
+    // Letters, digits and marks: only the few poems that hold any such character can match.
+    const candidates = idsOf(await db.query('asciiPoems'));
+    return candidates.length === 0 ? [] : idsOf(await db.query('matchesAmongCandidates', [query, JSON.stringify(candidates)]));
+  }
   if (!indexed || characters.length === 0) {
     return idsOf(await db.query(indexed ? 'matchesByScan' : 'matchesByPlainScan', [query]));
   }
@@ -85,9 +91,15 @@ async function literalMatches(db: PoemConnection, query: string, indexed: boolea
   ]);
   const candidates = union(inTexts, inTitles);
   if (candidates.length === 0) return [];
-  // A poem that holds the one character of the query holds the query.
-  const statement = query.length === 1 ? 'orderCandidates' : 'matchesAmongCandidates';
-  return idsOf(await db.query(statement, [query, JSON.stringify(candidates)]));
+  if (query.length > 1) return idsOf(await db.query('matchesAmongCandidates', [query, JSON.stringify(candidates)]));
+  // A poem that holds the one character of the query holds the query: the
+  // exact titles come from the titles that hold it, and the order of the
+  // rest needs only the popularity, not the poems.
+  const [exact, popular] = await Promise.all([
+    db.query('exactTitlesAmong', [query, JSON.stringify(inTitles)]).then(idsOf),
+    db.query('candidatesByPopularity', [JSON.stringify(candidates)]).then(idsOf),
+  ]);
+  return appendNew(exact, popular, (id) => id);
 }
 
 /** The ids in every one of the posting lists, or none when a character has no list. */

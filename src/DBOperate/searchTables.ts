@@ -8,3 +8,9 @@ export const POEM_SEARCH_TABLE = 'poem_search';
 
 /** One row per poet: the pinyin initials of the name. */
 export const POET_SEARCH_TABLE = 'poet_search';
+
+/** The ids of the poems whose title or text holds an ASCII character: the candidates of a query of such characters only. */
+export const ASCII_POEMS_TABLE = 'ascii_poems';
+
+/** Printable ASCII and the blank: what the indexes of Chinese characters leave out but a query may be made of. */
+export const ASCII_TEXT = /[\x20-\x7e]/u;

@@ -36,13 +36,16 @@ const RANKED = 'LEFT JOIN poem_search p ON p.ID = s.ID';
 
 const SEARCH_STATEMENTS = {
   searchTablesPresent: statement(
-    "SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name IN ('verse_chars', 'title_chars', 'poem_search', 'poet_search')",
+    "SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name IN ('verse_chars', 'title_chars', 'poem_search', 'poet_search', 'ascii_poems')",
   ),
   // ?1: a JSON array of character codes.
   textPostingsOf: statement('SELECT ch, poems FROM verse_chars WHERE ch IN (SELECT value FROM json_each(?1))', 'text'),
+  asciiPoems: statement("SELECT json_group_array(ID ORDER BY ID) AS ids FROM ascii_poems"),
+  // The exact titles among candidates, most popular first.
+  exactTitlesAmong: statement(`SELECT json_group_array(s.ID ORDER BY p.popularity DESC, s.ID) AS ids ${AMONG} ${RANKED} WHERE s.ShiCiBiaoTi = ?1`, 'text', 'text'),
+  // Candidates that all hold the query, by popularity alone: ordering them reads no poem.
+  candidatesByPopularity: statement('SELECT json_group_array(j.value ORDER BY p.popularity DESC, j.value) AS ids FROM json_each(?1) j LEFT JOIN poem_search p ON p.ID = j.value', 'text'),
   titlePostingsOf: statement('SELECT ch, poems FROM title_chars WHERE ch IN (SELECT value FROM json_each(?1))', 'text'),
-  // Candidates that all hold the query (a single indexed character) need no check.
-  orderCandidates: statement(`SELECT json_group_array(s.ID ORDER BY ${POPULAR_FIRST}) AS ids ${AMONG} ${RANKED}`, 'text', 'text'),
   matchesAmongCandidates: statement(`SELECT json_group_array(s.ID ORDER BY ${POPULAR_FIRST}) AS ids ${AMONG} ${RANKED} WHERE ${MATCHES}`, 'text', 'text'),
   matchesByScan: statement(`SELECT json_group_array(s.ID ORDER BY ${POPULAR_FIRST}) AS ids FROM shici s ${RANKED} WHERE ${MATCHES}`, 'text'),
   // A database without the search tables: no popularity to order by.

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/searchTables.ts';
+import { ASCII_POEMS_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/searchTables.ts';
 import { decodePostings, isIndexedCharacter, VERSE_INDEX_TABLE } from '../../src/DBOperate/verseIndex.ts';
 import { buildPoemDatabase, TOOL_VERSION, type BuildOptions, type BuildStamp } from './build.ts';
 import { openEncrypted } from './database.ts';
@@ -119,7 +119,7 @@ function build(name: string, options: Partial<BuildOptions> = {}): Built {
 }
 
 const APP_TABLES = ['ChaoDai', 'ZuoZhe', 'shici'];
-const ADDED_TABLES = [VERSE_INDEX_TABLE, TITLE_INDEX_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE];
+const ADDED_TABLES = [VERSE_INDEX_TABLE, TITLE_INDEX_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, ASCII_POEMS_TABLE];
 
 function dump(file: string, tables = APP_TABLES): Record<string, unknown[]> {
   const db = openEncrypted(file, PASS, { readonly: true });

@@ -1,7 +1,7 @@
 // Writes the poem database as a SQLCipher 4 file.
 import { rmSync, statSync } from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/searchTables.ts';
+import { ASCII_POEMS_TABLE, ASCII_TEXT, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/searchTables.ts';
 import { collectPostings, encodePostings, VERSE_INDEX_TABLE } from '../../src/DBOperate/verseIndex.ts';
 import type { PoetRow } from './catalog.ts';
 import { nameInitials, titleInitials } from './initials.ts';
@@ -129,9 +129,18 @@ export function addSearchTables(file: string, passphrase: string, popularity: re
     db.exec(`CREATE TABLE ${POET_SEARCH_TABLE}(ID INTEGER PRIMARY KEY, initials TEXT NOT NULL)`);
     const insertPoem = db.prepare(`INSERT INTO ${POEM_SEARCH_TABLE}(ID, popularity, initials) VALUES (?, ?, ?)`);
     const insertPoet = db.prepare(`INSERT INTO ${POET_SEARCH_TABLE}(ID, initials) VALUES (?, ?)`);
+    db.exec(`CREATE TABLE ${ASCII_POEMS_TABLE}(ID INTEGER PRIMARY KEY)`);
+    const insertAscii = db.prepare(`INSERT INTO ${ASCII_POEMS_TABLE}(ID) VALUES (?)`);
+    const texts = db.prepare('SELECT ID AS id, ShiCiBiaoTi AS title, ShiCiNeiRong AS text FROM shici ORDER BY ID').iterate() as Iterable<{
+      id: number;
+      title: string | null;
+      text: string | null;
+    }>;
+    const ascii = [...texts].filter(({ title, text }) => ASCII_TEXT.test(title ?? '') || ASCII_TEXT.test(text ?? '')).map(({ id }) => id);
     db.transaction(() => {
       for (const { id, title } of poems) insertPoem.run(id, popularity[id - 1]!, titleInitials(title));
       for (const { id, name } of poets) insertPoet.run(id, nameInitials(name));
+      for (const id of ascii) insertAscii.run(id);
     })();
     // No VACUUM: rows appended in key order to a vacuumed file fill their pages,
     // so it would rewrite the whole file to save nothing.
