@@ -23,6 +23,7 @@ function scriptedBackend(simplify: (text: string) => string = (text) => text) {
     },
     poem: async (id) => [{ ID: id }],
     simplifier: async () => simplify,
+    prepare: async () => {},
   };
   return { backend, pending, pages };
 }

@@ -26,6 +26,8 @@ export interface SearchBackend {
   poem(id: number): Promise<PoemRecord[]>;
   /** Traditional characters to simplified, as the poems are stored; loaded on first use. */
   simplifier(): Promise<(text: string) => string>;
+  /** Reads ahead what the first search needs. */
+  prepare(): Promise<void>;
 }
 
 const databaseBackend: SearchBackend = {
@@ -33,6 +35,7 @@ const databaseBackend: SearchBackend = {
   page: (ids) => SqlHelper.searchPage(ids),
   poem: (id) => SqlHelper.poemWithId(id),
   simplifier: loadSimplifier,
+  prepare: () => SqlHelper.prepareSearch(),
 };
 
 let simplifier: Promise<(text: string) => string> | null = null;
@@ -68,6 +71,7 @@ export class _SearchState extends State {
   override initState(): void {
     // Loads beside the page's opening, so the first keystroke rarely waits for it.
     this.backend.simplifier().catch((error: unknown) => reportFailure('load the traditional-to-simplified converter', error));
+    this.backend.prepare().catch((error: unknown) => reportFailure('prepare the search', error));
   }
 
   override tearDown(): void {

@@ -1,7 +1,7 @@
 import type { Row } from '../platform/database/types';
 import { service } from '../services';
 import { markAnswered } from './firstAnswer';
-import { poemsWithIds, searchCorpus, type PoemHit, type SearchAnswer } from './poemSearch';
+import { poemsWithIds, prepareSearch, searchCorpus, type PoemHit, type SearchAnswer } from './poemSearch';
 import { endSearch, placeSearch, VerseSearchSession, type FoundVerse, type PoemConnection, type VerseSearch, type VerseSource } from './verseSearch';
 import {
   assertLineLength,
@@ -79,6 +79,11 @@ export class SqlHelper {
   /** The poets and the ordered ids of the poems that match `query` (trimmed already). */
   static search(query: string, signal?: AbortSignal): Promise<SearchAnswer> {
     return withConnection((db) => searchCorpus(db, query, signal));
+  }
+
+  /** Reads ahead what searches need; the search page calls it as it opens. */
+  static prepareSearch(): Promise<void> {
+    return withConnection(prepareSearch);
   }
 
   /** A page of search results: the poems with `ids`, in that order. */

@@ -62,6 +62,11 @@ export async function searchCorpus(db: PoemConnection, query: string, signal?: A
   return { poets: appendNew(poets, byInitials, (poet) => poet.id), poemIds: appendNew(poemIds, titles, (id) => id) };
 }
 
+/** Reads ahead what the first search needs, so the first keystroke does not wait for it. */
+export async function prepareSearch(db: PoemConnection): Promise<void> {
+  if (await hasSearchTables(db)) await popularityOf(db);
+}
+
 /** The poems with `ids`, in that order; ids the database does not hold are left out. */
 export async function poemsWithIds(db: PoemConnection, ids: readonly number[]): Promise<PoemHit[]> {
   if (ids.length === 0) return [];
@@ -95,11 +100,39 @@ async function literalMatches(db: PoemConnection, query: string, indexed: boolea
   // A poem that holds the one character of the query holds the query: the
   // exact titles come from the titles that hold it, and the order of the
   // rest needs only the popularity, not the poems.
-  const [exact, popular] = await Promise.all([
-    db.query('exactTitlesAmong', [query, JSON.stringify(inTitles)]).then(idsOf),
-    db.query('candidatesByPopularity', [JSON.stringify(candidates)]).then(idsOf),
-  ]);
-  return appendNew(exact, popular, (id) => id);
+  const [exact, popularity] = await Promise.all([db.query('exactTitlesAmong', [query, JSON.stringify(inTitles)]).then(idsOf), popularityOf(db)]);
+  const byPopularity = [...candidates].sort((a, b) => (popularity[b] ?? 0) - (popularity[a] ?? 0) || a - b);
+  return appendNew(exact, byPopularity, (id) => id);
+}
+
+// Each working copy's popularity by poem id, read once: a few hundred
+// kilobytes, where looking up each of tens of thousands of candidates in
+// the database would take a tenth of a second.
+type Popularity = { [id: number]: number | undefined };
+const popularities = new Map<string, Promise<Popularity>>();
+
+function popularityOf(db: PoemConnection): Promise<Popularity> {
+  let known = popularities.get(db.path);
+  if (!known) {
+    known = db.query('allPopularity').then(([row]) => {
+      const ids = parseNumbers(row?.ids);
+      const scores = parseNumbers(row?.scores);
+      const largest = ids.at(-1) ?? 0;
+      // Ids are 1 to n in the tool's files; another file's could be sparse.
+      const byId: Popularity = largest <= 2 * ids.length + 1024 ? new Int32Array(largest + 1) : {};
+      ids.forEach((id, index) => (byId[id] = scores[index] ?? 0));
+      return byId;
+    });
+    popularities.set(db.path, known);
+    known.catch(() => popularities.delete(db.path));
+  }
+  return known;
+}
+
+function parseNumbers(value: unknown): number[] {
+  if (typeof value !== 'string') return [];
+  const parsed: unknown = JSON.parse(value);
+  return Array.isArray(parsed) ? parsed.filter((n): n is number => Number.isInteger(n)) : [];
 }
 
 /** The ids in every one of the posting lists, or none when a character has no list. */
@@ -140,10 +173,7 @@ function appendNew<T>(first: readonly T[], more: readonly T[], key: (item: T) =>
 }
 
 function idsOf(rows: Row[]): number[] {
-  const ids = rows[0]?.ids;
-  if (typeof ids !== 'string') return [];
-  const parsed: unknown = JSON.parse(ids);
-  return Array.isArray(parsed) ? parsed.filter((id): id is number => Number.isInteger(id)) : [];
+  return parseNumbers(rows[0]?.ids);
 }
 
 function toPoets(rows: Row[]): PoetHit[] {

@@ -12,5 +12,9 @@ export const POET_SEARCH_TABLE = 'poet_search';
 /** The ids of the poems whose title or text holds an ASCII character: the candidates of a query of such characters only. */
 export const ASCII_POEMS_TABLE = 'ascii_poems';
 
-/** Printable ASCII and the blank: what the indexes of Chinese characters leave out but a query may be made of. */
-export const ASCII_TEXT = /[\x20-\x7e]/u;
+/**
+ * Printable ASCII: letters, digits and marks, which the indexes of Chinese
+ * characters leave out. The blank is not among them: a third of the texts
+ * hold one, so it would narrow nothing.
+ */
+export const ASCII_TEXT = /[\x21-\x7e]/u;

@@ -41,10 +41,18 @@ const SEARCH_STATEMENTS = {
   // ?1: a JSON array of character codes.
   textPostingsOf: statement('SELECT ch, poems FROM verse_chars WHERE ch IN (SELECT value FROM json_each(?1))', 'text'),
   asciiPoems: statement("SELECT json_group_array(ID ORDER BY ID) AS ids FROM ascii_poems"),
-  // The exact titles among candidates, most popular first.
-  exactTitlesAmong: statement(`SELECT json_group_array(s.ID ORDER BY p.popularity DESC, s.ID) AS ids ${AMONG} ${RANKED} WHERE s.ShiCiBiaoTi = ?1`, 'text', 'text'),
-  // Candidates that all hold the query, by popularity alone: ordering them reads no poem.
-  candidatesByPopularity: statement('SELECT json_group_array(j.value ORDER BY p.popularity DESC, j.value) AS ids FROM json_each(?1) j LEFT JOIN poem_search p ON p.ID = j.value', 'text'),
+  // The exact titles among candidates, most popular first. A title's initials
+  // are never longer than the title, so most candidates are passed over on
+  // their initials, without reading the poem.
+  exactTitlesAmong: statement(
+    `SELECT json_group_array(s.ID ORDER BY p.popularity DESC, s.ID) AS ids FROM json_each(?2) j
+     CROSS JOIN poem_search p ON p.ID = j.value CROSS JOIN shici s ON s.ID = j.value
+     WHERE length(p.initials) <= length(?1) AND s.ShiCiBiaoTi = ?1`,
+    'text',
+    'text',
+  ),
+  // Every poem's popularity, by id: ordering a large set of candidates then needs no lookups.
+  allPopularity: statement('SELECT json_group_array(ID ORDER BY ID) AS ids, json_group_array(popularity ORDER BY ID) AS scores FROM poem_search'),
   titlePostingsOf: statement('SELECT ch, poems FROM title_chars WHERE ch IN (SELECT value FROM json_each(?1))', 'text'),
   matchesAmongCandidates: statement(`SELECT json_group_array(s.ID ORDER BY ${POPULAR_FIRST}) AS ids ${AMONG} ${RANKED} WHERE ${MATCHES}`, 'text', 'text'),
   matchesByScan: statement(`SELECT json_group_array(s.ID ORDER BY ${POPULAR_FIRST}) AS ids FROM shici s ${RANKED} WHERE ${MATCHES}`, 'text'),
