@@ -1,4 +1,5 @@
 import { Poem } from '../Model/Poem';
+import { compareCodeUnits, compareSortKeys, letterOfKey, type SortKey } from './sortKey';
 
 export const HEADER_ROW_HEIGHT = 30;
 export const NAME_ROW_HEIGHT = 50;
@@ -6,7 +7,7 @@ export const NAME_ROW_HEIGHT = 50;
 export interface SectionedList {
   /** Distinct letters, sorted: section k has letter k. */
   sectionLetters: string[];
-  /** All names with their letters, sorted by letter. */
+  /** All names with their letters, by letter, then by sort key, then by name. */
   entries: Poem[];
   /** `entries` with a placeholder where each section's header row goes. */
   rows: Poem[];
@@ -16,26 +17,32 @@ export interface SectionedList {
   sectionOffsets: Map<string, number>;
 }
 
-/** Code-unit order, a prefix first: the order of JavaScript's string comparison. */
-export function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
+interface KeyedName {
+  name: string;
+  key: SortKey;
+  letter: string;
+}
+
+// By letter first: upper-casing does not keep code-unit order ("_" lies
+// between "Z" and "a"), and each section must stay in one piece.
+function compareKeyedNames(a: KeyedName, b: KeyedName): number {
+  return compareCodeUnits(a.letter, b.letter) || compareSortKeys(a.key, b.key) || compareCodeUnits(a.name, b.name);
 }
 
 /**
- * Sorts names into sections by letter and lays out the display rows, the
- * header positions and the offsets a jump needs (30 per header row above,
- * 50 per name row above).
+ * Sorts names into sections by the letter of their sort key, and within a
+ * section by the key, and lays out the display rows, the header positions
+ * and the offsets a jump needs (30 per header row above, 50 per name row above).
  */
-export function buildSections(names: readonly string[], letterOf: (name: string) => string): SectionedList {
-  const entries: Poem[] = [];
+export function buildSections(names: readonly string[], sortKeyOf: (name: string) => SortKey): SectionedList {
+  const keyed = names.map((name): KeyedName => {
+    const key = sortKeyOf(name);
+    return { name, key, letter: letterOfKey(key) };
+  });
+  keyed.sort(compareKeyedNames);
+  const entries = keyed.map(({ name, letter }) => new Poem(name, letter));
   const sectionLetters: string[] = [];
-  for (const name of names) {
-    const letter = letterOf(name);
-    entries.push(new Poem(name, letter));
-    if (!sectionLetters.includes(letter)) sectionLetters.push(letter);
-  }
-  entries.sort((a, b) => compareCodeUnits(a.indexLetter, b.indexLetter));
-  sectionLetters.sort(compareCodeUnits);
+  for (const { letter } of keyed) if (letter !== sectionLetters.at(-1)) sectionLetters.push(letter);
 
   const rows = [...entries];
   const headerPositions: string[] = [];

@@ -38,7 +38,7 @@ describe('the name lists on the real database', () => {
     const app = await AppPage.open(browser);
     await openPoets(app, '唐');
     const poets = queryShippedDb<{ Name: string }>("SELECT Name FROM ZuoZhe WHERE ChaoDai = '唐'").map((row) => row.Name);
-    const letters = [...new Set(poets.map(indexLetterOf))].sort();
+    const letters = [...new Set(poets.map((poet) => indexLetterOf(poet, 'poet')))].sort();
     const strip = app.topPage().locator('.index-bar-strip');
     expect(await strip.locator('.index-bar-letter').allTextContents()).toEqual(letters);
     await app.screenshot('poets-of-tang');

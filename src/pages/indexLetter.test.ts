@@ -1,0 +1,42 @@
+import { pinyin } from 'pinyin-pro';
+import { describe, expect, it } from 'vitest';
+import { indexLetterOf, sortKeyOf, type NameKind } from './indexLetter';
+
+describe('where a name files', () => {
+  it.each<[string, NameKind, string[], string]>([
+    ['白居易', 'poet', ['bai', 'ju', 'yi'], 'B'],
+    // Polyphones read in context: the first reading decides the section.
+    ['重阳', 'title', ['chong', 'yang'], 'C'],
+    ['长孙佐辅', 'poet', ['zhang', 'sun', 'zuo', 'fu'], 'Z'],
+    ['单于', 'title', ['chan', 'yu'], 'C'],
+    // A poet's leading surname reads as a surname, a title's first word does not.
+    ['曾几', 'poet', ['zeng', 'ji'], 'Z'],
+    ['曾几', 'title', ['ceng', 'ji'], 'C'],
+    ['单雄信', 'poet', ['shan', 'xiong', 'xin'], 'S'],
+    ['解缙', 'poet', ['xie', 'jin'], 'X'],
+    ['解闷', 'title', ['jie', 'men'], 'J'],
+    ['尉迟恭', 'poet', ['yu', 'chi', 'gong'], 'Y'],
+    ['〇', 'title', ['ling'], 'L'],
+    ['绿', 'title', ['lü'], 'L'],
+    // Anything else files under its first character, as before, and Latin sorts without case.
+    ['1首', 'title', ['1', 'shou'], '1'],
+    ['Abd', 'title', ['a', 'b', 'd'], 'A'],
+    ['ａ首', 'title', ['ａ', 'shou'], 'Ａ'],
+    ['乥名', 'title', ['乥', 'ming'], '乥'],
+    ['兙', 'poet', ['兙'], '兙'],
+    // pinyin-pro reads 𫄨 (chi), but it lies beyond the common block: it files under itself, whole.
+    ['𫄨园', 'title', ['𫄨', 'yuan'], '𫄨'],
+    ['', 'title', [], '#'],
+  ])('%s (%s) sorts by %j under %s', (name, kind, key, letter) => {
+    expect(sortKeyOf(name, kind)).toEqual(key);
+    expect(indexLetterOf(name, kind)).toBe(letter);
+  });
+
+  it('drops tones exactly as pinyin-pro does, for every character of the common block', () => {
+    let block = '';
+    for (let code = 0x4e00; code <= 0x9fa5; code++) block += String.fromCharCode(code);
+    const key = sortKeyOf(block, 'title');
+    expect(key).toEqual(pinyin(block, { type: 'array', toneType: 'none', segmentit: 1 }));
+    expect(key.join('')).not.toMatch(/[\u0300-\u036f]/);
+  });
+});
