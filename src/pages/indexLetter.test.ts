@@ -1,6 +1,9 @@
 import { pinyin } from 'pinyin-pro';
 import { describe, expect, it } from 'vitest';
 import { indexLetterOf, sortKeyOf, type NameKind } from './indexLetter';
+import { TITLE_READINGS } from './titleReadings';
+
+const toneless = (syllable: string) => syllable.normalize('NFD').replace(/[\u0300\u0301\u0304\u030c]/g, '').normalize('NFC');
 
 describe('where a name files', () => {
   it.each<[string, NameKind, string[], string]>([
@@ -16,6 +19,12 @@ describe('where a name files', () => {
     ['解缙', 'poet', ['xie', 'jin'], 'X'],
     ['解闷', 'title', ['jie', 'men'], 'J'],
     ['尉迟恭', 'poet', ['yu', 'chi', 'gong'], 'Y'],
+    // Tune names pinyin-pro reads wrong on its own, at the head of a title and inside one.
+    ['长相思·不思量', 'title', ['chang', 'xiang', 'si', '·', 'bu', 'si', 'liang'], 'C'],
+    ['清平乐·村居', 'title', ['qing', 'ping', 'yue', '·', 'cun', 'ju'], 'Q'],
+    ['破子清平乐', 'title', ['po', 'zi', 'qing', 'ping', 'yue'], 'P'],
+    ['生查子 其二', 'title', ['sheng', 'zha', 'zi', ' ', 'qi', 'er'], 'S'],
+    ['快乐', 'title', ['kuai', 'le'], 'K'],
     ['〇', 'title', ['ling'], 'L'],
     ['绿', 'title', ['lü'], 'L'],
     // Anything else files under its first character, as before, and Latin sorts without case.
@@ -30,6 +39,13 @@ describe('where a name files', () => {
   ])('%s (%s) sorts by %j under %s', (name, kind, key, letter) => {
     expect(sortKeyOf(name, kind)).toEqual(key);
     expect(indexLetterOf(name, kind)).toBe(letter);
+  });
+
+  it.each(Object.entries(TITLE_READINGS))('reads %s as %s', (word, reading) => {
+    const syllables = reading.split(' ');
+    // One syllable a character, or every later syllable of a title would shift.
+    expect(syllables).toHaveLength([...word].length);
+    expect(sortKeyOf(word, 'title')).toEqual(syllables.map(toneless));
   });
 
   it('drops tones exactly as pinyin-pro does, for every character of the common block', () => {

@@ -1,5 +1,8 @@
-import { pinyin } from 'pinyin-pro';
+import { customPinyin, pinyin } from 'pinyin-pro';
 import { letterOfKey, type SortKey } from './sortKey';
+import { TITLE_READINGS } from './titleReadings';
+
+customPinyin(TITLE_READINGS);
 
 const FIRST_CHINESE = 0x4e00;
 const LAST_CHINESE = 0x9fa5;
