@@ -1,6 +1,6 @@
 import { pinyin } from 'pinyin-pro';
 import { describe, expect, it } from 'vitest';
-import { indexLetterOf, sortKeyOf, type NameKind } from './indexLetter';
+import { indexLetterOf, sortKeyOf, sortKeysOf, type NameKind } from './indexLetter';
 import { TITLE_READINGS } from './titleReadings';
 
 const toneless = (syllable: string) => syllable.normalize('NFD').replace(/[\u0300\u0301\u0304\u030c]/g, '').normalize('NFC');
@@ -54,5 +54,14 @@ describe('where a name files', () => {
     const key = sortKeyOf(block, 'title');
     expect(key).toEqual(pinyin(block, { type: 'array', toneType: 'none', segmentit: 1 }));
     expect(key.join('')).not.toMatch(/[\u0300-\u036f]/);
+  });
+
+  // Neighbours that would read differently as one text: 长 + 相思, 乐 + 府, a head 了, 々 after nothing.
+  const NEIGHBOURS = ['长', '相思', '乐', '府', '了却', '了', '々', '山々', '𫄨园', '', '曾\n经', 'Abc', '一', '不', '长相思·不思量', '曾巩', '单雄信'];
+  // Past one call's worth of titles, with each name beside others.
+  const MANY = [...NEIGHBOURS, ...Array.from({ length: 120 }, (_, i) => NEIGHBOURS[i % 17] + NEIGHBOURS[(i * 7) % 17])];
+
+  it.each<NameKind>(['title', 'poet'])('keys a whole list of %s names as it keys each alone', (kind) => {
+    expect(sortKeysOf(MANY, kind)).toEqual(MANY.map((name) => sortKeyOf(name, kind)));
   });
 });

@@ -111,16 +111,15 @@ export class _ListPageState extends State {
     let names: string[];
     // The pinyin tables load beside the query, with the first name list rather than the home menu.
     const pinyinTables = import('./indexLetter');
-    let sortKeyOf: (name: string, kind: NameKind) => SortKey;
+    let sortKeysOf: (names: readonly string[], kind: NameKind) => SortKey[];
     try {
       names = this.isTitleList ? await SqlHelper.poemFromArtist(this.subject) : await SqlHelper.getArtistFrom(this.subject);
-      ({ sortKeyOf } = await pinyinTables);
+      ({ sortKeysOf } = await pinyinTables);
     } catch (error) {
       reportFailure(this.isTitleList ? `load the titles of ${this.subject}` : `load the poets of ${this.subject}`, error);
       return;
     }
-    const kind = this.isTitleList ? 'title' : 'poet';
-    const list = buildSections(names, (name) => sortKeyOf(name, kind));
+    const list = buildSections(names, sortKeysOf(names, this.isTitleList ? 'title' : 'poet'));
     this.entries = list.entries;
     this.sectionLetters = list.sectionLetters;
     const letters = this.getRightList();

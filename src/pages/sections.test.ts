@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { sortKeyOf, type NameKind } from './indexLetter';
+import { sortKeysOf, type NameKind } from './indexLetter';
 import { buildSections } from './sections';
 import { rowTops } from './virtualRows';
 
-const keysOf = (kind: NameKind) => (name: string) => sortKeyOf(name, kind);
+const sectioned = (names: string[], kind: NameKind = 'title') => buildSections(names, sortKeysOf(names, kind));
 
 const shape = (names: string[]) => {
-  const list = buildSections(names, keysOf('title'));
+  const list = sectioned(names);
   return {
     letters: list.sectionLetters,
     positions: list.headerPositions,
@@ -59,9 +59,13 @@ describe('sectioned name lists', () => {
     expect(shape(names)).toEqual(expected);
   });
 
+  it('refuses keys that do not match the names one for one', () => {
+    expect(() => buildSections(['李白', '杜甫'], [['li', 'bai']])).toThrow(/1 sort keys for 2 names/);
+  });
+
   it('records offsets where the list view lays out the header rows (30·k + 50·j)', () => {
     const names = ['安', '白', '白二', '陈', '陈二', '陈三', '杜', '王', '王二'];
-    const list = buildSections(names, keysOf('title'));
+    const list = sectioned(names);
     const tops = rowTops(list.rows);
     list.sectionLetters.forEach((letter, k) => {
       const position = Number(list.headerPositions[k]);
@@ -76,7 +80,7 @@ describe('sectioned name lists', () => {
 describe('the order within a section', () => {
   /** Each section as "letter: names in order". */
   const sectionsOf = (kind: NameKind, names: string[]) => {
-    const { entries } = buildSections(names, keysOf(kind));
+    const { entries } = sectioned(names, kind);
     const sections = new Map<string, string[]>();
     for (const entry of entries) sections.set(entry.indexLetter, [...(sections.get(entry.indexLetter) ?? []), entry.name]);
     return [...sections].map(([letter, inSection]) => `${letter}: ${inSection.join(' ')}`);

@@ -20,29 +20,35 @@ export interface SectionedList {
 interface KeyedName {
   name: string;
   key: SortKey;
-  letter: string;
 }
 
-// By letter first: upper-casing does not keep code-unit order ("_" lies
-// between "Z" and "a"), and each section must stay in one piece.
 function compareKeyedNames(a: KeyedName, b: KeyedName): number {
-  return compareCodeUnits(a.letter, b.letter) || compareSortKeys(a.key, b.key) || compareCodeUnits(a.name, b.name);
+  return compareSortKeys(a.key, b.key) || compareCodeUnits(a.name, b.name);
 }
 
 /**
- * Sorts names into sections by the letter of their sort key, and within a
- * section by the key, and lays out the display rows, the header positions
- * and the offsets a jump needs (30 per header row above, 50 per name row above).
+ * Sorts names into sections by the letter of their sort key (`keys[i]` is
+ * the key of `names[i]`), and within a section by the key, then by the name,
+ * and lays out the display rows, the header positions and the offsets a jump
+ * needs (30 per header row above, 50 per name row above).
  */
-export function buildSections(names: readonly string[], sortKeyOf: (name: string) => SortKey): SectionedList {
-  const keyed = names.map((name): KeyedName => {
-    const key = sortKeyOf(name);
-    return { name, key, letter: letterOfKey(key) };
+export function buildSections(names: readonly string[], keys: readonly SortKey[]): SectionedList {
+  if (keys.length !== names.length) throw new Error(`${keys.length} sort keys for ${names.length} names`);
+  // Sections are gathered before they are sorted: upper-casing does not keep
+  // code-unit order ("_" lies between "Z" and "a"), so a sort by key alone
+  // could split a section.
+  const byLetter = new Map<string, KeyedName[]>();
+  names.forEach((name, i) => {
+    const letter = letterOfKey(keys[i]);
+    const section = byLetter.get(letter);
+    if (section) section.push({ name, key: keys[i] });
+    else byLetter.set(letter, [{ name, key: keys[i] }]);
   });
-  keyed.sort(compareKeyedNames);
-  const entries = keyed.map(({ name, letter }) => new Poem(name, letter));
-  const sectionLetters: string[] = [];
-  for (const { letter } of keyed) if (letter !== sectionLetters.at(-1)) sectionLetters.push(letter);
+  const sectionLetters = [...byLetter.keys()].sort(compareCodeUnits);
+  const entries: Poem[] = [];
+  for (const letter of sectionLetters) {
+    for (const { name } of byLetter.get(letter)!.sort(compareKeyedNames)) entries.push(new Poem(name, letter));
+  }
 
   const rows = [...entries];
   const headerPositions: string[] = [];
