@@ -4,7 +4,7 @@ import { searchVerseLines } from '../../src/composerSearch';
 import type { LineLength, Placement } from '../../src/DBOperate/verseRules';
 import { FetchAssetStore } from '../../src/platform/assets/FetchAssetStore.web';
 import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem.web';
-import { indexLetterOf } from '../../src/pages/indexLetter';
+import { sortKeysOf } from '../../src/pages/indexLetter';
 import { buildSections } from '../../src/pages/sections';
 import { registerServices } from '../../src/startup/registerServices';
 import { webServiceFactories } from '../../src/startup/webServices';
@@ -123,7 +123,7 @@ const bench = {
     const query = () => (kind === 'poets' ? SqlHelper.getArtistFrom(subject) : SqlHelper.poemFromArtist(subject));
     await query();
     const [queryTime, names] = await time(query);
-    const [sortTime] = await time(async () => buildSections(names, indexLetterOf));
+    const [sortTime] = await time(async () => buildSections(names, sortKeysOf(names, kind === 'poets' ? 'poet' : 'title')));
     return { query: queryTime, sort: sortTime };
   },
 };

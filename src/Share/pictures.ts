@@ -6,6 +6,7 @@ export const PICTURES = {
   composerEntry: { path: 'assets/images/dingbu@2x.png', width: 164, height: 74 },
   back: { path: 'assets/images/fanhui@2x.png', width: 60, height: 100 },
   share: { path: 'assets/images/fenxiang@2x.png', width: 60, height: 100 },
+  search: { path: 'assets/images/sousuo@2x.png', width: 60, height: 100 },
   dynastyBanner: { path: 'assets/images/chao@2x.png', width: 168, height: 72 },
   dynastyTile: { path: 'assets/images/ding@2x.png', width: 150, height: 33 },
   panel: { path: 'assets/images/dianji1@2x.png', width: 42.5, height: 40 },

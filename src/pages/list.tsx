@@ -11,7 +11,9 @@ import { IndexBarWidget, updateView, type _IndexBarWidgetState, type IndexBarWid
 import { NameRow } from './item_cell';
 import { GlobalHandle } from './GlobalHandle';
 import { ScrollController } from './ScrollController';
+import type { NameKind } from './indexLetter';
 import { buildSections, HEADER_ROW_HEIGHT } from './sections';
+import type { SortKey } from './sortKey';
 import { rowsToBuild, rowTops } from './virtualRows';
 import './list.css';
 
@@ -109,15 +111,15 @@ export class _ListPageState extends State {
     let names: string[];
     // The pinyin tables load beside the query, with the first name list rather than the home menu.
     const pinyinTables = import('./indexLetter');
-    let indexLetterOf: (name: string) => string;
+    let sortKeysOf: (names: readonly string[], kind: NameKind) => SortKey[];
     try {
       names = this.isTitleList ? await SqlHelper.poemFromArtist(this.subject) : await SqlHelper.getArtistFrom(this.subject);
-      ({ indexLetterOf } = await pinyinTables);
+      ({ sortKeysOf } = await pinyinTables);
     } catch (error) {
       reportFailure(this.isTitleList ? `load the titles of ${this.subject}` : `load the poets of ${this.subject}`, error);
       return;
     }
-    const list = buildSections(names, indexLetterOf);
+    const list = buildSections(names, sortKeysOf(names, this.isTitleList ? 'title' : 'poet'));
     this.entries = list.entries;
     this.sectionLetters = list.sectionLetters;
     const letters = this.getRightList();

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { indexLetterOf, shortPinyin } from './indexLetter';
+import { sortKeysOf, type NameKind } from './indexLetter';
 import { buildSections } from './sections';
 import { rowTops } from './virtualRows';
 
+const sectioned = (names: string[], kind: NameKind = 'title') => buildSections(names, sortKeysOf(names, kind));
+
 const shape = (names: string[]) => {
-  const list = buildSections(names, indexLetterOf);
+  const list = sectioned(names);
   return {
     letters: list.sectionLetters,
     positions: list.headerPositions,
@@ -57,9 +59,13 @@ describe('sectioned name lists', () => {
     expect(shape(names)).toEqual(expected);
   });
 
+  it('refuses keys that do not match the names one for one', () => {
+    expect(() => buildSections(['李白', '杜甫'], [['li', 'bai']])).toThrow(/1 sort keys for 2 names/);
+  });
+
   it('records offsets where the list view lays out the header rows (30·k + 50·j)', () => {
     const names = ['安', '白', '白二', '陈', '陈二', '陈三', '杜', '王', '王二'];
-    const list = buildSections(names, indexLetterOf);
+    const list = sectioned(names);
     const tops = rowTops(list.rows);
     list.sectionLetters.forEach((letter, k) => {
       const position = Number(list.headerPositions[k]);
@@ -69,14 +75,47 @@ describe('sectioned name lists', () => {
     });
     expect(list.rows).toHaveLength(names.length + list.sectionLetters.length);
   });
+});
 
-  it.each([
-    ['李', 'l'],
-    ['〇', 'l'],
-    ['A', 'A'],
-    ['7', '7'],
-    ['兙', null],
-  ])('short pinyin of %s is %s', (character, expected) => {
-    expect(shortPinyin(character)).toBe(expected);
+describe('the order within a section', () => {
+  /** Each section as "letter: names in order". */
+  const sectionsOf = (kind: NameKind, names: string[]) => {
+    const { entries } = sectioned(names, kind);
+    const sections = new Map<string, string[]>();
+    for (const entry of entries) sections.set(entry.indexLetter, [...(sections.get(entry.indexLetter) ?? []), entry.name]);
+    return [...sections].map(([letter, inSection]) => `${letter}: ${inSection.join(' ')}`);
+  };
+
+  it.each<[string, NameKind, string[], string[]]>([
+    ['a surname keeps its given names together', 'poet', ['杜牧', '白行简', '杜甫', '白居易'], ['B: 白居易 白行简', 'D: 杜甫 杜牧']],
+    ['syllable by syllable: xi hu before xia ri, though "xiari" < "xihu"', 'title', ['夏日', '西湖'], ['X: 西湖 夏日']],
+    ['a shorter key first', 'title', ['李白诗', '李白'], ['L: 李白 李白诗']],
+    [
+      'polyphonic surnames read as surnames',
+      'poet',
+      ['谢灵运', '曾巩', '沈佺期', '解缙', '单雄信', '曹操', '张籍'],
+      ['C: 曹操', 'S: 单雄信 沈佺期', 'X: 解缙 谢灵运', 'Z: 曾巩 张籍'],
+    ],
+    ['the same polyphones in titles read as text', 'title', ['曾经', '单于', '解闷', '草'], ['C: 草 曾经 单于', 'J: 解闷']],
+    ['polyphones in context', 'title', ['中秋', '春日', '重阳', '长安'], ['C: 长安 重阳 春日', 'Z: 中秋']],
+    ['Latin without regard to case', 'title', ['Abd', 'abe', 'abc'], ['A: abc Abd abe']],
+    [
+      'mixed sections keep their order',
+      'title',
+      ['ａ首', '10首', '白云', '_首', '2首', '𫄨园', '乥名', 'Bai', ''],
+      // "_" sorts before "b" but after "B": the sections follow the letters.
+      ['#: ', '1: 10首', '2: 2首', 'B: Bai 白云', '_: _首', '乥: 乥名', '𫄨: 𫄨园', 'Ａ: ａ首'],
+    ],
+    // Equal keys: code-unit order of the names, and duplicates side by side.
+    ['ties by name', 'title', ['李白', '无题', '李柏', '无题', 'ABC', 'abc'], ['A: ABC abc', 'L: 李柏 李白', 'W: 无题 无题']],
+  ])('%s', (_case, kind, names, expected) => {
+    expect(sectionsOf(kind, names)).toEqual(expected);
+  });
+
+  it('gives the same order whatever order the query returns', () => {
+    const names = ['王维', '王勃', '王昌龄', '王之涣', '王翰', '王建', '王绩', '王湾'];
+    const order = sectionsOf('poet', names);
+    expect(sectionsOf('poet', [...names].reverse())).toEqual(order);
+    expect(order).toEqual(['W: 王勃 王昌龄 王翰 王绩 王建 王湾 王维 王之涣']);
   });
 });

@@ -1,4 +1,5 @@
 import { Poem } from '../Model/Poem';
+import { compareCodeUnits, compareSortKeys, letterOfKey, type SortKey } from './sortKey';
 
 export const HEADER_ROW_HEIGHT = 30;
 export const NAME_ROW_HEIGHT = 50;
@@ -6,7 +7,7 @@ export const NAME_ROW_HEIGHT = 50;
 export interface SectionedList {
   /** Distinct letters, sorted: section k has letter k. */
   sectionLetters: string[];
-  /** All names with their letters, sorted by letter. */
+  /** All names with their letters, by letter, then by sort key, then by name. */
   entries: Poem[];
   /** `entries` with a placeholder where each section's header row goes. */
   rows: Poem[];
@@ -16,26 +17,38 @@ export interface SectionedList {
   sectionOffsets: Map<string, number>;
 }
 
-/** Code-unit order, a prefix first: the order of JavaScript's string comparison. */
-export function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
+interface KeyedName {
+  name: string;
+  key: SortKey;
+}
+
+function compareKeyedNames(a: KeyedName, b: KeyedName): number {
+  return compareSortKeys(a.key, b.key) || compareCodeUnits(a.name, b.name);
 }
 
 /**
- * Sorts names into sections by letter and lays out the display rows, the
- * header positions and the offsets a jump needs (30 per header row above,
- * 50 per name row above).
+ * Sorts names into sections by the letter of their sort key (`keys[i]` is
+ * the key of `names[i]`), and within a section by the key, then by the name,
+ * and lays out the display rows, the header positions and the offsets a jump
+ * needs (30 per header row above, 50 per name row above).
  */
-export function buildSections(names: readonly string[], letterOf: (name: string) => string): SectionedList {
+export function buildSections(names: readonly string[], keys: readonly SortKey[]): SectionedList {
+  if (keys.length !== names.length) throw new Error(`${keys.length} sort keys for ${names.length} names`);
+  // Sections are gathered before they are sorted: upper-casing does not keep
+  // code-unit order ("_" lies between "Z" and "a"), so a sort by key alone
+  // could split a section.
+  const byLetter = new Map<string, KeyedName[]>();
+  names.forEach((name, i) => {
+    const letter = letterOfKey(keys[i]);
+    const section = byLetter.get(letter);
+    if (section) section.push({ name, key: keys[i] });
+    else byLetter.set(letter, [{ name, key: keys[i] }]);
+  });
+  const sectionLetters = [...byLetter.keys()].sort(compareCodeUnits);
   const entries: Poem[] = [];
-  const sectionLetters: string[] = [];
-  for (const name of names) {
-    const letter = letterOf(name);
-    entries.push(new Poem(name, letter));
-    if (!sectionLetters.includes(letter)) sectionLetters.push(letter);
+  for (const letter of sectionLetters) {
+    for (const { name } of byLetter.get(letter)!.sort(compareKeyedNames)) entries.push(new Poem(name, letter));
   }
-  entries.sort((a, b) => compareCodeUnits(a.indexLetter, b.indexLetter));
-  sectionLetters.sort(compareCodeUnits);
 
   const rows = [...entries];
   const headerPositions: string[] = [];

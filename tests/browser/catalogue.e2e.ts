@@ -1,5 +1,6 @@
 import { describe, expect } from 'vitest';
-import { indexLetterOf } from '../../src/pages/indexLetter';
+import { sortKeyOf, type NameKind } from '../../src/pages/indexLetter';
+import { compareCodeUnits, compareSortKeys, letterOfKey } from '../../src/pages/sortKey';
 import { Finger } from './app';
 import { it } from './fixture';
 import type { ListRow } from './pages/catalogue';
@@ -8,11 +9,17 @@ import { queryShippedDb } from './poemDb';
 
 const LIST_TOP = 129;
 
-/** The rows a name list should show for `names`: the sections in letter order, each name in its section in the order given. */
-function sectioned(names: readonly string[]): ListRow[] {
-  const letterOf = new Map(names.map((name) => [name, indexLetterOf(name)]));
-  const letters = [...new Set(letterOf.values())].sort();
-  return letters.flatMap((letter) => [{ header: letter }, ...names.filter((name) => letterOf.get(name) === letter).map((name) => ({ name }))]);
+/** The rows a name list should show for `names`: the sections in letter order, each in the order of the names' pinyin, then of the names. */
+function sectioned(names: readonly string[], kind: NameKind): ListRow[] {
+  const keyed = names.map((name) => ({ name, key: sortKeyOf(name, kind) }));
+  const letters = [...new Set(keyed.map(({ key }) => letterOfKey(key)))].sort(compareCodeUnits);
+  return letters.flatMap((letter) => [
+    { header: letter },
+    ...keyed
+      .filter(({ key }) => letterOfKey(key) === letter)
+      .sort((a, b) => compareSortKeys(a.key, b.key) || compareCodeUnits(a.name, b.name))
+      .map(({ name }) => ({ name })),
+  ]);
 }
 
 const poetsOf = (dynasty: string) => queryShippedDb<{ Name: string }>('SELECT Name FROM ZuoZhe WHERE ChaoDai = ?', dynasty).map((row) => row.Name);
@@ -21,7 +28,7 @@ describe('the name lists on the real database', () => {
   it('lists the 唐 poets by letter, jumps to each letter dragged along the strip, and keeps the rows bounded', async ({ browser }) => {
     const home = await HomePage.open(browser);
     const poets = await (await home.openGrid()).openDynasty('唐');
-    const expected = sectioned(poetsOf('唐'));
+    const expected = sectioned(poetsOf('唐'), 'poet');
     const letters = expected.flatMap((row) => ('header' in row ? [row.header] : []));
     expect(await poets.indexLetters()).toEqual(letters);
     const shown = await poets.shownRows();
@@ -78,7 +85,7 @@ describe('the name lists on the real database', () => {
     const poet = await poets.firstName();
     let titles = await poets.openPoet(poet);
     expect(await titles.plate().textContent()).toBe(poet);
-    const expected = sectioned(queryShippedDb<{ ShiCiBiaoTi: string }>('SELECT ShiCiBiaoTi FROM shici WHERE ZuoZhe = ?', poet).map((row) => row.ShiCiBiaoTi));
+    const expected = sectioned(queryShippedDb<{ ShiCiBiaoTi: string }>('SELECT ShiCiBiaoTi FROM shici WHERE ZuoZhe = ?', poet).map((row) => row.ShiCiBiaoTi), 'title');
     expect(await titles.indexLetters()).toEqual(expected.flatMap((row) => ('header' in row ? [row.header] : [])));
     const shown = await titles.shownRows();
     expect(shown.length).toBeGreaterThan(Math.min(expected.length - 1, 740 / 50));

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPictures, picturesAreCurrent, PICTURES_VERSION, STAMP_FILE } from './build.ts';
 import { caption } from './font.ts';
 import { pictureList } from './pictures.ts';
+import { PICTURES } from '../../src/Share/pictures.ts';
 import { decode as decodeJpeg } from 'jpeg-js';
 import { decodePng, type Image } from './png.ts';
 import { rasterise, svgDocument } from './render.ts';
@@ -46,6 +47,7 @@ const EXPECTED: [string, number, number, boolean][] = [
   [`${I}/top1@2x.png`, 336, 144, false],
   [`${I}/fanhui@2x.png`, 120, 200, false],
   [`${I}/fenxiang@2x.png`, 120, 200, false],
+  [`${I}/sousuo@2x.png`, 120, 200, false],
   [`${I}/poem_play@2x.png`, 120, 200, false],
   [`${I}/poem_stop@2x.png`, 120, 200, false],
   [`${I}/ding@2x.png`, 300, 66, false],
@@ -73,6 +75,11 @@ describe('buildPictures', () => {
     let opaque = 0;
     for (let i = 3; i < img.rgba.length; i += 4) if (img.rgba[i] > 128) opaque++;
     expect(opaque / (width * height)).toBeGreaterThan(0.02);
+  });
+
+  it.each(Object.entries(PICTURES))('draws %s, which the app names, at twice its size', (_name, picture) => {
+    const img = image(`public/${picture.path}`);
+    expect([img.width, img.height]).toEqual([picture.width * 2, picture.height * 2]);
   });
 
   it('draws the same bytes every time', () => {
@@ -163,7 +170,7 @@ describe('header buttons', () => {
   // The header clips 60–80 CSS px below the box top: icons keep to the top 56.
   const LIMIT = 112;
 
-  it.each(['fanhui', 'fenxiang', 'poem_play', 'poem_stop'])('%s is a clear shape in the top of its box', (name) => {
+  it.each(['fanhui', 'fenxiang', 'sousuo', 'poem_play', 'poem_stop'])('%s is a clear shape in the top of its box', (name) => {
     const icon = image(`${I}/${name}@2x.png`);
     let solid = 0;
     let rows = 0;
@@ -183,12 +190,21 @@ describe('header buttons', () => {
     expect(rows / solid).toBeLessThan(68);
   });
 
-  it('play and stop differ in silhouette, since the app tints away all colour', () => {
-    const play = image(`${I}/poem_play@2x.png`);
-    const stop = image(`${I}/poem_stop@2x.png`);
+  /** Pixels inked in one picture and not in the other. */
+  const silhouetteDifference = (a: string, b: string) => {
+    const first = image(`${I}/${a}@2x.png`);
+    const second = image(`${I}/${b}@2x.png`);
     let differing = 0;
-    for (let i = 3; i < play.rgba.length; i += 4) if ((play.rgba[i] > 128) !== (stop.rgba[i] > 128)) differing++;
-    expect(differing).toBeGreaterThan(150);
+    for (let i = 3; i < first.rgba.length; i += 4) if ((first.rgba[i] > 128) !== (second.rgba[i] > 128)) differing++;
+    return differing;
+  };
+
+  it('play and stop differ in silhouette, since the app tints away all colour', () => {
+    expect(silhouetteDifference('poem_play', 'poem_stop')).toBeGreaterThan(150);
+  });
+
+  it.each(['fenxiang', 'fanhui'])('search differs in silhouette from %s, which other pages show in its place', (other) => {
+    expect(silhouetteDifference('sousuo', other)).toBeGreaterThan(150);
   });
 });
 

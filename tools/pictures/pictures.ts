@@ -155,6 +155,43 @@ function shareIcon(): Drawing {
   );
 }
 
+/**
+ * A magnifier in brush strokes: a round lens, full at the upper left and lower
+ * right and fine across the other diagonal, a glint inside it, and a handle
+ * that narrows a little and ends pressed round.
+ */
+function searchIcon(): Drawing {
+  const cx = 27;
+  const cy = 27;
+  const radius = 8.7;
+  // The counter is an ellipse: its long axis, lower left to upper right, leaves the rim fine there.
+  const across = radius - 1.3;
+  const along = radius - 2.9;
+  const diagonal = Math.SQRT1_2;
+  // A point `t` along the lower-right diagonal from the centre, `side` across it.
+  const on = (t: number, side = 0) => `${n(cx + (t - side) * diagonal)} ${n(cy + (t + side) * diagonal)}`;
+  const lens =
+    `M${n(cx - radius)} ${n(cy)}A${radius} ${radius} 0 1 1 ${n(cx + radius)} ${n(cy)}A${radius} ${radius} 0 1 1 ${n(cx - radius)} ${n(cy)}Z` +
+    `M${on(0, across)}A${n(across)} ${n(along)} -45 1 1 ${on(0, -across)}A${n(across)} ${n(along)} -45 1 1 ${on(0, across)}Z`;
+  // The handle starts under the rim so the two strokes run into each other.
+  const start = radius - 1.2;
+  const end = 16.2;
+  const root = 1.9;
+  const waist = 1.7;
+  const press = 2.7;
+  const handle =
+    `M${on(start, root)}C${on(start + 3, waist)} ${on(end - 3.5, waist)} ${on(end, press)}` +
+    `A${press} ${press} 0 0 0 ${on(end, -press)}C${on(end - 3.5, -waist)} ${on(start + 3, -waist)} ${on(start, -root)}Z`;
+  const glint = 4.1;
+  const glintAt = (angle: number) => `${n(cx + glint * Math.cos(angle))} ${n(cy + glint * Math.sin(angle))}`;
+  return iconDrawing(
+    iconRing(2) +
+      `<path d="${lens}" fill="${INK}" fill-rule="evenodd"/>` +
+      `<path d="${handle}" fill="${INK}"/>` +
+      `<path d="M${glintAt(-2.85)}A${glint} ${glint} 0 0 1 ${glintAt(-1.75)}" fill="none" stroke="${INK}" stroke-width="1.4" stroke-linecap="round"/>`,
+  );
+}
+
 function playIcon(): Drawing {
   return iconDrawing(
     iconRing(2.2) +
@@ -416,6 +453,7 @@ export function pictureList(appDisplayName: string): Picture[] {
     { file: `${IMAGES}/top1@2x.png`, drawing: pageBanner('藏头诗', 32) },
     { file: `${IMAGES}/fanhui@2x.png`, drawing: backIcon() },
     { file: `${IMAGES}/fenxiang@2x.png`, drawing: shareIcon() },
+    { file: `${IMAGES}/sousuo@2x.png`, drawing: searchIcon() },
     { file: `${IMAGES}/poem_play@2x.png`, drawing: playIcon() },
     { file: `${IMAGES}/poem_stop@2x.png`, drawing: stopIcon() },
     { file: `${IMAGES}/ding@2x.png`, drawing: dynastyLabel() },
