@@ -3,7 +3,10 @@ import { SqlHelper } from './DBOperate/SqlHelper';
 import { reportFailure } from './Share/reportFailure';
 import { useFrame } from './navigation/FrameContext';
 import { useInkRipple } from './Share/FillImageWithColor';
-import { Banner, bannerHeight, PageScaffold } from './Share/PageScaffold';
+import { ImageButton } from './Share/FillImageWithColor';
+import { Banner, bannerHeight, HEADER_BUTTON, PageScaffold } from './Share/PageScaffold';
+import { Search } from './search';
+import { OPAQUE_BLACK } from './Share/tint';
 import { Picture } from './Share/Picture';
 import { PICTURES } from './Share/pictures';
 import { State, usePageState } from './Share/State';
@@ -46,7 +49,24 @@ export function Chao() {
     () => new _chaoState((dynasty) => holder.push(() => <ChaoPerson subject={dynasty} isTitleList={false} />)),
   );
   return (
-    <PageScaffold label="朝代" banner={<Banner picture="dynastyBanner" />} bannerHeight={bannerHeight('dynastyBanner')} showsCopyProgress>
+    <PageScaffold
+      label="朝代"
+      banner={<Banner picture="dynastyBanner" />}
+      bannerHeight={bannerHeight('dynastyBanner')}
+      showsCopyProgress
+      trailing={
+        <ImageButton
+          className="header-button"
+          style={{ right: 18 }}
+          imagePath={PICTURES.search.path}
+          width={HEADER_BUTTON.width}
+          height={HEADER_BUTTON.height}
+          color={OPAQUE_BLACK}
+          label="搜索"
+          onTap={() => holder.push(() => <Search />)}
+        />
+      }
+    >
       {state.NAMES.length > 0 && (
         <div className="chao-grid" role="list">
           {state.NAMES.map((_, index) => _getItemView(state, index))}

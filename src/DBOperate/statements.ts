@@ -33,6 +33,8 @@ const POPULAR_FIRST = `${EXACT_FIRST}, p.popularity DESC, s.ID`;
 const MATCHES = 'instr(s.ShiCiBiaoTi, ?1) > 0 OR instr(s.ShiCiNeiRong, ?1) > 0';
 const AMONG = 'FROM json_each(?2) j JOIN shici s ON s.ID = j.value';
 const RANKED = 'LEFT JOIN poem_search p ON p.ID = s.ID';
+// A poet's poems, counted on the index of poets.
+const POEM_COUNT = '(SELECT count(*) FROM shici c WHERE c.ZuoZhe = z.Name)';
 
 const SEARCH_STATEMENTS = {
   searchTablesPresent: statement(
@@ -59,12 +61,15 @@ const SEARCH_STATEMENTS = {
   // A database without the search tables: no popularity to order by.
   matchesByPlainScan: statement(`SELECT json_group_array(s.ID ORDER BY ${EXACT_FIRST}, s.ID) AS ids FROM shici s WHERE ${MATCHES}`, 'text'),
   titlesByInitials: statement(
-    'SELECT json_group_array(p.ID ORDER BY p.popularity DESC, p.ID) AS ids FROM poem_search p WHERE instr(p.initials, ?1) > 0',
+    'SELECT json_group_array(p.ID ORDER BY p.initials = ?1 DESC, instr(p.initials, ?1) = 1 DESC, p.popularity DESC, p.ID) AS ids FROM poem_search p WHERE instr(p.initials, ?1) > 0',
     'text',
   ),
-  poetsNamed: statement('SELECT ID, Name, ChaoDai FROM ZuoZhe WHERE instr(Name, ?1) > 0 ORDER BY Name = ?1 DESC, ID', 'text'),
+  // Poets: the exact name first, then those with more poems.
+  poetsNamed: statement(`SELECT ID, Name, ChaoDai FROM ZuoZhe z WHERE instr(Name, ?1) > 0 ORDER BY Name = ?1 DESC, ${POEM_COUNT} DESC, ID`, 'text'),
+  // Initials: the whole initials first, then those they begin, then the rest.
   poetsByInitials: statement(
-    'SELECT z.ID, z.Name, z.ChaoDai FROM poet_search p JOIN ZuoZhe z ON z.ID = p.ID WHERE instr(p.initials, ?1) > 0 ORDER BY z.ID',
+    `SELECT z.ID, z.Name, z.ChaoDai FROM poet_search p JOIN ZuoZhe z ON z.ID = p.ID WHERE instr(p.initials, ?1) > 0
+     ORDER BY p.initials = ?1 DESC, instr(p.initials, ?1) = 1 DESC, ${POEM_COUNT} DESC, z.ID`,
     'text',
   ),
   // A page of results; a poet's name may stand in several dynasties, the first is shown.
