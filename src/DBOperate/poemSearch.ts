@@ -135,11 +135,21 @@ function parseNumbers(value: unknown): number[] {
   return Array.isArray(parsed) ? parsed.filter((n): n is number => Number.isInteger(n)) : [];
 }
 
-/** The ids in every one of the posting lists, or none when a character has no list. */
+// Few enough candidates for the database to check: the remaining lists need not be read.
+const FEW_CANDIDATES = 256;
+
+/**
+ * The ids in every one of the posting lists, or none when a character has no
+ * list. The shortest lists are read first, and once few ids are left the
+ * rest are not read: the database checks the candidates anyway, and a long
+ * pasted text would otherwise decode millions of ids.
+ */
 function holdingAll(rows: Row[], wanted: number): number[] {
   if (rows.length < wanted) return [];
-  const lists = rows.map((row) => (row.poems instanceof Uint8Array ? decodePostings(row.poems) : [])).sort((a, b) => a.length - b.length);
-  return lists.slice(1).reduce(intersect, lists[0] ?? []);
+  const blobs = rows.map((row) => (row.poems instanceof Uint8Array ? row.poems : new Uint8Array())).sort((a, b) => a.byteLength - b.byteLength);
+  let ids = decodePostings(blobs[0] ?? new Uint8Array());
+  for (let i = 1; i < blobs.length && ids.length > FEW_CANDIDATES; i++) ids = intersect(ids, decodePostings(blobs[i]!));
+  return ids;
 }
 
 function intersect(a: readonly number[], b: readonly number[]): number[] {
