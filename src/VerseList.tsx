@@ -48,19 +48,26 @@ const VerseRow = memo(function VerseRow(props: RowProps) {
   return _newgenerateWidget(props.line, props.index, props);
 });
 
-/** A row: the line centred in the calligraphic font, its radio dot at the right end. */
+/**
+ * A row: the line centred in the calligraphic font, the poem it comes from
+ * under it, its radio dot at the right end. The row selects; the caption
+ * opens the poem.
+ */
 function _newgenerateWidget(line: string, index: number, { caption, group, selected, onSelect, onOpenSource }: Omit<RowProps, 'line' | 'index'>) {
+  const titleId = `${group}-line-${index}`;
   return (
-    <label className="verse-row">
+    <div className="verse-row" onClick={() => onSelect(index)}>
       <span className="verse-row-text">
-        <span className="verse-row-title">{line}</span>
+        <label className="verse-row-title" id={titleId} htmlFor={`${titleId}-dot`}>
+          {line}
+        </label>
         {caption && (
           <button
             type="button"
             className="verse-row-source"
             onClick={(event) => {
               // The caption opens the poem; it does not select the row.
-              event.preventDefault();
+              event.stopPropagation();
               onOpenSource(index);
             }}
           >
@@ -71,13 +78,18 @@ function _newgenerateWidget(line: string, index: number, { caption, group, selec
       <input
         type="radio"
         className="radio-dot"
+        id={`${titleId}-dot`}
+        aria-labelledby={titleId}
         name={group}
         value={index}
         checked={selected}
         // A tap on the selected row puts its line back in the field, so clicks count too.
         onChange={() => onSelect(index)}
-        onClick={() => onSelect(index)}
+        onClick={(event) => {
+          event.stopPropagation();
+          onSelect(index);
+        }}
       />
-    </label>
+    </div>
   );
 }
