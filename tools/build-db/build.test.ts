@@ -8,6 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASCII_POEMS_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/searchTables.ts';
 import { decodePostings, isIndexedCharacter, VERSE_INDEX_TABLE } from '../../src/DBOperate/verseIndex.ts';
 import { buildPoemDatabase, TOOL_VERSION, type BuildOptions, type BuildStamp } from './build.ts';
+import { FAMOUS_POEMS } from './data/famousPoems.ts';
+import { famousMatcher } from './famous.ts';
 import { openEncrypted } from './database.ts';
 import { popularityPoints } from './ranking.ts';
 
@@ -249,10 +251,10 @@ describe('buildPoemDatabase', () => {
 
   describe('search tables', () => {
     let db: Database.Database;
-    let poems: { ID: number; ShiCiBiaoTi: string }[];
+    let poems: { ID: number; ShiCiBiaoTi: string; ZuoZhe: string; ShiCiNeiRong: string }[];
     beforeAll(() => {
       db = openEncrypted(first.outPath, PASS, { readonly: true });
-      poems = db.prepare('SELECT ID, ShiCiBiaoTi FROM shici ORDER BY ID').all() as typeof poems;
+      poems = db.prepare('SELECT ID, ShiCiBiaoTi, ZuoZhe, ShiCiNeiRong FROM shici ORDER BY ID').all() as typeof poems;
     });
     afterAll(() => db.close());
 
@@ -268,10 +270,19 @@ describe('buildPoemDatabase', () => {
       ]);
       const search = byId<{ popularity: number }>(POEM_SEARCH_TABLE);
       expect(search.size).toBe(poems.length);
-      const stored = Object.fromEntries(poems.map((p) => [p.ShiCiBiaoTi, search.get(p.ID)!.popularity]));
-      // 登鹳雀楼's entry names another poem, and 满庭芳's file has no rank file: 0.
-      expect(stored).toEqual(Object.fromEntries(poems.map((p) => [p.ShiCiBiaoTi, expected.get(p.ShiCiBiaoTi) ?? 0])));
+      const famous = famousMatcher(FAMOUS_POEMS);
+      const isFamous = (p: (typeof poems)[number]) => famous({ author: p.ZuoZhe, title: p.ShiCiBiaoTi, text: p.ShiCiNeiRong });
+      const stored = (list: typeof poems) => Object.fromEntries(list.map((p) => [p.ShiCiBiaoTi, search.get(p.ID)!.popularity]));
+      // 满庭芳's file has no rank file: 0.
+      const others = poems.filter((p) => !isFamous(p));
+      expect(stored(others)).toEqual(Object.fromEntries(others.map((p) => [p.ShiCiBiaoTi, expected.get(p.ShiCiBiaoTi) ?? 0])));
       expect(Math.min(...expected.values())).toBeGreaterThan(0);
+      // Famous poems stand with the top hundredth, here the most popular: 登鹳雀楼,
+      // whose entry names another poem, and 清明, which has no figures, among them.
+      const top = Math.max(...expected.values());
+      const famousOnes = poems.filter(isFamous);
+      expect(famousOnes.map((p) => p.ShiCiBiaoTi)).toEqual(expect.arrayContaining(['登鹳雀楼', '清明', '静夜思']));
+      expect(stored(famousOnes)).toEqual(Object.fromEntries(famousOnes.map((p) => [p.ShiCiBiaoTi, Math.max(top, expected.get(p.ShiCiBiaoTi) ?? 0)])));
     });
 
     it('indexes every title character to exactly the poems whose title holds it', () => {

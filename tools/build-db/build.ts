@@ -7,10 +7,11 @@ import * as OpenCC from 'opencc-js/t2cn';
 import { collectPoets, tally } from './catalog.ts';
 import { countCharacters } from './characters.ts';
 import { FAMOUS_POEMS } from './data/famousPoems.ts';
+import { famousMatcher } from './famous.ts';
 import { addSearchTables, addVerseIndex, openEncrypted, writeEncryptedDatabase } from './database.ts';
 import { checkDropLimits } from './dropLimits.ts';
 import { assembleRows, prepareCorpus, type PoemRow, type PrepareOptions } from './prepare.ts';
-import { countWithinBudget, nextCount } from './ranking.ts';
+import { countWithinBudget, nextCount, withFamousFloor } from './ranking.ts';
 import { DYNASTIES, loadAnthologies, loadCorpus, type LoadedSource } from './sources.ts';
 import { repairQu } from './qu.ts';
 import { classifyShi } from './regulated.ts';
@@ -225,7 +226,12 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
     // The size limit is for the poems; the indexes and search tables come on top of it.
     const withIndex = addVerseIndex(best.file, options.passphrase);
     log(`search index: +${growth(withIndex, best.bytes)}`);
-    const withSearch = addSearchTables(best.file, options.passphrase, rows.map((r) => r.popularity));
+    const famousRow = famousMatcher(FAMOUS_POEMS);
+    const popularity = withFamousFloor(
+      rows.map((r) => r.popularity),
+      (index) => famousRow(rows[index]!),
+    );
+    const withSearch = addSearchTables(best.file, options.passphrase, popularity);
     log(`search page tables: +${growth(withSearch, withIndex)}`);
     const poemBytes = best.bytes;
     best = { ...best, bytes: withSearch };

@@ -36,3 +36,10 @@ export function missingFamous(rows: readonly Poem[], famous: readonly FamousPoem
   }
   return famous.filter((poem) => !(byAuthor.get(poem.author) ?? []).some((row) => isFamousPoem(row, poem)));
 }
+
+/** Whether a row is one of the famous poems, looked up by author. */
+export function famousMatcher(famous: readonly FamousPoem[]): (row: Poem) => boolean {
+  const byAuthor = new Map<string, FamousPoem[]>();
+  for (const poem of famous) byAuthor.set(poem.author, [...(byAuthor.get(poem.author) ?? []), poem]);
+  return (row) => (byAuthor.get(row.author) ?? []).some((poem) => isFamousPoem(row, poem));
+}

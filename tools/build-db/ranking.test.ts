@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countWithinBudget, nextCount, popularityScore, rankOrder } from './ranking.ts';
+import { countWithinBudget, nextCount, popularityScore, rankOrder, withFamousFloor } from './ranking.ts';
 
 describe('popularityScore', () => {
   it('ranks a well-known poem above a generic title that floods the Western engines', () => {
@@ -71,5 +71,23 @@ describe('nextCount', () => {
     const probe = { count: 40, bytes: 1400 };
     expect(nextCount({ probe, limit: 1400.5, cumulativeBytes, baseBytes: 1000, fits: 40, over: 45 })).toBe(41);
     expect(nextCount({ probe, limit: 100, cumulativeBytes, baseBytes: 1000, fits: 12, over: 40 })).toBe(13);
+  });
+});
+
+describe('withFamousFloor', () => {
+  // 200 poems with figures 1 to 200: the top hundredth starts at 198.
+  const figures = [0, ...Array.from({ length: 200 }, (_, i) => i + 1), 0];
+  it.each([
+    ['a famous poem without figures', 0, 198],
+    ['a famous poem under the floor', 5, 198],
+    ['a famous poem above it, kept', 200, 200],
+  ])('%s', (_, index, expected) => {
+    const raised = withFamousFloor(figures, (at) => at === index);
+    expect(raised[index]).toBe(expected);
+    expect(raised.filter((points, at) => at !== index && points !== figures[at])).toEqual([]);
+  });
+
+  it('raises nothing where no poem has figures', () => {
+    expect(withFamousFloor([0, 0], () => true)).toEqual([0, 0]);
   });
 });

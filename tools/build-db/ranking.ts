@@ -87,3 +87,14 @@ export function nextCount(options: {
   const target = countWithinBudget(cumulativeBytes, limit / ratio - baseBytes);
   return Math.min(over - 1, Math.max(fits + 1, target));
 }
+
+/**
+ * Popularity with a floor for the famous poems: the figures miss some (杜牧's
+ * 清明 comes from 千家诗, which has none) and undercount others, so each famous
+ * poem stands at least with the top hundredth of the poems that have figures.
+ */
+export function withFamousFloor(popularity: readonly number[], isFamous: (index: number) => boolean): number[] {
+  const known = popularity.filter((points) => points > 0).sort((a, b) => b - a);
+  const floor = known[Math.floor(known.length / 100)] ?? 0;
+  return popularity.map((points, index) => (isFamous(index) ? Math.max(points, floor) : points));
+}
