@@ -1,6 +1,11 @@
 // Rhyme groups of 中华新韵 (the fourteen-group table) and the rhyme a verse
 // line ends on, read with pinyin-pro.
-import { pinyin } from 'pinyin-pro';
+import { customPinyin, pinyin } from 'pinyin-pro';
+import { TITLE_READINGS } from '../pages/titleReadings';
+
+// The readings the name lists give pinyin-pro: set here too, so a line reads
+// the same whether or not a list was opened first.
+customPinyin(TITLE_READINGS);
 
 /**
  * The fourteen groups in their order. Finals are listed as pinyin-pro spells
