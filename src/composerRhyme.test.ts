@@ -65,7 +65,7 @@ describe('rhyme on the even lines', () => {
     ['blanks', '  '],
     ['an emoji', '😀'],
     ['wildcards', '%_'],
-    ['a long text', '冬'.repeat(300)],
+    ['1,000 characters of Chinese, Latin and astral ones', '冬夏a𝄞'.repeat(200)],
   ])('composes %s row for row', async (_, text) => {
     const { verses } = await compose(text, { rhyme: true });
     expect(verses).toHaveLength(text.length);
