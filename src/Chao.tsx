@@ -3,10 +3,8 @@ import { SqlHelper } from './DBOperate/SqlHelper';
 import { reportFailure } from './Share/reportFailure';
 import { useFrame } from './navigation/FrameContext';
 import { useInkRipple } from './Share/FillImageWithColor';
-import { ImageButton } from './Share/FillImageWithColor';
-import { Banner, bannerHeight, HEADER_BUTTON, PageScaffold } from './Share/PageScaffold';
+import { Banner, bannerHeight, HeaderButton, PageScaffold } from './Share/PageScaffold';
 import { Search } from './search';
-import { OPAQUE_BLACK } from './Share/tint';
 import { Picture } from './Share/Picture';
 import { PICTURES } from './Share/pictures';
 import { State, usePageState } from './Share/State';
@@ -55,16 +53,7 @@ export function Chao() {
       bannerHeight={bannerHeight('dynastyBanner')}
       showsCopyProgress
       trailing={
-        <ImageButton
-          className="header-button"
-          style={{ right: 18 }}
-          imagePath={PICTURES.search.path}
-          width={HEADER_BUTTON.width}
-          height={HEADER_BUTTON.height}
-          color={OPAQUE_BLACK}
-          label="搜索"
-          onTap={() => holder.push(() => <Search />)}
-        />
+<HeaderButton right={18} imagePath={PICTURES.search.path} label="搜索" onTap={() => holder.push(() => <Search />)} />
       }
     >
       {state.NAMES.length > 0 && (

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { composeVerses } from './composerSearch';
+import { composeVerses, type ComposedPoem } from './composerSearch';
 import { composedShareText, finishLine, finishLines } from './composerTexts';
 import type { RhymeGroup } from './DBOperate/rhyme';
 import { SqlHelper, type ComposedVerse, type PoemRecord } from './DBOperate/SqlHelper';
@@ -42,7 +42,7 @@ export class _ChangResultState extends State {
 
   /** Finds one line per code unit of the text; a failed search leaves the poem empty. */
   async genResult(): Promise<void> {
-    let found: Awaited<ReturnType<typeof composeVerses>>;
+    let found: ComposedPoem;
     try {
       found = await composeVerses(this.text, this.lineLength, this.placement, { rhyme: this.rhyme, signal: this.searches.signal });
     } catch (error) {
@@ -66,7 +66,7 @@ export class _ChangResultState extends State {
   }
 
   private async replaceLine(index: number, character: string): Promise<void> {
-    let found: Awaited<ReturnType<typeof composeVerses>>;
+    let found: ComposedPoem;
     try {
       found = await composeVerses(character, this.lineLength, this.placement, {
         rhyme: this.rhyme,

@@ -5,8 +5,7 @@ import { reportFailure } from './Share/reportFailure';
 import type { RootNavigator } from './navigation/RootNavigator';
 import { displayedText, poemFields, sharedText, spokenText, type PoemFields } from './poemTexts';
 import { ChoiceDialog } from './Share/ChoiceDialog';
-import { ImageButton } from './Share/FillImageWithColor';
-import { ContentPanel, HEADER_BUTTON, PageScaffold, ShareButton } from './Share/PageScaffold';
+import { ContentPanel, HeaderButton, PageScaffold, ShareButton } from './Share/PageScaffold';
 import { PICTURES } from './Share/pictures';
 import { shareText } from './Share/shareText';
 import { State, usePageState } from './Share/State';
@@ -141,12 +140,9 @@ export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: Poem
         <>
           <ShareButton right={70} onTap={() => state.share()} />
           {state.languageAvailable && (
-            <ImageButton
-              className="header-button"
-              style={{ right: 5 }}
+            <HeaderButton
+              right={5}
               imagePath={state.isPlaying ? PICTURES.stop.path : PICTURES.play.path}
-              width={HEADER_BUTTON.width}
-              height={HEADER_BUTTON.height}
               color={APP_BROWN}
               label={state.isPlaying ? '停止' : '朗读'}
               onTap={() => state.playOrStop() === 'chooseLanguage' && askForLanguage(root, () => state.readInMandarin())}

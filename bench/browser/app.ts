@@ -6,7 +6,7 @@ import { median, mib, ms, printTable } from '../stats.ts';
 import type { BenchBrowser } from './serve.ts';
 import { POEM_4, POEM_7 } from '../searchCases.ts';
 
-const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+export const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 
 async function freshPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext(PHONE);
@@ -207,6 +207,26 @@ export async function benchPoemOpen(bench: BenchBrowser): Promise<void> {
   await page.context().close();
 }
 
+/** Taps the composer's "生成" and gives the time until the result's `count` rows are drawn. */
+export function composeOnce(page: Page, count: number): Promise<number> {
+  return page.evaluate(
+    (rowCount) =>
+      new Promise<number>((resolve) => {
+        const button = [...document.querySelectorAll<HTMLElement>('.verse-generate')].find((node) => !node.closest('[inert]'))!;
+        const start = performance.now();
+        const poll = () => {
+          const result = [...document.querySelectorAll('main[aria-label="藏头诗结果"]')].at(-1);
+          if (result && result.querySelectorAll('.verse-row').length === rowCount)
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+          else requestAnimationFrame(poll);
+        };
+        button.click();
+        poll();
+      }),
+    count,
+  );
+}
+
 /** Tap on "生成" → every row of the composed poem drawn, for the shipped database and a copy without the index. */
 export async function benchCompose(bench: BenchBrowser): Promise<void> {
   const rows: string[][] = [['poem', 'without the index', 'index']];
@@ -223,22 +243,7 @@ export async function benchCompose(bench: BenchBrowser): Promise<void> {
       // The first composition of a profile pays the working copy and the open.
       for (let i = 0; i < 6; i++) {
         await field.fill(text);
-        const elapsed = await page.evaluate(
-          (count) =>
-            new Promise<number>((resolve) => {
-              const button = [...document.querySelectorAll<HTMLElement>('.verse-generate')].find((node) => !node.closest('[inert]'))!;
-              const start = performance.now();
-              const poll = () => {
-                const result = [...document.querySelectorAll('main[aria-label="藏头诗结果"]')].at(-1);
-                if (result && result.querySelectorAll('.verse-row').length === count)
-                  requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
-                else requestAnimationFrame(poll);
-              };
-              button.click();
-              poll();
-            }),
-          text.length,
-        );
+        const elapsed = await composeOnce(page, text.length);
         if (i > 0) times.push(elapsed);
         await page.getByRole('button', { name: '返回' }).last().click();
         await page.waitForTimeout(400);

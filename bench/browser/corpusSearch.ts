@@ -2,16 +2,9 @@ import type { Page } from 'playwright-core';
 import { median, ms, percentile, printTable } from '../stats.ts';
 import type { SearchQuery } from '../searchQueries.ts';
 import type { BenchBrowser } from './serve.ts';
+import { harnessPage } from './store.ts';
 
 type Harness = { corpusSearch(query: string): Promise<number>; likeScans(queries: string[]): Promise<number[]> };
-
-async function openHarness(bench: BenchBrowser, url: string): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await bench.browser.newContext();
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => document.title === 'ready');
-  return { page, close: () => context.close() };
-}
 
 async function timesOf(page: Page, queries: readonly SearchQuery[]): Promise<number[]> {
   const times: number[] = [];
@@ -27,8 +20,8 @@ async function timesOf(page: Page, queries: readonly SearchQuery[]): Promise<num
  * search tables, and as a plain LIKE scan.
  */
 export async function benchCorpusSearch(bench: BenchBrowser, queries: readonly SearchQuery[]): Promise<void> {
-  const indexed = await openHarness(bench, bench.harnessUrl);
-  const plain = await openHarness(bench, bench.withoutIndex.harnessUrl);
+  const indexed = await harnessPage(bench);
+  const plain = await harnessPage(bench, true);
   try {
     // The first query of each pays the working copy and the open.
     for (const road of [indexed, plain]) await timesOf(road.page, [{ kind: 'phrase', text: '春' }]);
@@ -51,7 +44,7 @@ export async function benchCorpusSearch(bench: BenchBrowser, queries: readonly S
     }
     printTable('Corpus search, Chromium: query → answer and first page of 50 poems', rows);
   } finally {
-    await indexed.close();
-    await plain.close();
+    await indexed.done();
+    await plain.done();
   }
 }

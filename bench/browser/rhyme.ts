@@ -1,8 +1,7 @@
 import { median, ms, percentile, printTable } from '../stats.ts';
 import type { BenchBrowser } from './serve.ts';
 import { POEM_7 } from '../searchCases.ts';
-
-const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+import { composeOnce, PHONE } from './app.ts';
 const RUNS = 9;
 
 /** A 7-character 藏头 poem of seven-character lines, with and without rhyme: tap on "生成" → rows drawn. */
@@ -29,22 +28,4 @@ export async function benchRhyme(bench: BenchBrowser): Promise<void> {
   }
   await context.close();
   printTable(`Composing with rhyme in Chromium, shipped database: tap on "生成" → rows drawn (${RUNS} runs)`, rows);
-}
-
-function composeOnce(page: import('playwright-core').Page, count: number): Promise<number> {
-  return page.evaluate(
-    (rowCount) =>
-      new Promise<number>((resolve) => {
-        const button = [...document.querySelectorAll<HTMLElement>('.verse-generate')].find((node) => !node.closest('[inert]'))!;
-        const start = performance.now();
-        const poll = () => {
-          const result = [...document.querySelectorAll('main[aria-label="藏头诗结果"]')].at(-1);
-          if (result && result.querySelectorAll('.verse-row').length === rowCount) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
-          else requestAnimationFrame(poll);
-        };
-        button.click();
-        poll();
-      }),
-    count,
-  );
 }

@@ -9,7 +9,7 @@ type Harness = {
   query(name: string, argument: string): Promise<number>;
 };
 
-async function harnessPage(bench: BenchBrowser, withoutIndex = false): Promise<{ page: Page; done(): Promise<void> }> {
+export async function harnessPage(bench: BenchBrowser, withoutIndex = false): Promise<{ page: Page; done(): Promise<void> }> {
   const context = await bench.browser.newContext();
   const page = await context.newPage();
   await page.goto(withoutIndex ? bench.withoutIndex.harnessUrl : bench.harnessUrl);

@@ -1,5 +1,6 @@
 import type { Row } from '../platform/database/types';
 import { service } from '../services';
+import { reportFailure } from '../Share/reportFailure';
 import { markAnswered } from './firstAnswer';
 import { poemsWithIds, prepareSearch, searchCorpus, type PoemHit, type SearchAnswer } from './poemSearch';
 import { endSearch, placeSearch, VerseSearchSession, type FoundVerse, type PoemConnection, type VerseSearch, type VerseSource } from './verseSearch';
@@ -113,16 +114,12 @@ export class SqlHelper {
    * An abort of `signal` ends the batch between two searches.
    */
   static async getTheRightSentenceByString(text: string, lineLength: LineLength, placement: PlacePlacement, signal?: AbortSignal): Promise<string[]> {
-    const places = placeSequence(lineLength, placement, text.length);
-    const formWord = formWordOf(lineLength);
-    return lines(await searchEach(text, signal, (character, index) => placeSearch(character, formWord, places[index])));
+    return lines(await searchEach(text, signal, placeSearches(text, lineLength, placement)));
   }
 
   /** One line per UTF-16 code unit of `text`, beginning (`isPre`) or ending with it; "" where none. */
   static async getTheRightSentenceByStringAndLongStringAndIsPre(text: string, lineLength: LineLength, isPre: boolean, signal?: AbortSignal): Promise<string[]> {
-    assertLineLength(lineLength);
-    const formWord = formWordOf(lineLength);
-    return lines(await searchEach(text, signal, (character) => endSearch(character, formWord, isPre)));
+    return lines(await searchEach(text, signal, endSearches(lineLength, isPre)));
   }
 
   /**
@@ -131,16 +128,26 @@ export class SqlHelper {
    * line that no poem meets, the line is taken without it and marked unmet.
    */
   static async findVerses(text: string, lineLength: LineLength, placement: Placement, signal?: AbortSignal, plan?: VersePlan): Promise<ComposedVerse[]> {
-    assertLineLength(lineLength);
-    const formWord = formWordOf(lineLength);
-    const places = isPlacePlacement(placement) ? placeSequence(lineLength, placement, text.length) : [];
-    const searchFor = (character: string, index: number) =>
-      isPlacePlacement(placement) ? placeSearch(character, formWord, places[index]) : endSearch(character, formWord, placement === PLACEMENT.head);
-    return searchEach(text, signal, searchFor, plan);
+    const searches = isPlacePlacement(placement) ? placeSearches(text, lineLength, placement) : endSearches(lineLength, placement === PLACEMENT.head);
+    return searchEach(text, signal, searches, plan);
   }
 }
 
 const lines = (verses: readonly ComposedVerse[]) => verses.map((verse) => verse.line);
+
+/** The search for each code unit of `text`, at the place the placement gives it. */
+function placeSearches(text: string, lineLength: LineLength, placement: PlacePlacement): (character: string, index: number) => VerseSearch {
+  const places = placeSequence(lineLength, placement, text.length);
+  const formWord = formWordOf(lineLength);
+  return (character, index) => placeSearch(character, formWord, places[index]);
+}
+
+/** The search for a code unit at the head (`isPre`) or the tail of its line. */
+function endSearches(lineLength: LineLength, isPre: boolean): (character: string) => VerseSearch {
+  assertLineLength(lineLength);
+  const formWord = formWordOf(lineLength);
+  return (character) => endSearch(character, formWord, isPre);
+}
 
 /** One search for each code unit of `text`, one after another, on a connection held across the batch. */
 async function searchEach(
@@ -182,7 +189,7 @@ async function searchOnce(session: VerseSearchSession, search: VerseSearch, cond
   } finally {
     // Not awaited: the answer does not depend on the close, and the layer
     // closes only once the last holder is done.
-    db.close().catch(() => undefined);
+    db.close().catch((error: unknown) => reportFailure('close the poem database', error));
   }
 }
 

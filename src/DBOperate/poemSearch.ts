@@ -1,6 +1,7 @@
 import type { Row } from '../platform/database/types';
 import { ASCII_TEXT } from './searchTables';
 import { initialsOf } from './searchQuery';
+import { perWorkingCopy } from './perWorkingCopy';
 import { decodePostings, isIndexedCharacter } from './verseIndex';
 import type { PoemConnection } from './verseSearch';
 
@@ -28,18 +29,8 @@ export interface SearchAnswer {
 
 const NOTHING: SearchAnswer = { poets: [], poemIds: [] };
 
-// Whether a working copy carries the search tables; the app never changes the file.
-const searchableCopies = new Map<string, Promise<boolean>>();
-
-function hasSearchTables(db: PoemConnection): Promise<boolean> {
-  let present = searchableCopies.get(db.path);
-  if (!present) {
-    present = db.query('searchTablesPresent').then(([row]) => Number(row?.present ?? 0) === 5);
-    searchableCopies.set(db.path, present);
-    present.catch(() => searchableCopies.delete(db.path));
-  }
-  return present;
-}
+// Whether a working copy carries the search tables.
+const hasSearchTables = perWorkingCopy((db) => db.query('searchTablesPresent').then(([row]) => Number(row?.present ?? 0) === 5));
 
 /**
  * Searches titles, texts and poets' names for `query` as a literal string
@@ -109,25 +100,17 @@ async function literalMatches(db: PoemConnection, query: string, indexed: boolea
 // kilobytes, where looking up each of tens of thousands of candidates in
 // the database would take a tenth of a second.
 type Popularity = { [id: number]: number | undefined };
-const popularities = new Map<string, Promise<Popularity>>();
 
-function popularityOf(db: PoemConnection): Promise<Popularity> {
-  let known = popularities.get(db.path);
-  if (!known) {
-    known = db.query('allPopularity').then(([row]) => {
-      const ids = parseNumbers(row?.ids);
-      const scores = parseNumbers(row?.scores);
-      const largest = ids.at(-1) ?? 0;
-      // Ids are 1 to n in the tool's files; another file's could be sparse.
-      const byId: Popularity = largest <= 2 * ids.length + 1024 ? new Int32Array(largest + 1) : {};
-      ids.forEach((id, index) => (byId[id] = scores[index] ?? 0));
-      return byId;
-    });
-    popularities.set(db.path, known);
-    known.catch(() => popularities.delete(db.path));
-  }
-  return known;
-}
+const popularityOf = perWorkingCopy(async (db): Promise<Popularity> => {
+  const [row] = await db.query('allPopularity');
+  const ids = parseNumbers(row?.ids);
+  const scores = parseNumbers(row?.scores);
+  const largest = ids.at(-1) ?? 0;
+  // Ids are 1 to n in the tool's files; another file's could be sparse.
+  const byId: Popularity = largest <= 2 * ids.length + 1024 ? new Int32Array(largest + 1) : {};
+  ids.forEach((id, index) => (byId[id] = scores[index] ?? 0));
+  return byId;
+});
 
 function parseNumbers(value: unknown): number[] {
   if (typeof value !== 'string') return [];

@@ -10,6 +10,7 @@ import { serveDatabaseWorker } from '../platform/database/workerHost.web';
 import type { WorkerMessage } from '../platform/database/workerProtocol';
 import { openBrowserStorage } from '../platform/files/browserStorage.web';
 import { webLocks } from '../platform/locks/Locks.web';
+import { failureLine } from '../Share/reportFailure';
 import { createPoemStoreHost } from './poemStoreHost';
 import { STATEMENTS } from './statements';
 import type { AssetVersion } from './workingCopy';
@@ -41,7 +42,8 @@ const store = openBrowserStorage().then(({ files, inMemoryBecause }) => {
     log,
     engine: (read) => deferredEngine(engine.then((sqlite3) => new SqliteWasmEngine(sqlite3, STATEMENTS, __POEM_DB_KEY__, read))),
   });
-  made.workingCopy.preload().catch(() => undefined);
+  // A failed read ahead costs nothing: the first query reads the copy again.
+  made.workingCopy.preload().catch((error: unknown) => log(failureLine('read the stored working copy ahead', error)));
   return made;
 });
 

@@ -1,4 +1,5 @@
 import type { ConnectionLease, Row } from '../platform/database/types';
+import { perWorkingCopy } from './perWorkingCopy';
 import type { PoemQueries } from './statements';
 import { decodePostings, isIndexedCharacter, RandomOrder } from './verseIndex';
 import { escapeLike, lineAtPlace, lineWithHead, lineWithTail, type LineCondition } from './verseRules';
@@ -64,18 +65,8 @@ export function endSearch(character: string, formWord: string, isPre: boolean): 
 const FIRST_BATCH = 32;
 const BATCH_GROWTH = 4;
 
-// Whether a working copy carries the character index; the app never changes the file.
-const indexedCopies = new Map<string, Promise<boolean>>();
-
-function hasIndex(db: PoemConnection): Promise<boolean> {
-  let indexed = indexedCopies.get(db.path);
-  if (!indexed) {
-    indexed = db.query('verseIndexPresent').then(([row]) => Number(row?.present ?? 0) > 0);
-    indexedCopies.set(db.path, indexed);
-    indexed.catch(() => indexedCopies.delete(db.path));
-  }
-  return indexed;
-}
+// Whether a working copy carries the character index.
+const hasIndex = perWorkingCopy((db) => db.query('verseIndexPresent').then(([row]) => Number(row?.present ?? 0) > 0));
 
 // LIKE compares ASCII letters without case, so "a" and "A" have the same candidates.
 const candidateKey = (character: string) => (/^[A-Za-z]$/u.test(character) ? character.toLowerCase() : character);

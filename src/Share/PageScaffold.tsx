@@ -42,13 +42,9 @@ export function PageScaffold({ banner, bannerHeight, beforeBack, trailing, child
     <main className="page-body" aria-label={label}>
       <header className="page-header" style={{ height: HEADER_TOP + bannerHeight }}>
         <div className="banner-row">{banner}</div>
-        <ImageButton
-          className="header-button"
-          style={{ left: 18 }}
+        <HeaderButton
+          left={18}
           imagePath={PICTURES.back.path}
-          width={HEADER_BUTTON.width}
-          height={HEADER_BUTTON.height}
-          color={OPAQUE_BLACK}
           label="返回"
           onTap={() => {
             beforeBack?.();
@@ -65,20 +61,36 @@ export function PageScaffold({ banner, bannerHeight, beforeBack, trailing, child
   );
 }
 
-/** The share button of a page's header, `right` from the right edge. */
-export function ShareButton({ right, onTap }: { right: number; onTap: () => void }) {
+interface HeaderButtonProps {
+  /** Distance from the header's left edge, or from its right edge. */
+  left?: number;
+  right?: number;
+  imagePath: string;
+  label: string;
+  onTap: () => void;
+  /** ARGB, as `ImageButton` takes it. */
+  color?: number;
+}
+
+/** A picture button of a page's header, in the header buttons' box, tinted black unless told otherwise. */
+export function HeaderButton({ left, right, imagePath, label, onTap, color = OPAQUE_BLACK }: HeaderButtonProps) {
   return (
     <ImageButton
       className="header-button"
-      style={{ right }}
-      imagePath={PICTURES.share.path}
+      style={{ left, right }}
+      imagePath={imagePath}
       width={HEADER_BUTTON.width}
       height={HEADER_BUTTON.height}
-      color={OPAQUE_BLACK}
-      label="分享"
+      color={color}
+      label={label}
       onTap={onTap}
     />
   );
+}
+
+/** The share button of a page's header, `right` from the right edge. */
+export function ShareButton({ right, onTap }: { right: number; onTap: () => void }) {
+  return <HeaderButton right={right} imagePath={PICTURES.share.path} label="分享" onTap={onTap} />;
 }
 
 /** A banner picture in a box `width` wide, as high as its aspect ratio makes it. */

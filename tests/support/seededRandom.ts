@@ -1,14 +1,3 @@
-/**
- * A small seeded generator (mulberry32) for tests of randomness: the same
- * seed gives the same draws, so a statistical test that passes passes always.
- */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The pictures' seeded generator (mulberry32), for tests of randomness: the
+// same seed gives the same draws, so a statistical test that passes passes always.
+export { seededRandom } from '../../tools/pictures/random.ts';

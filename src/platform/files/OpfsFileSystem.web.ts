@@ -169,6 +169,8 @@ async function writeWithStream(handle: FileSystemFileHandle, bytes: Uint8Array):
   try {
     await writable.write(bytes as Uint8Array<ArrayBuffer>);
   } catch (error) {
+    // The write's own failure is what the caller reports. An abort that fails
+    // too leaves only the temporary file, which the next copy removes.
     await writable.abort().catch(() => undefined);
     throw error;
   }
