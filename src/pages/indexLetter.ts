@@ -49,18 +49,18 @@ function isReading(syllable: string): boolean {
   return code >= 0x61 && code <= 0x7a;
 }
 
-// A title numbered within a series or among a poet's repeats: "寄上吴王三首 一", "无题 其二", "山居诗 其一〇".
-const TRAILING_NUMBER = /\s其?([〇零一二三四五六七八九十百千]+)$/u;
+// A title numbered within a series or among a poet's repeats: "寄上吴王三首 一", "无题 其二", "山居诗 其一〇", "享昊天乐 第十".
+const TRAILING_NUMBER = /\s[其第]?([〇零一二三四五六七八九十百千]+)$/u;
 const NUMERAL_ENDINGS = '〇零一二三四五六七八九十百千';
 
-/** Puts the number of a numbered title in place of the syllables of its numeral (and of 其), so that 其十 follows 其九. */
+/** Puts the number of a numbered title in place of the syllables of its numeral (and of 其 or 第), so that 其十 follows 其九. */
 function numberTitle(name: string, syllables: string[]): void {
   if (!NUMERAL_ENDINGS.includes(name[name.length - 1])) return;
   const match = TRAILING_NUMBER.exec(name);
   const digits = match && numeralDigits(match[1]);
   if (!digits) return;
   // The blank stays ahead of the number: a bare stem is a prefix of its numbered titles, so it comes first.
-  // 其 and the numerals lie in the BMP, one syllable each.
+  // 其, 第 and the numerals lie in the BMP, one syllable each.
   const numbered = match[0].length - 1;
   syllables.splice(syllables.length - numbered, numbered, numberElement(digits));
 }

@@ -127,6 +127,7 @@ describe('the order within a section', () => {
       ['山居诗 一百零五', '山居诗 其一〇', '山居诗 一〇二', '山居诗 九', '山居诗 二十', '山居诗 其十一', '山居诗 一二', '山居诗 其〇'],
       ['S: 山居诗 其〇 山居诗 九 山居诗 其一〇 山居诗 其十一 山居诗 一二 山居诗 二十 山居诗 一〇二 山居诗 一百零五'],
     ],
+    ['movements numbered with 第', 'title', ['享昊天乐 第十', '享昊天乐 第四', '享昊天乐 第十一', '享昊天乐 第九'], ['X: 享昊天乐 第四 享昊天乐 第九 享昊天乐 第十 享昊天乐 第十一']],
     // Same value: the name decides, as for any equal keys.
     ['the same number with and without 其', 'title', ['秋兴 其二', '秋兴 二', '秋兴 一'], ['Q: 秋兴 一 秋兴 二 秋兴 其二']],
     ['two stems keep apart, each in its count', 'title', ['秋兴 二', '秋思 二', '秋兴 一', '秋思 一'], ['Q: 秋思 一 秋思 二 秋兴 一 秋兴 二']],
