@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OpfsFileSystem } from './OpfsFileSystem.web';
 
 const notFound = () => new DOMException('not found', 'NotFoundError');
@@ -55,12 +55,16 @@ class FakeBaseFile {
     return new Blob([this.bytes]);
   }
 
-  async move(name: string): Promise<void> {
+  // Chromium and Firefox take move(name) and move(directory, name).
+  async move(...args: [string] | [FakeDirectory, string]): Promise<void> {
+    const [directory, name] = args.length === 1 ? [this.parent, args[0]] : args;
     this.parent.children.delete(this.name);
-    this.parent.children.set(name, this);
+    directory.children.set(name, this);
+    this.parent = directory;
     this.name = name;
   }
 }
+
 
 class FakeFile extends FakeBaseFile {
   async createWritable() {
@@ -74,6 +78,14 @@ class FakeFile extends FakeBaseFile {
       },
       abort: async () => undefined,
     };
+  }
+}
+
+/** Safari's engine: move(name) throws, only move(directory, name) works. */
+class FakeWebKitFile extends FakeFile {
+  override async move(...args: [string] | [FakeDirectory, string]): Promise<void> {
+    if (args.length < 2) throw new TypeError('Not enough arguments');
+    return super.move(...args);
   }
 }
 
@@ -119,15 +131,6 @@ function fakeOpfs() {
 const PATH = '/databases/demo_asset_example.db';
 
 describe('the OPFS file system', () => {
-  it('writes under a temporary name, renames, and reads back', async () => {
-    const { files } = fakeOpfs();
-    await files.createDirectory('/databases');
-    await files.writeFile(`${PATH}.part`, new Uint8Array([1, 2, 3]));
-    await files.rename(`${PATH}.part`, PATH);
-    expect([await files.exists(`${PATH}.part`), await files.exists(PATH)]).toEqual([false, true]);
-    expect(await files.readFile(PATH)).toEqual(new Uint8Array([1, 2, 3]));
-  });
-
   it('answers a repeated existence question with one lookup, asking for the root once', async () => {
     const { files, roots } = fakeOpfs();
     await files.createDirectory('/databases');
@@ -193,6 +196,27 @@ describe('the OPFS file system', () => {
     await files.remove(PATH);
     await files.remove('/nowhere/file');
     expect(await files.list('/databases')).toEqual(['demo_asset_example.db.version']);
+  });
+});
+
+describe.each([
+  ['Chromium and Firefox', FakeFile],
+  ['Safari', FakeWebKitFile],
+])('renaming as %s moves files', (_engine, File) => {
+  beforeEach(() => {
+    FakeDirectory.File = File;
+  });
+  afterEach(() => {
+    FakeDirectory.File = FakeFile;
+  });
+
+  it('writes under a temporary name, renames, and reads back', async () => {
+    const { files } = fakeOpfs();
+    await files.createDirectory('/databases');
+    await files.writeFile(`${PATH}.part`, new Uint8Array([1, 2, 3]));
+    await files.rename(`${PATH}.part`, PATH);
+    expect([await files.exists(`${PATH}.part`), await files.exists(PATH)]).toEqual([false, true]);
+    expect(await files.readFile(PATH)).toEqual(new Uint8Array([1, 2, 3]));
   });
 
   it('renames onto a name that is taken', async () => {

@@ -11,7 +11,7 @@ interface SyncAccessHandle {
 type WritableFileHandle = FileSystemFileHandle & {
   createWritable?: FileSystemFileHandle['createWritable'];
   createSyncAccessHandle?: () => Promise<SyncAccessHandle>;
-  move?: (name: string) => Promise<void>;
+  move?: (directory: FileSystemDirectoryHandle, name: string) => Promise<void>;
 };
 
 /** Whether files can be written in this context: with a writable stream, or a sync access handle in a worker. */
@@ -69,10 +69,14 @@ export class OpfsFileSystem implements FileSystem {
     const source = (await this.fileHandle(from, false)) as WritableFileHandle | null;
     if (!source) throw new Error(`no such file: ${from}`);
     const target = this.segments(to);
+    const name = target.pop();
+    const directory = name ? await this.directory(target, false) : null;
+    if (!name || !directory) throw new Error(`no directory for ${to}`);
     if (source.move && this.sameDirectory(from, to)) {
       // Moving onto an existing name fails in some browsers: make room first.
       await this.remove(to);
-      await source.move(target[target.length - 1]);
+      // Safari's engine takes only the (directory, name) form; the others take both.
+      await source.move(directory, name);
       return;
     }
     const bytes = new Uint8Array(await (await source.getFile()).arrayBuffer());
