@@ -179,7 +179,7 @@ export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: Poem
     >
       <ContentPanel margin={50} inset={36}>
         <div className="poem-reading">
-          {displayedText(state.poem)}
+          <div className="poem-text">{displayedText(state.poem)}</div>
           {state.variantNotes.length > 0 && (
             <div className="poem-variants" aria-label="异文">
               {state.variantNotes.map((note) => (
