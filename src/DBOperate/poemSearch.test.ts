@@ -3,6 +3,7 @@ import * as OpenCC from 'opencc-js/t2cn';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_PASSPHRASE, temporaryDirectory, withSearchTables, withVariants, withVerseIndex, writeFixtureDatabase, type FixtureContent } from '../../tests/support/fixtureDatabase';
 import { startNodeRun } from '../../tests/support/nodeServices';
+import { openEncrypted } from '../../tools/build-db/database';
 import { searchText } from './searchQuery';
 import { SqlHelper } from './SqlHelper';
 
@@ -192,5 +193,20 @@ describe('the corpus search by the readings a poem no longer shows', () => {
     expect((await searchFor('静夜思')).poems).toEqual([1, 4, 8]);
     expect(await SqlHelper.variantsOf(1)).toEqual([]);
     expect((await SqlHelper.searchPage([1]))[0]!.variants).toBeUndefined();
+  });
+
+  it('searches and pages as before on a foreign file whose readings table has another shape, and says so in the log', async () => {
+    const foreign = writeFixtureDatabase(join(temporaryDirectory(), 'foreign.db'), readings, FIXTURE_PASSPHRASE);
+    const db = openEncrypted(foreign, FIXTURE_PASSPHRASE);
+    db.exec('CREATE TABLE poem_variants(poem INTEGER, reading TEXT)');
+    db.close();
+    const run = await startNodeRun(join(temporaryDirectory(), 'data'), foreign);
+    expect((await searchFor('床前看月光')).poems).toEqual([3]);
+    const [page] = await SqlHelper.searchPage([1]);
+    expect([page!.title, page!.variants]).toEqual(['静夜思', undefined]);
+    expect(run.logLines.filter((line) => line.startsWith('Failed to'))).toEqual([
+      expect.stringMatching(/^Failed to search the poems by their other readings: .*no such column/u),
+      expect.stringMatching(/^Failed to read the other readings of a page of results: .*no such column/u),
+    ]);
   });
 });

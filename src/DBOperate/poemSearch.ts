@@ -1,4 +1,5 @@
 import type { Row } from '../platform/database/types';
+import { reportFailure } from '../Share/reportFailure';
 import { ASCII_TEXT } from './searchTables';
 import { initialsOf } from './searchQuery';
 import { perWorkingCopy } from './perWorkingCopy';
@@ -49,7 +50,12 @@ export async function searchCorpus(db: PoemConnection, query: string, signal?: A
   const own = await literalMatches(db, query, indexed);
   signal?.throwIfAborted();
   // A poem is found by the reading it no longer shows ("床前看月光", "古风二首"), after the poems that show the query.
-  const poemIds = appendNew(own, await poemsByVariant(db, query, indexed), (id) => id);
+  // A table of another shape in a foreign file costs these matches only.
+  const byVariant = await poemsByVariant(db, query, indexed).catch((error: unknown) => {
+    reportFailure('search the poems by their other readings', error);
+    return [];
+  });
+  const poemIds = appendNew(own, byVariant, (id) => id);
   const initials = initialsOf(query);
   if (!initials || !indexed) return { poets, poemIds };
 
@@ -67,7 +73,11 @@ export async function prepareSearch(db: PoemConnection): Promise<void> {
 /** The poems with `ids`, in that order; ids the database does not hold are left out. */
 export async function poemsWithIds(db: PoemConnection, ids: readonly number[]): Promise<PoemHit[]> {
   if (ids.length === 0) return [];
-  const [rows, variants] = await Promise.all([db.query('poemsWithIds', [JSON.stringify(ids)]), variantsOfPoems(db, ids)]);
+  const variantsOf = variantsOfPoems(db, ids).catch((error: unknown) => {
+    reportFailure('read the other readings of a page of results', error);
+    return new Map<number, PoemVariant[]>();
+  });
+  const [rows, variants] = await Promise.all([db.query('poemsWithIds', [JSON.stringify(ids)]), variantsOf]);
   const byId = new Map(rows.map((row) => [Number(row.ID), row]));
   return ids.flatMap((id) => {
     const row = byId.get(id);
