@@ -51,6 +51,7 @@ export class WorkerDatabaseEngine<Q extends QueryMap = QueryMap> implements Data
   private nextHandle = 1;
   private readonly handles = new Map<EngineHandle, { generation: number; handle: EngineHandle }>();
   private readonly pending = new Map<number, Pending>();
+  private provided: { generation: number; path: Promise<string> } | null = null;
   private readonly lostListeners = new Set<() => void>();
   private readonly progressListeners = new Set<(progress: CopyProgress) => void>();
 
@@ -65,7 +66,17 @@ export class WorkerDatabaseEngine<Q extends QueryMap = QueryMap> implements Data
   }
 
   copyDatabase(): Promise<string> {
-    return this.send({ operation: 'copyDatabase', args: {} });
+    // The worker makes sure of its copy as it opens and reads it: once it has
+    // answered, a query costs no round trip of its own for this.
+    const generation = this.ensureWorker().generation;
+    if (this.provided?.generation === generation) return this.provided.path;
+    const path = this.send({ operation: 'copyDatabase', args: {} });
+    const provided = { generation, path };
+    this.provided = provided;
+    path.catch(() => {
+      if (this.provided === provided) this.provided = null;
+    });
+    return path;
   }
 
   prepare(): Promise<boolean> {
