@@ -5,13 +5,13 @@ import * as OpenCC from 'opencc-js/t2cn';
 import { agreesWithLabel, readLabelledAnthologies } from './anthologyLabels.ts';
 import { DEFAULT_CORPUS_DIR } from './build.ts';
 import { classifyShi } from './regulated.ts';
-import { loadToneTable } from './tones.ts';
+import { loadVerseSounds } from './verseSounds.ts';
 
 const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
-const tones = loadToneTable(DEFAULT_CORPUS_DIR, toSimplified);
+const { tones, rhymes } = loadVerseSounds(DEFAULT_CORPUS_DIR, toSimplified);
 const byLabel = new Map<string, { agree: number; total: number; off: string[] }>();
 for (const poem of readLabelledAnthologies(DEFAULT_CORPUS_DIR, toSimplified)) {
-  const form = classifyShi(poem.text, poem.dynasty, tones);
+  const form = classifyShi(poem.text, poem.dynasty, tones, '', rhymes);
   const agrees = agreesWithLabel(poem.label, form);
   if (agrees === undefined) continue;
   let tally = byLabel.get(poem.label);
