@@ -21,8 +21,11 @@ export function rhymeEndings(paragraphs: readonly string[]): string[] | undefine
 
 export function learnRhymes(seeds: ReadonlyMap<string, number>, endings: readonly (readonly string[])[], tones: ToneTable, toSimplified: (s: string) => string): RhymeTable {
   const level = (c: string) => tones.get(c) !== '仄';
+  // A few thousand characters end a quarter of a million poems.
+  const simplified = new Map<string, string>();
+  const simplify = (c: string) => simplified.get(c) ?? simplified.set(c, toSimplified(c)).get(c)!;
   const tally = new RhymeTally();
-  for (const poem of endings) tally.add(poem.map(toSimplified).filter(level));
+  for (const poem of endings) tally.add(poem.map(simplify).filter(level));
   const levelSeeds = new Map([...seeds].filter(([c]) => level(c)));
   return learnRhymeTable(levelSeeds, tally);
 }
