@@ -1,4 +1,5 @@
 import type { ParamKind, ParamsOfTable, StatementSpec } from '../platform/database/types';
+import { POEM_VARIANTS_TABLE } from './poemVariants';
 
 // Every statement the app runs, by name, with the kind of each value it
 // binds. The table travels to the database worker with its code; callers
@@ -85,7 +86,7 @@ const SEARCH_STATEMENTS = {
 
 // The collection's own readings of the poems that show the ones readers know.
 // A database given with POEM_DB may lack the table: callers ask first.
-const VARIANTS = 'poem_variants';
+const VARIANTS = POEM_VARIANTS_TABLE;
 // ?1: the query. A poem once, an exact title among its variants first.
 const VARIANT_MATCHES = `SELECT poem, max(kind = 'title' AND text = ?1) AS exact FROM ${VARIANTS} WHERE instr(text, ?1) > 0 GROUP BY poem`;
 const VARIANT_STATEMENTS = {
