@@ -14,6 +14,8 @@ export interface PageSource {
    * the bytes cannot be had.
    */
   read(offset: number, length: number): Uint8Array;
+  /** Frees what the source holds (a file handle); the engine calls it once, when it is done with the file. */
+  close?(): void;
 }
 
 /** A source over bytes already in memory. */
