@@ -1,7 +1,7 @@
 import { BlockCache, type BlockCacheOptions, type BlockCacheStats } from './BlockCache';
 import { cipherVfsOver } from './cipherVfs';
 import type { PageSource } from './PageSource';
-import { ReadOnlyPagesVfs } from './ReadOnlyPagesVfs';
+import { ReadOnlyPagesVfs, type PageReadError } from './ReadOnlyPagesVfs';
 import type { Database, Sqlite3Static } from './sqlite3Types';
 import {
   DatabaseOpenError,
@@ -42,7 +42,9 @@ export interface PagedFileOptions {
   pageCacheKiB?: number;
 }
 
-export const PAGED_PAGE_CACHE_KIB = 8 * 1024;
+// Holds the pages a catalogue list and a phrase search touch, so that repeating
+// them decrypts nothing; it fills only as pages are read.
+export const PAGED_PAGE_CACHE_KIB = 32 * 1024;
 
 interface KeyedOpen {
   uri: string;
@@ -57,8 +59,8 @@ interface KeyedOpen {
 
 interface OpenDatabase {
   db: Database;
-  /** The paged file's name in the read-only file system. */
-  pagedName?: string;
+  /** For a paged file: its source's failure since the last call, if any. */
+  takeReadError?(): PageReadError | undefined;
   blockCache?: BlockCache;
   release(): void;
 }
@@ -118,8 +120,7 @@ export class SqliteWasmEngine implements DatabaseEngine {
     const spec = Object.hasOwn(this.statements, statement) ? this.statements[statement] : undefined;
     if (!spec) throw new Error(`unknown statement ${String(statement)}`);
     checkParams(statement, spec.params, params);
-    const vfs = entry.pagedName ? ReadOnlyPagesVfs.of(this.sqlite3) : undefined;
-    vfs?.takeReadError(entry.pagedName!);
+    entry.takeReadError?.();
     try {
       const rows = entry.db.exec({
         sql: spec.sql,
@@ -130,11 +131,15 @@ export class SqliteWasmEngine implements DatabaseEngine {
       return rows.map((row) => Object.freeze({ ...row }) as Row);
     } catch (error) {
       // The engine only says "disk I/O error": the source's own failure says what failed.
-      throw vfs?.takeReadError(entry.pagedName!) ?? error;
+      throw entry.takeReadError?.() ?? error;
     }
   }
 
-  /** Size of the engine's memory: a working copy in memory lives in it, with the page cache. */
+  /**
+   * Size of the engine's memory, which never shrinks: it holds the page cache,
+   * and a working copy given as bytes passes through it whole on its way into
+   * the in-memory file system (which keeps it outside, in JS memory).
+   */
   heapBytes(): number {
     return (this.sqlite3.wasm as unknown as { heap8u(): Uint8Array }).heap8u().byteLength;
   }
@@ -186,6 +191,7 @@ export class SqliteWasmEngine implements DatabaseEngine {
       release();
       throw Object.assign(new DatabaseOpenError(path, 'failed'), { cause: error });
     }
+    const takeReadError = () => vfs.takeReadError(pagedName);
     const db = this.keyed(path, {
       uri: `file:${pagedName}?cipher=sqlcipher&legacy=4`,
       flags: 'r',
@@ -193,9 +199,9 @@ export class SqliteWasmEngine implements DatabaseEngine {
       head,
       cacheKiB: this.paged.pageCacheKiB ?? PAGED_PAGE_CACHE_KIB,
       release,
-      readError: () => vfs.takeReadError(pagedName),
+      readError: takeReadError,
     });
-    return { db, pagedName, blockCache: file instanceof BlockCache ? file : undefined, release };
+    return { db, takeReadError, blockCache: file instanceof BlockCache ? file : undefined, release };
   }
 
   /** Opens the file, sets the key and checks it; on failure, releases the file and says why. */
