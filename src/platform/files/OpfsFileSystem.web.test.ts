@@ -67,11 +67,20 @@ class FakeBaseFile {
 
 
 class FakeFile extends FakeBaseFile {
-  async createWritable() {
-    let written = new Uint8Array();
+  async createWritable({ keepExistingData = false } = {}) {
+    // Written aside, and in place only once closed, as browsers do.
+    let written = keepExistingData ? this.bytes.slice() : new Uint8Array();
+    let position = 0;
     return {
+      seek: async (at: number) => {
+        position = at;
+      },
       write: async (bytes: Uint8Array) => {
-        written = bytes.slice();
+        const grown = new Uint8Array(Math.max(written.length, position + bytes.length));
+        grown.set(written);
+        grown.set(bytes, position);
+        written = grown;
+        position += bytes.length;
       },
       close: async () => {
         this.bytes = written;
@@ -81,11 +90,19 @@ class FakeFile extends FakeBaseFile {
   }
 }
 
-/** Safari's engine: move(name) throws, only move(directory, name) works. */
+/**
+ * Safari's engine: move(name) throws, only move(directory, name) works, and
+ * where the private file system's backend has no sync handles, asking for one
+ * answers NotSupportedError.
+ */
 class FakeWebKitFile extends FakeFile {
   override async move(...args: [string] | [FakeDirectory, string]): Promise<void> {
     if (args.length < 2) throw new TypeError('Not enough arguments');
     return super.move(...args);
+  }
+
+  async createSyncAccessHandle(): Promise<never> {
+    throw new DOMException('Backend does not support this operation', 'NotSupportedError');
   }
 }
 
@@ -95,8 +112,9 @@ class FakeSyncFile extends FakeBaseFile {
   static chunk = 2;
 
   async createSyncAccessHandle() {
-    let written = new Uint8Array();
+    let written = this.bytes.slice();
     return {
+      getSize: () => written.length,
       truncate: (size: number) => {
         written = written.slice(0, size);
       },
@@ -202,7 +220,8 @@ describe('the OPFS file system', () => {
 describe.each([
   ['Chromium and Firefox', FakeFile],
   ['Safari', FakeWebKitFile],
-])('renaming as %s moves files', (_engine, File) => {
+  ['a browser without writable streams', FakeSyncFile],
+])('files as %s has them', (_engine, File) => {
   beforeEach(() => {
     FakeDirectory.File = File;
   });
@@ -227,5 +246,15 @@ describe.each([
     await files.rename(`${PATH}.tab.part`, PATH);
     expect(await files.list('/databases')).toEqual(['demo_asset_example.db']);
     expect(await files.readFile(PATH)).toEqual(new Uint8Array([2]));
+  });
+
+  it('appends to a file, making it when there is none, and keeps what was there', async () => {
+    const { files } = fakeOpfs();
+    await files.createDirectory('/databases');
+    await files.append(PATH, new Uint8Array([1, 2]));
+    await files.append(PATH, new Uint8Array([3, 4, 5]));
+    await files.append(PATH, new Uint8Array([]));
+    expect(await files.readFile(PATH)).toEqual(new Uint8Array([1, 2, 3, 4, 5]));
+    expect(await files.size(PATH)).toBe(5);
   });
 });
