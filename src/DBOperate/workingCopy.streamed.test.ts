@@ -109,6 +109,7 @@ describe('a first visit that reads by ranges', () => {
     expect(answers).toEqual([['唐', '宋'], ['唐', '宋']]);
     expect(stored()).toEqual(COPY_AND_STAMP);
     expect(server.sent.download).toBe(server.bytes.length);
+    expect(tabs.flatMap((tab) => tab.logLines)).toEqual([COPY_LOG_LINE]);
   });
 
   it('downloads first where the server will not give ranges, and answers from the stored copy', async () => {
@@ -117,7 +118,7 @@ describe('a first visit that reads by ranges', () => {
     expect(await SqlHelper.getChao()).toEqual(['唐', '宋']);
     expect(stored()).toEqual(COPY_AND_STAMP);
     expect(server.sent.ranges).toBe(0);
-    expect(run.logLines).toEqual([COPY_LOG_LINE, expect.stringMatching(/^The database is not served by ranges \(RangeRefusedError: the server sent the whole file/u)]);
+    expect(run.logLines).toEqual([expect.stringMatching(/^The database is not served by ranges \(RangeRefusedError: the server sent the whole file/u), COPY_LOG_LINE]);
   });
 
   it('fails a first query without a network, and answers once it is back', async () => {
@@ -135,8 +136,8 @@ describe('a first visit that reads by ranges', () => {
     run.files.append = () => Promise.reject(new DOMException('the disk is full', 'QuotaExceededError'));
     expect(await SqlHelper.getChao()).toEqual(['唐', '宋']);
     expect(run.logLines).toEqual([
-      COPY_LOG_LINE,
       expect.stringMatching(/^The database is not served by ranges/u),
+      COPY_LOG_LINE,
       'Working copy could not be downloaded into storage (QuotaExceededError: the disk is full): copying it whole',
     ]);
     await run.settled();

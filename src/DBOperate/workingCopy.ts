@@ -249,7 +249,6 @@ export class WorkingCopy {
    * once it is stored the pages move to the stored copy.
    */
   private async provideStreamed(path: string, asset: AssetVersion, resolve: (path: string) => void): Promise<void> {
-    this.env.log(COPY_LOG_LINE);
     await this.env.files.createDirectory(parentOf(path, this.env.files.separator));
     const ranged = this.rangedPages();
     if (ranged) {
@@ -261,6 +260,7 @@ export class WorkingCopy {
       return;
     }
     const total = asset.size;
+    this.env.log(COPY_LOG_LINE);
     try {
       await this.download(path, asset).run();
       await this.promote(path, asset);
@@ -310,12 +310,16 @@ export class WorkingCopy {
   private async downloadBehind(path: string, asset: AssetVersion, fresh: FreshCopy, pages: SwitchablePages, stop: AbortSignal): Promise<void> {
     const { locks, files, onProgress } = this.env;
     onProgress?.({ received: 0, total: asset.size, done: false });
+    let logged = false;
     for (;;) {
       try {
         await locks.exclusive(DOWNLOAD_LOCK, async () => {
           stop.throwIfAborted();
           const stored = await locks.exclusive(WORKING_COPY_LOCK, () => this.isCurrent(path, false));
           if (stored) return;
+          // Said by the tab that makes the copy, once, however many read by ranges meanwhile.
+          if (!logged) this.env.log(COPY_LOG_LINE);
+          logged = true;
           await this.download(path, asset).run(stop);
           await locks.exclusive(WORKING_COPY_LOCK, () => this.promote(path, asset));
         });
