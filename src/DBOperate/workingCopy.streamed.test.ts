@@ -156,4 +156,33 @@ describe('a first visit that reads by ranges', () => {
     await run.settled();
     expect(stored()).toEqual(COPY_AND_STAMP);
   });
+
+  it('leaves a copy another tab reads in place when a new version comes, and moves the new one in once that tab is gone', async () => {
+    const locks = new LocalLocks();
+    const reader = await start(new AssetServer(asset), { locks });
+    expect(await SqlHelper.getChao()).toEqual(['唐', '宋']);
+    await reader.settled();
+    const db = await SqlHelper.openSQLite();
+    expect((await db.query('poemsOfPoet', ['李白'])).length).toBe(1000);
+
+    // A new build, with a database of other poems.
+    const newer = writeFixtureDatabase(join(temporaryDirectory(), 'newer.db'), { dynasties: ['元', '明', '清'] }, FIXTURE_PASSPHRASE);
+    const updated = await startNodeRun(data, newer, { server: new AssetServer(newer), ranged: true, retryMs: 5, locks });
+    expect(await SqlHelper.getChao()).toEqual(['元', '明', '清']);
+    await updated.settled();
+    expect(updated.logLines).toContain('Working copy of another version is still read in another tab: reading the new one beside it');
+    expect(await SqlHelper.getChao()).toEqual(['元', '明', '清']);
+
+    // The first tab reads on, from the copy it opened.
+    expect((await db.query('poemsOfPoet', ['李白'])).length).toBe(1000);
+    db.release();
+    await reader.workingCopy.close();
+    await updated.workingCopy.close();
+
+    const next = await startNodeRun(data, newer, { server: new AssetServer(newer), ranged: true, retryMs: 5, locks });
+    expect(await SqlHelper.getChao()).toEqual(['元', '明', '清']);
+    await next.settled();
+    expect(stored()).toEqual(COPY_AND_STAMP);
+    expect(await SqlHelper.getChao()).toEqual(['元', '明', '清']);
+  });
 });
