@@ -1,11 +1,11 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalLocks } from '../platform/locks/Locks';
-import { AssetServer } from '../../tests/support/assetServer';
-import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase, type FixtureContent } from '../../tests/support/fixtureDatabase';
-import { startNodeRun, type NodeRun, type NodeRunOptions } from '../../tests/support/nodeServices';
-import { SqlHelper } from './SqlHelper';
+import { LocalLocks } from '../../platform/locks/Locks';
+import { AssetServer } from '../../../tests/support/assetServer';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase, type FixtureContent } from '../../../tests/support/fixtureDatabase';
+import { startNodeRun, type NodeRun, type NodeRunOptions } from '../../../tests/support/nodeServices';
+import { SqlHelper } from '../SqlHelper';
 import { COPY_LOG_LINE, STAMP_SUFFIX, WORKING_COPY_NAME } from './workingCopy';
 
 // Enough poems that the file spans many pages, and a download many pieces.

@@ -1,14 +1,14 @@
-import type { AssetStore } from '../platform/assets/AssetStore';
-import { RangeRefusedError } from '../platform/assets/rangeAnswers';
-import { BlockCache } from '../platform/database/BlockCache';
-import type { PageSource } from '../platform/database/PageSource';
-import { SwitchablePages } from '../platform/database/SwitchablePages';
-import type { CopyProgress } from '../platform/database/types';
-import { joinPath, parentOf, type FileSystem } from '../platform/files/FileSystem';
-import type { Locks } from '../platform/locks/Locks';
+import type { AssetStore } from '../../platform/assets/AssetStore';
+import { RangeRefusedError } from '../../platform/assets/rangeAnswers';
+import { BlockCache } from '../../platform/database/BlockCache';
+import type { PageSource } from '../../platform/database/PageSource';
+import { SwitchablePages } from '../../platform/database/SwitchablePages';
+import type { CopyProgress } from '../../platform/database/types';
+import { joinPath, parentOf, type FileSystem } from '../../platform/files/FileSystem';
+import type { Locks } from '../../platform/locks/Locks';
 
 import { AssetDownload, DownloadRefusedError, StorageFailedError } from './assetDownload';
-import { POEM_DB_ASSET } from './poemDbAsset';
+import { POEM_DB_ASSET } from '../poemDbAsset';
 
 export { POEM_DB_ASSET };
 export const WORKING_COPY_NAME = 'demo_asset_example.db';
