@@ -55,7 +55,7 @@ function ensureChineseFont(): void {
   console.warn(`No system font for Chinese: text-measuring browser tests may fail (Debian: sudo apt-get install ${CHINESE_FONT_PACKAGE}).`);
 }
 
-function aptInstall(name: string): boolean {
+export function aptInstall(name: string): boolean {
   if (!isRoot() || spawnSync('which', ['apt-get']).status !== 0) return false;
   console.log(`${name} is missing: installing it with apt-get`);
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });

@@ -3,14 +3,21 @@ import { resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium';
+import { findEngine, type EngineBinaries } from './engines/binaries';
+import type { EngineName } from './engines/driver';
 
 const outDir = resolve('build/e2e-dist');
 
-let server: PreviewServer | undefined;
+interface Served {
+  server: PreviewServer;
+  baseUrl: string;
+  users: number;
+}
 
-/** Builds the app as it ships and serves it for the browser tests. */
-export async function setup(project: TestProject) {
-  const chromiumPath = findChromium();
+// Each engine's project runs this setup; the build and its server are made once for all of them.
+const shared = globalThis as unknown as { e2eServed?: Promise<Served> };
+
+async function buildAndServe(): Promise<Served> {
   rmSync(outDir, { recursive: true, force: true });
   // Vitest runs with NODE_ENV=test; test the app as it ships.
   const testEnv = process.env.NODE_ENV;
@@ -18,20 +25,38 @@ export async function setup(project: TestProject) {
   await build({
     mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   process.env.NODE_ENV = testEnv;
-  server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1' } });
-  const address = server.resolvedUrls?.local[0];
-  if (!address) throw new Error('the preview server has no address');
-  project.provide('baseUrl', address);
-  project.provide('chromiumPath', chromiumPath);
+  const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1' } });
+  const baseUrl = server.resolvedUrls?.local[0];
+  if (!baseUrl) throw new Error('the preview server has no address');
+  return { server, baseUrl, users: 0 };
+}
+
+/** Builds the app as it ships and serves it for the browser tests; finds the project's browser. */
+export async function setup(project: TestProject) {
+  const engine = project.config.provide?.engine as EngineName | undefined;
+  if (engine) project.provide('engineBinaries', findEngine(engine));
+  else project.provide('chromiumPath', findChromium());
+  shared.e2eServed ??= buildAndServe();
+  const served = await shared.e2eServed;
+  served.users++;
+  project.provide('baseUrl', served.baseUrl);
+  project.provide('builtApp', outDir);
 }
 
 export async function teardown() {
-  await server?.close();
+  const served = await shared.e2eServed;
+  if (!served || --served.users > 0) return;
+  shared.e2eServed = undefined;
+  await served.server.close();
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The folder of the built app, for tests that serve it themselves. */
+    builtApp: string;
     chromiumPath: string;
+    engine: EngineName;
+    engineBinaries: EngineBinaries[EngineName];
   }
 }

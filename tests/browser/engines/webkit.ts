@@ -1,0 +1,300 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AgentServer } from './agent';
+import type { WebKitBinaries } from './binaries';
+import { startVirtualDisplay, stopProcess, type VirtualDisplay } from './display';
+import { callSource, PHONE_VIEWPORT, type EngineDriver, type Point } from './driver';
+
+// WebKitGTK ships the private file system off; Safari has it on.
+const FEATURES = '--features=+FileSystem,+FileSystemWritableStream,+AccessHandle,+StorageAPI,+StorageAPIEstimate';
+
+/**
+ * MiniBrowser's toolbar holds its window at least 447 px wide: a user style
+ * sheet for GTK shrinks its widgets so the window can be a phone's width.
+ */
+const NARROW_TOOLBAR = '* { font-size: 1px; min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; }\n';
+
+/** Folders a MiniBrowser keeps everything in: settings, website data, cache. */
+export function browserHome(root: string): NodeJS.ProcessEnv {
+  mkdirSync(join(root, 'config', 'gtk-3.0'), { recursive: true });
+  writeFileSync(join(root, 'config', 'gtk-3.0', 'gtk.css'), NARROW_TOOLBAR);
+  return { XDG_CONFIG_HOME: join(root, 'config'), XDG_DATA_HOME: join(root, 'data'), XDG_CACHE_HOME: join(root, 'cache') };
+}
+
+/** MiniBrowser's arguments beside the page's address or the automation flag. */
+export const MINIBROWSER_ARGS = [FEATURES, '--enable-write-console-messages-to-stdout=true'];
+
+/** Reads "address:line:column: CONSOLE LEVEL text" lines, which MiniBrowser writes to its standard error for pages and workers alike. */
+export function consoleReader(into: string[]): (chunk: Buffer) => void {
+  let pending = '';
+  return (chunk) => {
+    pending += chunk.toString();
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      const match = /: CONSOLE \w+ (.*)$/.exec(line);
+      if (match) into.push(match[1]);
+    }
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+interface WireAnswer {
+  value: unknown;
+}
+
+/**
+ * WebKitGTK's MiniBrowser through WebKitWebDriver (plain W3C WebDriver over
+ * HTTP), on a virtual display of its own. Under WebDriver the browser keeps
+ * website data in memory only, and its private file system refuses: the
+ * roads that need a stored copy run in `MiniBrowserRun` instead.
+ */
+export class WebKitDriver implements EngineDriver {
+  readonly engine = 'webkit';
+  readonly consoleLines: string[] = [];
+
+  private constructor(
+    private readonly display: VirtualDisplay,
+    private readonly server: ChildProcess,
+    private readonly address: string,
+    private readonly session: string,
+    private readonly home: string,
+  ) {}
+
+  static async launch(binaries: WebKitBinaries): Promise<WebKitDriver> {
+    const display = await startVirtualDisplay();
+    const home = mkdtempSync(join(tmpdir(), 'webkit-home-'));
+    const port = await freePort();
+    const server = spawn(binaries.webDriver, [`--port=${port}`, '--host=127.0.0.1'], {
+      env: { ...process.env, ...browserHome(home), DISPLAY: display.name },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    const lines: string[] = [];
+    server.stderr!.on('data', consoleReader(lines));
+    const address = `http://127.0.0.1:${port}`;
+    try {
+      await waitForServer(address, server);
+      const created = (await send(address, 'POST', '/session', {
+        capabilities: {
+          alwaysMatch: {
+            browserName: 'MiniBrowser',
+            'webkitgtk:browserOptions': { binary: binaries.miniBrowser, args: ['--automation', ...MINIBROWSER_ARGS] },
+          },
+        },
+      })) as { sessionId: string };
+      const driver = new WebKitDriver(display, server, address, created.sessionId, home);
+      driver.consoleLines.push(...lines);
+      server.stderr!.removeAllListeners('data');
+      server.stderr!.on('data', consoleReader(driver.consoleLines));
+      await driver.fitViewport();
+      return driver;
+    } catch (error) {
+      await stopProcess(server);
+      await display.stop();
+      rmSync(home, { recursive: true, force: true });
+      throw error;
+    }
+  }
+
+  /** Sizes the window so that the page's viewport is the phone's, whatever the toolbar takes. */
+  private async fitViewport(): Promise<void> {
+    let size: { width: number; height: number } = { ...PHONE_VIEWPORT };
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await this.command('POST', '/window/rect', size);
+      const inner = await this.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+      if (inner.width === PHONE_VIEWPORT.width && inner.height === PHONE_VIEWPORT.height) return;
+      size = { width: size.width + PHONE_VIEWPORT.width - inner.width, height: size.height + PHONE_VIEWPORT.height - inner.height };
+    }
+    const inner = await this.evaluate(() => `${innerWidth} × ${innerHeight}`);
+    throw new Error(`MiniBrowser keeps a viewport of ${inner}, not ${PHONE_VIEWPORT.width} × ${PHONE_VIEWPORT.height}`);
+  }
+
+  private command(method: string, path: string, body?: unknown): Promise<unknown> {
+    return send(this.address, method, `/session/${this.session}${path}`, body);
+  }
+
+  async goto(url: string): Promise<void> {
+    await this.command('POST', '/url', { url });
+  }
+
+  async reload(): Promise<void> {
+    await this.command('POST', '/refresh', {});
+  }
+
+  async evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
+    const script = `return ${callSource(fn as (...args: never[]) => unknown, args)};`;
+    return (await this.command('POST', '/execute/async', { script: `const done = arguments[0]; (async () => { ${script} })().then((value) => done({ value }), (error) => done({ error: String(error) }));`, args: [] }).then(
+      (answer) => {
+        const { value, error } = answer as { value?: unknown; error?: string };
+        if (error !== undefined) throw new Error(`script failed in WebKit: ${error}`);
+        return value;
+      },
+    )) as Awaited<R>;
+  }
+
+  async tap(point: Point): Promise<void> {
+    await this.command('POST', '/actions', {
+      actions: [
+        {
+          type: 'pointer',
+          id: 'finger',
+          parameters: { pointerType: 'mouse' },
+          actions: [
+            { type: 'pointerMove', x: Math.round(point.x), y: Math.round(point.y), origin: 'viewport' },
+            { type: 'pointerDown', button: 0 },
+            { type: 'pointerUp', button: 0 },
+          ],
+        },
+      ],
+    });
+    await this.command('DELETE', '/actions');
+  }
+
+  async type(text: string): Promise<void> {
+    const active = (await this.command('GET', '/element/active')) as Record<string, string>;
+    const element = Object.values(active)[0];
+    await this.command('POST', `/element/${element}/value`, { text });
+  }
+
+  async close(): Promise<void> {
+    await this.command('DELETE', '').catch(() => undefined);
+    await stopProcess(this.server);
+    await this.display.stop();
+    rmSync(this.home, { recursive: true, force: true });
+  }
+}
+
+async function send(address: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(address + path, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(90_000),
+  });
+  const answer = (await response.json()) as WireAnswer;
+  if (!response.ok) {
+    const { error, message } = answer.value as { error?: string; message?: string };
+    throw new Error(`WebKitWebDriver ${method} ${path}: ${error ?? response.status}: ${message ?? ''}`);
+  }
+  return answer.value;
+}
+
+async function waitForServer(address: string, server: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    if (server.exitCode !== null) throw new Error(`WebKitWebDriver ended with ${server.exitCode}`);
+    const ready = await fetch(`${address}/status`).then((response) => response.ok, () => false);
+    if (ready) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('WebKitWebDriver did not answer');
+}
+
+/**
+ * A MiniBrowser run without WebDriver, on a profile folder of its own that
+ * keeps website data on disk (the private file system included), driven
+ * through an agent script that the test's own server puts in the page.
+ * Taps are clicks dispatched at the element under the point; typing is not
+ * offered. The console lines, workers' too, come from MiniBrowser's output.
+ */
+export class MiniBrowserRun implements EngineDriver {
+  readonly engine = 'webkit';
+  readonly consoleLines: string[] = [];
+  private browser: ChildProcess | null = null;
+
+  private constructor(
+    private readonly binaries: WebKitBinaries,
+    private readonly display: VirtualDisplay,
+    private readonly agent: AgentServer,
+    private readonly profile: string,
+  ) {}
+
+  /** `agent` must be the server whose script the pages carry. */
+  static async launch(binaries: WebKitBinaries, agent: AgentServer, profile: string): Promise<MiniBrowserRun> {
+    return new MiniBrowserRun(binaries, await startVirtualDisplay(), agent, profile);
+  }
+
+  async goto(url: string): Promise<void> {
+    const hello = this.agent.nextHello();
+    if (this.browser) {
+      await this.agent.run(`(setTimeout(() => (location.href = ${JSON.stringify(url)}), 0), true)`);
+      await hello;
+      return;
+    }
+    this.start(url);
+    await hello;
+    await this.fitViewport();
+  }
+
+  async reload(): Promise<void> {
+    const hello = this.agent.nextHello();
+    await this.agent.run('(setTimeout(() => location.reload(), 0), true)');
+    await hello;
+  }
+
+  async evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
+    return (await this.agent.run(callSource(fn as (...args: never[]) => unknown, args))) as Awaited<R>;
+  }
+
+  async tap(point: Point): Promise<void> {
+    await this.evaluate(
+      (x: number, y: number) => {
+        const element = document.elementFromPoint(x, y);
+        if (!(element instanceof HTMLElement)) throw new Error(`nothing to tap at ${x}, ${y}`);
+        element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: x, clientY: y, pointerType: 'touch' }));
+        element.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: x, clientY: y, pointerType: 'touch' }));
+        element.click();
+      },
+      point.x,
+      point.y,
+    );
+  }
+
+  type(): Promise<void> {
+    return Promise.reject(new Error('a MiniBrowser run without WebDriver types nothing'));
+  }
+
+  private start(url: string): void {
+    const browser = spawn(this.binaries.miniBrowser, [...MINIBROWSER_ARGS, url], {
+      env: { ...process.env, ...browserHome(this.profile), DISPLAY: this.display.name },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    browser.stderr!.on('data', consoleReader(this.consoleLines));
+    this.browser = browser;
+  }
+
+  /** Resizes the window (there is no window manager to ask) until the page's viewport is the phone's. */
+  private async fitViewport(): Promise<void> {
+    let size: { width: number; height: number } = { ...PHONE_VIEWPORT };
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const resized = spawnSync(this.binaries.xdotool, ['search', '--sync', '--onlyvisible', '--class', 'MiniBrowser', 'windowsize', '%@', String(size.width), String(size.height)], {
+        env: { ...process.env, DISPLAY: this.display.name },
+        timeout: 10_000,
+      });
+      if (resized.status !== 0) throw new Error(`xdotool could not resize MiniBrowser: ${resized.stderr?.toString() ?? ''}`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const inner = await this.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+      if (inner.width === PHONE_VIEWPORT.width && inner.height === PHONE_VIEWPORT.height) return;
+      size = { width: size.width + PHONE_VIEWPORT.width - inner.width, height: size.height + PHONE_VIEWPORT.height - inner.height };
+    }
+    throw new Error(`MiniBrowser keeps a viewport other than ${PHONE_VIEWPORT.width} × ${PHONE_VIEWPORT.height}`);
+  }
+
+  async close(): Promise<void> {
+    this.agent.dropPending();
+    if (this.browser) await stopProcess(this.browser);
+    await this.display.stop();
+  }
+}
