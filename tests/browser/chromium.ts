@@ -48,7 +48,7 @@ const CHINESE_FONT_PACKAGE = 'fonts-wqy-microhei';
  * interface text (the composer's field, for one) would be drawn as boxes of
  * another width. Installed with apt when we are root.
  */
-function ensureChineseFont(): void {
+export function ensureChineseFont(): void {
   const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
   if (listed.status !== 0 || listed.stdout.trim() !== '') return;
   if (aptInstall(CHINESE_FONT_PACKAGE)) return;

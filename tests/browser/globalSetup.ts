@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { findChromium } from './chromium';
+import { ensureChineseFont, findChromium } from './chromium';
 import { findEngine, type EngineBinaries } from './engines/binaries';
 import type { EngineName } from './engines/driver';
 
@@ -34,8 +34,10 @@ async function buildAndServe(): Promise<Served> {
 /** Builds the app as it ships and serves it for the browser tests; finds the project's browser. */
 export async function setup(project: TestProject) {
   const engine = project.config.provide?.engine as EngineName | undefined;
-  if (engine) project.provide('engineBinaries', findEngine(engine));
-  else project.provide('chromiumPath', findChromium());
+  if (engine) {
+    project.provide('engineBinaries', findEngine(engine));
+    ensureChineseFont();
+  } else project.provide('chromiumPath', findChromium());
   shared.e2eServed ??= buildAndServe();
   const served = await shared.e2eServed;
   served.users++;

@@ -36,11 +36,16 @@ function webKitDirectory(): string {
   return found ? found.slice(0, -'/MiniBrowser'.length) : WEBKIT_DIRECTORY;
 }
 
-/** Finds `names` on PATH; installs `packages` with apt (only as root) when one is missing. */
-function located<T extends Record<string, string | null>>(find: () => T, packages: string[], hint: string): { [K in keyof T]: string } {
+/**
+ * Runs `find`; when something is missing and we are root, installs the
+ * packages (by the same names as what `find` gives) of what is missing with apt, and looks again.
+ */
+function located<T extends Record<string, string | null>>(find: () => T, packages: { [K in keyof T]: string }, hint: string): { [K in keyof T]: string } {
+  const missingNow = (found: T) => Object.keys(found).filter((name) => found[name] === null) as (keyof T & string)[];
   let found = find();
-  if (Object.values(found).some((path) => path === null) && packages.every((name) => aptInstall(name))) found = find();
-  const missing = Object.entries(found).filter(([, path]) => path === null).map(([name]) => name);
+  const toInstall = [...new Set(missingNow(found).map((name) => packages[name]))];
+  if (toInstall.length > 0 && toInstall.every((name) => aptInstall(name))) found = find();
+  const missing = missingNow(found);
   if (missing.length > 0) throw new Error(`The browser tests need ${missing.join(', ')}. ${hint}`);
   return found as { [K in keyof T]: string };
 }
@@ -51,7 +56,11 @@ export function findFirefox(): FirefoxBinaries {
     if (!existsSync(configured)) throw new Error(`FIREFOX_PATH names no file: ${configured}`);
     return { firefox: configured };
   }
-  return located(() => ({ firefox: onPath('firefox-esr') ?? onPath('firefox') }), ['firefox-esr'], 'Install it (Debian: sudo apt-get install firefox-esr) or set FIREFOX_PATH.');
+  return located(
+    () => ({ firefox: onPath('firefox-esr') ?? onPath('firefox') }),
+    { firefox: 'firefox-esr' },
+    'Install it (Debian: sudo apt-get install firefox-esr) or set FIREFOX_PATH.',
+  );
 }
 
 export function findWebKit(): WebKitBinaries {
@@ -60,7 +69,7 @@ export function findWebKit(): WebKitBinaries {
       const miniBrowser = join(webKitDirectory(), 'MiniBrowser');
       return { webDriver: onPath('WebKitWebDriver'), miniBrowser: existsSync(miniBrowser) ? miniBrowser : null, xvfb: onPath('Xvfb'), xdotool: onPath('xdotool') };
     },
-    ['webkit2gtk-driver', 'xvfb', 'xdotool'],
+    { webDriver: 'webkit2gtk-driver', miniBrowser: 'webkit2gtk-driver', xvfb: 'xvfb', xdotool: 'xdotool' },
     'Install them (Debian: sudo apt-get install webkit2gtk-driver xvfb xdotool).',
   );
 }

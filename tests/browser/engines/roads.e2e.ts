@@ -9,7 +9,7 @@ const engine = inject('engine');
 const binaries = inject('engineBinaries');
 
 const DYNASTIES = queryShippedDb<{ Name: string }>('SELECT Name FROM ChaoDai').map((row) => row.Name);
-const POEM = { dynasty: '唐', poet: '李白', title: '静夜思' };
+const POEM = { dynasty: '唐', poet: '李白', title: '静夜思', poetLetter: 'L', titleLetter: 'J' };
 const [{ ShiCiNeiRong: POEM_TEXT }] = queryShippedDb<{ ShiCiNeiRong: string }>(
   'SELECT ShiCiNeiRong FROM shici WHERE ZuoZhe = ? AND ShiCiBiaoTi = ?',
   POEM.poet,
@@ -62,7 +62,7 @@ describe(`the main roads in ${engine}, on a 360 × 740 viewport`, () => {
     await roads.openHome(inject('baseUrl'));
     expect(await driver.evaluate(() => [innerWidth, innerHeight])).toEqual([360, 740]);
     expect(await roads.openGrid()).toEqual(DYNASTIES);
-    expect(flat(await roads.openPoem(POEM.dynasty, POEM.poet, POEM.title))).toBe(POEM.title + POEM.poet + POEM_TEXT);
+    expect(flat(await roads.openPoem(POEM))).toBe(POEM.title + POEM.poet + POEM_TEXT);
 
     if (await driver.evaluate(hasChineseVoice)) {
       await roads.tap({ selector: 'button, [role="button"]', name: '朗读' });
@@ -102,7 +102,9 @@ describe(`the stored copy in ${engine}, on a profile kept on disk`, () => {
     await roads.openHome(run.served.url);
     expect(await roads.openGrid()).toEqual(DYNASTIES);
     // The first copy answers from memory and is stored behind; its stamp is written last.
-    const stored = await roads.until('the working copy stored', storedNames, [`${WORKING_COPY_NAME}.version`], 60_000);
+    const stored = await roads.until('the working copy stored', storedNames, [`${WORKING_COPY_NAME}.version`], 60_000).catch((error: Error) => {
+      throw new Error(`${error.message}; the log: ${run.driver.consoleLines?.join(' | ')}`);
+    });
     expect(stored).toEqual([WORKING_COPY_NAME, `${WORKING_COPY_NAME}.version`]);
     await roads.until('the offline copy in control', offlineCopyReady, [], 60_000);
     return roads;
@@ -131,6 +133,6 @@ describe(`the stored copy in ${engine}, on a profile kept on disk`, () => {
     await roads.reloadHome();
     expect(await run.driver.evaluate(offlineCopyReady)).toBe(true);
     expect(await roads.openGrid()).toEqual(DYNASTIES);
-    expect(flat(await roads.openPoem(POEM.dynasty, POEM.poet, POEM.title))).toBe(POEM.title + POEM.poet + POEM_TEXT);
+    expect(flat(await roads.openPoem(POEM))).toBe(POEM.title + POEM.poet + POEM_TEXT);
   });
 });

@@ -6,6 +6,15 @@ export interface Target {
   name?: string;
 }
 
+/** A poem by the lists: dynasty, poet and title, with the index letters of the poet and the title. */
+export interface PoemWay {
+  dynasty: string;
+  poet: string;
+  title: string;
+  poetLetter?: string;
+  titleLetter?: string;
+}
+
 export const button = (name: string): Target => ({ selector: 'button, [role="button"]', name });
 
 /**
@@ -113,14 +122,23 @@ export class Roads {
     return this.texts('.chao-tile');
   }
 
-  /** Grid → dynasty → poet → title: the poem's text as the page shows it. */
-  async openPoem(dynasty: string, poet: string, title: string): Promise<string> {
-    await this.tap({ selector: '.chao-tile', name: dynasty });
-    await this.waitForTop(dynasty);
-    await this.tap({ selector: '.name-row', name: poet });
-    await this.waitForTop(poet);
-    await this.tap({ selector: '.name-row', name: title });
-    return this.poemShown(title);
+  /**
+   * Grid → dynasty → poet → title: the poem's text as the page shows it. The
+   * letters, when given, are tapped on the index strip first, as a reader
+   * does in a long list.
+   */
+  async openPoem(way: PoemWay): Promise<string> {
+    await this.tap({ selector: '.chao-tile', name: way.dynasty });
+    await this.waitForTop(way.dynasty);
+    await this.openRow(way.poet, way.poetLetter);
+    await this.waitForTop(way.poet);
+    await this.openRow(way.title, way.titleLetter);
+    return this.poemShown(way.title);
+  }
+
+  private async openRow(name: string, letter?: string): Promise<void> {
+    if (letter) await this.tap({ selector: '.index-bar-letter', name: letter });
+    await this.tap({ selector: '.name-row', name });
   }
 
   /** The poem page titled `title`, once on top: its text. */
