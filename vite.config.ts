@@ -28,6 +28,14 @@ function poemDatabaseAsset(): Plugin {
         createReadStream(shippedPoemDb()).pipe(response);
       });
     },
+    // An encrypted file does not shrink: sent gzipped it only grows and
+    // takes longer. Typed as binary, the preview server sends it as it is.
+    configurePreviewServer(server) {
+      server.middlewares.use(`/${POEM_DB_ASSET}`, (_request, response, next) => {
+        response.setHeader('Content-Type', 'application/octet-stream');
+        next();
+      });
+    },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: POEM_DB_ASSET, source: readFileSync(shippedPoemDb()) });
     },

@@ -7,7 +7,7 @@ import { corpusFacts, poemDb } from './context.ts';
 import { mib, printTable } from './stats.ts';
 import { benchStoreInNode } from './node/store.ts';
 import { benchSearchInNode } from './node/search.ts';
-import { copyWithoutIndex, searchCharacters } from './searchCharacters.ts';
+import { copyWithBareSchema, searchCharacters } from './searchCharacters.ts';
 import { startBenchBrowser } from './browser/serve.ts';
 import { benchSearchInChromium, benchStoreInChromium, splitListInChromium } from './browser/store.ts';
 import { benchCompose, benchFling, benchNameLists, benchPoemOpen, shippedBytes } from './browser/app.ts';
@@ -33,7 +33,8 @@ printTable('Poem database', [
 
 await benchStoreInNode(facts.topPoet);
 const characters = searchCharacters(poemDb);
-const withoutIndex = copyWithoutIndex(poemDb);
+// The poems under the bare schema: no index, no search tables, no ID column.
+const withoutIndex = copyWithBareSchema(poemDb);
 await benchSearchInNode(characters, withoutIndex);
 
 const bench = await startBenchBrowser(withoutIndex);

@@ -29,16 +29,35 @@ export function searchCharacters(poemDb: string): string[] {
   }
 }
 
-/** A copy of the database without the character indexes and the search tables: what searches fall back to. */
-export function copyWithoutIndex(poemDb: string): string {
-  const copy = join(temporaryDirectory(), 'Poem-without-index.db');
+/**
+ * The same poems under the bare schema, as a database given with POEM_DB may
+ * have them: the columns the app names, in ordinary tables, no ID column and
+ * no other table. What every search falls back to.
+ */
+export function copyWithBareSchema(poemDb: string): string {
+  const copy = join(temporaryDirectory(), 'Poem-bare-schema.db');
   copyFileSync(poemDb, copy);
   const db = open(copy, false);
   try {
-    for (const table of ['verse_chars', 'title_chars', 'poem_search', 'poet_search']) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((row) => row.name);
+    db.transaction(() => {
+      for (const table of tables) if (!['shici', 'ZuoZhe', 'ChaoDai'].includes(table)) db.exec(`DROP TABLE ${table}`);
+      for (const [table, columns] of BARE_SCHEMA) {
+        db.exec(`CREATE TABLE bare_${table} (${columns.map((column) => `${column} TEXT`).join(', ')})`);
+        db.exec(`INSERT INTO bare_${table} SELECT ${columns.join(', ')} FROM ${table} ORDER BY ID`);
+        db.exec(`DROP TABLE ${table}`);
+        db.exec(`ALTER TABLE bare_${table} RENAME TO ${table}`);
+      }
+    })();
     db.exec('VACUUM');
   } finally {
     db.close();
   }
   return copy;
 }
+
+const BARE_SCHEMA: [string, string[]][] = [
+  ['ChaoDai', ['Name']],
+  ['ZuoZhe', ['Name', 'ChaoDai']],
+  ['shici', ['ZuoZhe', 'ShiCiBiaoTi', 'ShiCiNeiRong', 'TiCai']],
+];

@@ -1,4 +1,4 @@
-import { useMemo, useEffect } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { Chang } from './chang';
 import { Chao } from './Chao';
 import { buildSettings } from './buildSettings';
@@ -19,7 +19,9 @@ import './MainView.css';
 /** The root app frame: the root stack, with the home menu at its bottom. */
 export function MainApp() {
   const root = useMemo(() => new RootNavigator(() => <MainPage />), []);
-  useEffect(() => followSystemBack(root, service('backKey')), [root]);
+  // Hooked up before the first paint: a tap on the home menu as soon as it
+  // shows must already give its page a history entry.
+  useLayoutEffect(() => followSystemBack(root, service('backKey')), [root]);
   return (
     <div className="app-frame">
       <StackView root={root} stack={root.stack} />

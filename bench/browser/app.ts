@@ -227,9 +227,9 @@ export function composeOnce(page: Page, count: number): Promise<number> {
   );
 }
 
-/** Tap on "生成" → every row of the composed poem drawn, for the shipped database and a copy without the index. */
+/** Tap on "生成" → every row of the composed poem drawn, for the shipped database and the same poems under the bare schema. */
 export async function benchCompose(bench: BenchBrowser): Promise<void> {
-  const rows: string[][] = [['poem', 'without the index', 'index']];
+  const rows: string[][] = [['poem', 'bare schema (no index)', 'index']];
   const figures = new Map<string, string[]>();
   for (const appUrl of [bench.withoutIndex.appUrl, bench.appUrl]) {
     const context = await bench.browser.newContext({ ...PHONE, serviceWorkers: 'block' });

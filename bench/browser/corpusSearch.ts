@@ -16,8 +16,8 @@ async function timesOf(page: Page, queries: readonly SearchQuery[]): Promise<num
 
 /**
  * The corpus search over 100 queries: time to the answer and its first page,
- * through the indexes, by the app's full scan on a database without the
- * search tables, and as a plain LIKE scan.
+ * through the indexes, by the app's full scan on the same poems under the
+ * bare schema (no search tables, no ID column), and as a plain LIKE scan.
  */
 export async function benchCorpusSearch(bench: BenchBrowser, queries: readonly SearchQuery[]): Promise<void> {
   const indexed = await harnessPage(bench);
@@ -28,7 +28,7 @@ export async function benchCorpusSearch(bench: BenchBrowser, queries: readonly S
     const fast = await timesOf(indexed.page, queries);
     const full = await timesOf(plain.page, queries);
     const like = await indexed.page.evaluate((texts) => (window as unknown as { bench: Harness }).bench.likeScans(texts), queries.map((q) => q.text));
-    const rows: string[][] = [['queries', 'index: median', 'index: 95th', 'full scan: median', 'full scan: 95th', 'LIKE scan: median']];
+    const rows: string[][] = [['queries', 'index: median', 'index: 95th', 'bare schema (full scan): median', 'bare schema: 95th', 'LIKE scan: median']];
     const kinds = [...new Set(queries.map((query) => query.kind))];
     for (const kind of [...kinds, 'all'] as const) {
       const at = queries.flatMap((query, index) => (kind === 'all' || query.kind === kind ? [index] : []));

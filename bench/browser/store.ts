@@ -88,7 +88,7 @@ export async function benchSearchInChromium(bench: BenchBrowser, characters: str
   };
   // The first search of each pays the working copy and the open.
   for (const road of Object.values(roads)) await search(road.page, '春', 4, 5);
-  const rows: string[][] = [['placement', 'length', 'without the index', 'index', 'ratio']];
+  const rows: string[][] = [['placement', 'length', 'bare schema (no index)', 'index', 'ratio']];
   for (const placement of PLACEMENTS) {
     for (const length of LENGTHS) {
       const fast = await medianOver(roads.index.page, placement.code, length.code);

@@ -15,7 +15,7 @@ export async function benchSearchInNode(characters: string[], withoutIndex: stri
   const search: Search = (text, placement, length) => searchVerseLines(text, length as LineLength, placement as Placement);
   const roads: [string, NodeRun][] = [
     ['index', await startNodeRun(join(temporaryDirectory(), 'data'), poemDb)],
-    ['without the index', await startNodeRun(join(temporaryDirectory(), 'data'), withoutIndex)],
+    ['bare schema (no index)', await startNodeRun(join(temporaryDirectory(), 'data'), withoutIndex)],
   ];
   for (const [, run] of roads) {
     run.activate();
@@ -27,7 +27,7 @@ export async function benchSearchInNode(characters: string[], withoutIndex: stri
     for (const character of characters) times.push((await timed(() => search(character, placement, length)))[0]);
     return median(times);
   };
-  const rows: string[][] = [['placement', 'length', 'without the index', 'index', 'ratio']];
+  const rows: string[][] = [['placement', 'length', 'bare schema (no index)', 'index', 'ratio']];
   for (const placement of PLACEMENTS) {
     for (const length of LENGTHS) {
       const fast = await medianOver(roads[0][1], placement.code, length.code);
@@ -37,7 +37,7 @@ export async function benchSearchInNode(characters: string[], withoutIndex: stri
   }
   printTable(`One line search, Node, median over ${characters.length} characters (common, rare, absent)`, rows);
 
-  const compose: string[][] = [['poem', 'without the index', 'index']];
+  const compose: string[][] = [['poem', 'bare schema (no index)', 'index']];
   for (const text of [POEM_4, POEM_7]) {
     const figures: string[] = [];
     for (const [, run] of [roads[1], roads[0]]) {

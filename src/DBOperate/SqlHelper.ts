@@ -149,48 +149,52 @@ function endSearches(lineLength: LineLength, isPre: boolean): (character: string
   return (character) => endSearch(character, formWord, isPre);
 }
 
-/** One search for each code unit of `text`, one after another, on a connection held across the batch. */
+/** One search for each code unit of `text`, one after another, on one hold of the connection, closed once the batch is done. */
 async function searchEach(
   text: string,
   signal: AbortSignal | undefined,
   searchFor: (character: string, index: number) => VerseSearch,
   plan?: VersePlan,
 ): Promise<ComposedVerse[]> {
-  // Held across the batch, so the close after each search takes effect once, at its end.
-  const hold = await SqlHelper.openSQLite();
+  const db = await SqlHelper.openSQLite();
   const session = new VerseSearchSession(signal);
   try {
-    await session.prefetch(hold, Array.from({ length: text.length }, (_, i) => text.charAt(i)));
+    await session.prefetch(db, Array.from({ length: text.length }, (_, i) => text.charAt(i)));
     const verses: ComposedVerse[] = [];
     for (let i = 0; i < text.length; i++) {
       signal?.throwIfAborted();
       const search = searchFor(text.charAt(i), i);
       const condition = plan?.conditionFor(i) ?? null;
-      let found = condition ? await searchOnce(session, search, condition) : null;
+      let found = condition ? await session.find(db, search, condition) : null;
       const unmet = condition !== null && found === null;
-      if (!condition || unmet) found = await searchOnce(session, search);
+      if (!condition || unmet) found = await session.find(db, search);
+      markAnswered();
       const verse: ComposedVerse = found?.line ? { line: found.line, source: found.source, unmet } : { line: '', source: null, unmet };
       plan?.found(i, verse);
       verses.push(verse);
     }
     return verses;
   } finally {
-    hold.release();
+    closeAfterSearch(db);
   }
 }
 
 /** A single search: its own hold on the connection, asking for a close once done. */
-async function searchOnce(session: VerseSearchSession, search: VerseSearch, condition?: LineCondition): Promise<FoundVerse | null> {
+async function searchOnce(session: VerseSearchSession, search: VerseSearch): Promise<FoundVerse | null> {
   const db = await SqlHelper.openSQLite();
   try {
-    const found = await session.find(db, search, condition);
+    const found = await session.find(db, search);
     markAnswered();
     return found;
   } finally {
-    // Not awaited: the answer does not depend on the close, and the layer
-    // closes only once the last holder is done.
-    db.close().catch((error: unknown) => reportFailure('close the poem database', error));
+    closeAfterSearch(db);
   }
+}
+
+// Not awaited: the answer does not depend on the close, and the layer closes
+// only once the last holder is done.
+function closeAfterSearch(db: PoemConnection): void {
+  db.close().catch((error: unknown) => reportFailure('close the poem database', error));
 }
 
 async function withConnection<T>(work: (db: PoemConnection) => Promise<T>): Promise<T> {

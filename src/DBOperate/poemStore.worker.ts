@@ -6,19 +6,19 @@ import { FetchAssetStore } from '../platform/assets/FetchAssetStore.web';
 import { deferredEngine } from '../platform/database/deferredEngine';
 import { SqliteWasmEngine } from '../platform/database/SqliteWasmEngine';
 import type { DatabaseKey } from '../platform/database/types';
-import { serveDatabaseWorker } from '../platform/database/workerHost.web';
+import { serveDatabaseWorker, type WorkerScope } from '../platform/database/workerHost.web';
 import type { WorkerMessage } from '../platform/database/workerProtocol';
 import { openBrowserStorage } from '../platform/files/browserStorage.web';
 import { webLocks } from '../platform/locks/Locks.web';
 import { failureLine } from '../Share/reportFailure';
 import { createPoemStoreHost } from './poemStoreHost';
-import { STATEMENTS } from './statements';
+import { STATEMENTS, type PoemQueries } from './statements';
 import type { AssetVersion } from './workingCopy';
 
 declare const __POEM_DB_KEY__: DatabaseKey;
 declare const __POEM_DB_VERSION__: AssetVersion | null;
 
-const scope = self as unknown as Parameters<typeof serveDatabaseWorker>[0];
+const scope = self as unknown as WorkerScope<PoemQueries>;
 const log = (line: string) => scope.postMessage({ notice: 'log', line } satisfies WorkerMessage);
 
 // The page says where its assets are served with its first request.

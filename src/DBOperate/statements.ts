@@ -3,6 +3,8 @@ import type { ParamKind, ParamsOfTable, StatementSpec } from '../platform/databa
 // Every statement the app runs, by name, with the kind of each value it
 // binds. The table travels to the database worker with its code; callers
 // name a statement and bind values, so SQL text never crosses from the UI.
+// Poems and poets are named by rowid, which every ordinary table has: the
+// built tables declare it as their ID, a plain four-column table has no ID.
 
 function statement<const P extends readonly ParamKind[]>(sql: string, ...params: P): { readonly sql: string; readonly params: P } {
   return { sql, params };
@@ -22,17 +24,17 @@ const AT_TAIL = `(ShiCiNeiRong LIKE '%' || ?1 || '，%' ${ESCAPED} OR ShiCiNeiRo
 // The search conditions, tried on candidate poems only: the last value is a
 // JSON array of poem ids.
 // The poet and title come along, so a line's poem needs no second lookup.
-const fromCandidates = (ids: string) => `SELECT ID, ZuoZhe, ShiCiBiaoTi, ShiCiNeiRong FROM shici WHERE ID IN (SELECT value FROM json_each(${ids})) AND`;
+const fromCandidates = (ids: string) => `SELECT rowid AS ID, ZuoZhe, ShiCiBiaoTi, ShiCiNeiRong FROM shici WHERE rowid IN (SELECT value FROM json_each(${ids})) AND`;
 
 // The corpus search matches literally (instr, not LIKE), and orders its
 // matches in the database: an exact title first, then the more popular, then
 // stored order. Each answer is one JSON array of ids; the rows come a page at
 // a time. ?1 is the query, ?2 a JSON array of candidate ids.
 const EXACT_FIRST = 's.ShiCiBiaoTi = ?1 DESC';
-const POPULAR_FIRST = `${EXACT_FIRST}, p.popularity DESC, s.ID`;
+const POPULAR_FIRST = `${EXACT_FIRST}, p.popularity DESC, s.rowid`;
 const MATCHES = 'instr(s.ShiCiBiaoTi, ?1) > 0 OR instr(s.ShiCiNeiRong, ?1) > 0';
-const AMONG = 'FROM json_each(?2) j JOIN shici s ON s.ID = j.value';
-const RANKED = 'LEFT JOIN poem_search p ON p.ID = s.ID';
+const AMONG = 'FROM json_each(?2) j JOIN shici s ON s.rowid = j.value';
+const RANKED = 'LEFT JOIN poem_search p ON p.ID = s.rowid';
 // A poet's poems, counted on the index of poets.
 const POEM_COUNT = '(SELECT count(*) FROM shici c WHERE c.ZuoZhe = z.Name)';
 
@@ -47,8 +49,8 @@ const SEARCH_STATEMENTS = {
   // are never longer than the title, so most candidates are passed over on
   // their initials, without reading the poem.
   exactTitlesAmong: statement(
-    `SELECT json_group_array(s.ID ORDER BY p.popularity DESC, s.ID) AS ids FROM json_each(?2) j
-     CROSS JOIN poem_search p ON p.ID = j.value CROSS JOIN shici s ON s.ID = j.value
+    `SELECT json_group_array(s.rowid ORDER BY p.popularity DESC, s.rowid) AS ids FROM json_each(?2) j
+     CROSS JOIN poem_search p ON p.ID = j.value CROSS JOIN shici s ON s.rowid = j.value
      WHERE length(p.initials) <= length(?1) AND s.ShiCiBiaoTi = ?1`,
     'text',
     'text',
@@ -56,29 +58,29 @@ const SEARCH_STATEMENTS = {
   // Every poem's popularity, by id: ordering a large set of candidates then needs no lookups.
   allPopularity: statement('SELECT json_group_array(ID ORDER BY ID) AS ids, json_group_array(popularity ORDER BY ID) AS scores FROM poem_search'),
   titlePostingsOf: statement('SELECT ch, poems FROM title_chars WHERE ch IN (SELECT value FROM json_each(?1))', 'text'),
-  matchesAmongCandidates: statement(`SELECT json_group_array(s.ID ORDER BY ${POPULAR_FIRST}) AS ids ${AMONG} ${RANKED} WHERE ${MATCHES}`, 'text', 'text'),
-  matchesByScan: statement(`SELECT json_group_array(s.ID ORDER BY ${POPULAR_FIRST}) AS ids FROM shici s ${RANKED} WHERE ${MATCHES}`, 'text'),
+  matchesAmongCandidates: statement(`SELECT json_group_array(s.rowid ORDER BY ${POPULAR_FIRST}) AS ids ${AMONG} ${RANKED} WHERE ${MATCHES}`, 'text', 'text'),
+  matchesByScan: statement(`SELECT json_group_array(s.rowid ORDER BY ${POPULAR_FIRST}) AS ids FROM shici s ${RANKED} WHERE ${MATCHES}`, 'text'),
   // A database without the search tables: no popularity to order by.
-  matchesByPlainScan: statement(`SELECT json_group_array(s.ID ORDER BY ${EXACT_FIRST}, s.ID) AS ids FROM shici s WHERE ${MATCHES}`, 'text'),
+  matchesByPlainScan: statement(`SELECT json_group_array(s.rowid ORDER BY ${EXACT_FIRST}, s.rowid) AS ids FROM shici s WHERE ${MATCHES}`, 'text'),
   titlesByInitials: statement(
     'SELECT json_group_array(p.ID ORDER BY p.initials = ?1 DESC, instr(p.initials, ?1) = 1 DESC, p.popularity DESC, p.ID) AS ids FROM poem_search p WHERE instr(p.initials, ?1) > 0',
     'text',
   ),
   // Poets: the exact name first, then those with more poems.
-  poetsNamed: statement(`SELECT ID, Name, ChaoDai FROM ZuoZhe z WHERE instr(Name, ?1) > 0 ORDER BY Name = ?1 DESC, ${POEM_COUNT} DESC, ID`, 'text'),
+  poetsNamed: statement(`SELECT rowid AS ID, Name, ChaoDai FROM ZuoZhe z WHERE instr(Name, ?1) > 0 ORDER BY Name = ?1 DESC, ${POEM_COUNT} DESC, rowid`, 'text'),
   // Initials: the whole initials first, then those they begin, then the rest.
   poetsByInitials: statement(
-    `SELECT z.ID, z.Name, z.ChaoDai FROM poet_search p JOIN ZuoZhe z ON z.ID = p.ID WHERE instr(p.initials, ?1) > 0
-     ORDER BY p.initials = ?1 DESC, instr(p.initials, ?1) = 1 DESC, ${POEM_COUNT} DESC, z.ID`,
+    `SELECT z.rowid AS ID, z.Name, z.ChaoDai FROM poet_search p JOIN ZuoZhe z ON z.rowid = p.ID WHERE instr(p.initials, ?1) > 0
+     ORDER BY p.initials = ?1 DESC, instr(p.initials, ?1) = 1 DESC, ${POEM_COUNT} DESC, z.rowid`,
     'text',
   ),
   // A page of results; a poet's name may stand in several dynasties, the first is shown.
   poemsWithIds: statement(
-    `SELECT s.ID, s.ZuoZhe, s.ShiCiBiaoTi, s.ShiCiNeiRong, (SELECT z.ChaoDai FROM ZuoZhe z WHERE z.Name = s.ZuoZhe ORDER BY z.ID LIMIT 1) AS ChaoDai
-     FROM shici s WHERE s.ID IN (SELECT value FROM json_each(?1))`,
+    `SELECT s.rowid AS ID, s.ZuoZhe, s.ShiCiBiaoTi, s.ShiCiNeiRong, (SELECT z.ChaoDai FROM ZuoZhe z WHERE z.Name = s.ZuoZhe ORDER BY z.rowid LIMIT 1) AS ChaoDai
+     FROM shici s WHERE s.rowid IN (SELECT value FROM json_each(?1))`,
     'text',
   ),
-  poemWithId: statement('SELECT * FROM shici WHERE ID = ?', 'integer'),
+  poemWithId: statement('SELECT * FROM shici WHERE rowid = ?', 'integer'),
 } as const satisfies Record<string, StatementSpec>;
 
 export const STATEMENTS = {
@@ -94,10 +96,10 @@ export const STATEMENTS = {
   verseAtTailOfFormAmong: statement(`${fromCandidates('?3')} ${AT_TAIL} AND ${OF_FORM}`, 'text', 'text', 'text'),
   // The candidates for a character the index does not cover: one scan finds
   // every poem that holds it (LIKE-equal, as the conditions compare).
-  poemsContaining: statement(`SELECT ID FROM shici WHERE ShiCiNeiRong LIKE '%' || ?1 || '%' ${ESCAPED}`, 'text'),
+  poemsContaining: statement(`SELECT rowid AS ID FROM shici WHERE ShiCiNeiRong LIKE '%' || ?1 || '%' ${ESCAPED}`, 'text'),
   // The same for several characters (a JSON array of escaped ones) in one pass over the poems.
   poemsContainingAny: statement(
-    `SELECT j.value AS ch, s.ID AS ID FROM shici s CROSS JOIN json_each(?1) j WHERE s.ShiCiNeiRong LIKE '%' || j.value || '%' ${ESCAPED}`,
+    `SELECT j.value AS ch, s.rowid AS ID FROM shici s CROSS JOIN json_each(?1) j WHERE s.ShiCiNeiRong LIKE '%' || j.value || '%' ${ESCAPED}`,
     'text',
   ),
   verseIndexPresent: statement("SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = 'verse_chars'"),

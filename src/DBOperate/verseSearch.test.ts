@@ -189,16 +189,26 @@ describe.each([
   it('stops a batch when it is cancelled, between two searches, ending every hold', async () => {
     const log = logLeases(run.database);
     const cancel = new AbortController();
-    const searched = run.database.open.bind(run.database);
-    let searches = 0;
+    const opened = run.database.open.bind(run.database);
+    const lines: string[] = [];
+    // Cancelled while the third line's search runs: the search ends, and no other starts.
     provide('database', {
       open: async (path) => {
-        if (++searches === 3) cancel.abort();
-        return searched(path);
+        const lease = await opened(path);
+        return Object.assign(Object.create(lease) as typeof lease, {
+          query: (statement: string, ...params: unknown[]) => {
+            if (statement.startsWith('verseAt')) {
+              const character = String((params[0] as unknown[])[0]);
+              if (!lines.includes(character)) lines.push(character);
+              if (lines.length === 3) cancel.abort();
+            }
+            return (lease.query as (...args: unknown[]) => unknown)(statement, ...params);
+          },
+        });
       },
     });
     await expect(SqlHelper.getTheRightSentenceByStringAndLongStringAndIsPre('春何噫霁月', 8, true, cancel.signal)).rejects.toMatchObject({ name: 'AbortError' });
-    expect(searches).toBe(3);
+    expect(lines).toEqual(['春', '何', '噫']);
     provide('database', run.database);
     expect(log.ends.every((ends) => ends === 1)).toBe(true);
   });

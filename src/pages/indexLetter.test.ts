@@ -23,7 +23,7 @@ describe('where a name files', () => {
     ['长相思·不思量', 'title', ['chang', 'xiang', 'si', '·', 'bu', 'si', 'liang'], 'C'],
     ['清平乐·村居', 'title', ['qing', 'ping', 'yue', '·', 'cun', 'ju'], 'Q'],
     ['破子清平乐', 'title', ['po', 'zi', 'qing', 'ping', 'yue'], 'P'],
-    ['生查子 其二', 'title', ['sheng', 'zha', 'zi', ' ', 'qi', 'er'], 'S'],
+    ['生查子·元夕', 'title', ['sheng', 'zha', 'zi', '·', 'yuan', 'xi'], 'S'],
     ['快乐', 'title', ['kuai', 'le'], 'K'],
     ['〇', 'title', ['ling'], 'L'],
     ['绿', 'title', ['lü'], 'L'],
@@ -56,10 +56,11 @@ describe('where a name files', () => {
     expect(key.join('')).not.toMatch(/[\u0300-\u036f]/);
   });
 
-  // Neighbours that would read differently as one text: 长 + 相思, 乐 + 府, a head 了, 々 after nothing.
-  const NEIGHBOURS = ['长', '相思', '乐', '府', '了却', '了', '々', '山々', '𫄨园', '', '曾\n经', 'Abc', '一', '不', '长相思·不思量', '曾巩', '单雄信'];
+  // Neighbours that would read differently as one text: 长 + 相思, 乐 + 府, a head 了, 々 after nothing;
+  // numbered titles, whose keys are shorter than their names.
+  const NEIGHBOURS = ['长', '相思', '乐', '府', '了却', '了', '々', '山々', '𫄨园', '', '曾\n经', 'Abc', '一', '不', '长相思·不思量', '曾巩', '单雄信', '无题 其十一', ' 一〇'];
   // Past one call's worth of titles, with each name beside others.
-  const MANY = [...NEIGHBOURS, ...Array.from({ length: 120 }, (_, i) => NEIGHBOURS[i % 17] + NEIGHBOURS[(i * 7) % 17])];
+  const MANY = [...NEIGHBOURS, ...Array.from({ length: 120 }, (_, i) => NEIGHBOURS[i % NEIGHBOURS.length] + NEIGHBOURS[(i * 7) % NEIGHBOURS.length])];
 
   it.each<NameKind>(['title', 'poet'])('keys a whole list of %s names as it keys each alone', (kind) => {
     expect(sortKeysOf(MANY, kind)).toEqual(MANY.map((name) => sortKeyOf(name, kind)));

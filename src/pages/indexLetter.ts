@@ -1,5 +1,5 @@
 import { customPinyin, pinyin } from 'pinyin-pro';
-import { letterOfKey, type SortKey } from './sortKey';
+import { letterOfKey, numberElement, numeralDigits, type SortKey } from './sortKey';
 import { TITLE_READINGS } from './titleReadings';
 
 customPinyin(TITLE_READINGS);
@@ -49,10 +49,27 @@ function isReading(syllable: string): boolean {
   return code >= 0x61 && code <= 0x7a;
 }
 
-function keyFrom(name: string, syllables: string[]): SortKey {
+// A title numbered within a series or among a poet's repeats: "寄上吴王三首 一", "无题 其二", "山居诗 其一〇", "享昊天乐 第十".
+const TRAILING_NUMBER = /\s[其第]?([〇零一二三四五六七八九十百千]+)$/u;
+const NUMERAL_ENDINGS = '〇零一二三四五六七八九十百千';
+
+/** Puts the number of a numbered title in place of the syllables of its numeral (and of 其 or 第), so that 其十 follows 其九. */
+function numberTitle(name: string, syllables: string[]): void {
+  if (!NUMERAL_ENDINGS.includes(name[name.length - 1])) return;
+  const match = TRAILING_NUMBER.exec(name);
+  const digits = match && numeralDigits(match[1]);
+  if (!digits) return;
+  // The blank stays ahead of the number: a bare stem is a prefix of its numbered titles, so it comes first.
+  // 其, 第 and the numerals lie in the BMP, one syllable each.
+  const numbered = match[0].length - 1;
+  syllables.splice(syllables.length - numbered, numbered, numberElement(digits));
+}
+
+function keyFrom(name: string, syllables: string[], kind: NameKind): SortKey {
   if (name === '') return [];
   for (let i = 0; i < syllables.length; i++) syllables[i] = plain(syllables[i]);
   if (!isChinese(name) || !isReading(syllables[0])) syllables[0] = String.fromCodePoint(name.codePointAt(0)!).toLowerCase();
+  if (kind === 'title') numberTitle(name, syllables);
   return syllables;
 }
 
@@ -74,10 +91,11 @@ function codePointCount(text: string): number {
  * The sort key of a name: pinyin-pro's reading of the whole name, so that
  * polyphones read in context, without tones and in lower case. A first
  * character outside the common Han block, or one with no reading, stands for
- * itself, so the name files under that character.
+ * itself, so the name files under that character. A title's number after a
+ * blank ("无题 其二", "寄上吴王三首 一") counts as its value.
  */
 export function sortKeyOf(name: string, kind: NameKind): SortKey {
-  return keyFrom(name, readingOf(name, kind));
+  return keyFrom(name, readingOf(name, kind), kind);
 }
 
 // Titles are read many to a call, a line each: no word of pinyin-pro's runs
@@ -97,7 +115,7 @@ export function sortKeysOf(names: readonly string[], kind: NameKind): SortKey[] 
     let at = 0;
     for (const name of batch) {
       const length = codePointCount(name);
-      keys.push(keyFrom(name, syllables.slice(at, at + length)));
+      keys.push(keyFrom(name, syllables.slice(at, at + length), kind));
       at += length + 1;
     }
   }

@@ -112,6 +112,36 @@ describe('the order within a section', () => {
     expect(sectionsOf(kind, names)).toEqual(expected);
   });
 
+  it.each<[string, NameKind, string[], string[]]>([
+    [
+      'the poems of a series, one to eleven',
+      'title',
+      ['组诗 十一', '组诗 三', '组诗 一', '组诗 十', '组诗 二', '组诗 九'],
+      ['Z: 组诗 一 组诗 二 组诗 三 组诗 九 组诗 十 组诗 十一'],
+    ],
+    ['a poet\'s repeats: the bare stem first, 其九 before 其十', 'title', ['无题 其十', '无题 其十一', '无题', '无题 其九', '无题 其二'], ['W: 无题 无题 其二 无题 其九 无题 其十 无题 其十一']],
+    ['a series counted in its stem', 'title', ['寄上吴王三首 三', '寄上吴王三首 一', '寄上吴王三首 二'], ['J: 寄上吴王三首 一 寄上吴王三首 二 寄上吴王三首 三']],
+    [
+      'digit by digit or with units, with 其 or without: one count',
+      'title',
+      ['山居诗 一百零五', '山居诗 其一〇', '山居诗 一〇二', '山居诗 九', '山居诗 二十', '山居诗 其十一', '山居诗 一二', '山居诗 其〇'],
+      ['S: 山居诗 其〇 山居诗 九 山居诗 其一〇 山居诗 其十一 山居诗 一二 山居诗 二十 山居诗 一〇二 山居诗 一百零五'],
+    ],
+    ['movements numbered with 第', 'title', ['享昊天乐 第十', '享昊天乐 第四', '享昊天乐 第十一', '享昊天乐 第九'], ['X: 享昊天乐 第四 享昊天乐 第九 享昊天乐 第十 享昊天乐 第十一']],
+    // Same value: the name decides, as for any equal keys.
+    ['the same number with and without 其', 'title', ['秋兴 其二', '秋兴 二', '秋兴 一'], ['Q: 秋兴 一 秋兴 二 秋兴 其二']],
+    ['two stems keep apart, each in its count', 'title', ['秋兴 二', '秋思 二', '秋兴 一', '秋思 一'], ['Q: 秋思 一 秋思 二 秋兴 一 秋兴 二']],
+    ['numbered titles before the stem\'s other words', 'title', ['无题 春日', '无题 其二', '无题 三'], ['W: 无题 其二 无题 三 无题 春日']],
+    // Pinyin order, as before: 三 san before 一 yi, 二 er before 十 shi before 一 yi.
+    ['a number not at the end, or not after a blank, reads as text', 'title', ['题 一 寺', '题 三 寺', '咏史一', '咏史十', '咏史二'], ['T: 题 三 寺 题 一 寺', 'Y: 咏史二 咏史十 咏史一']],
+    // Read as text, after every number: a value made up for them would stand among the numbers.
+    ['numerals that do not count read as text', 'title', ['组 十十', '组 二三十', '组 九千九百九十九', '组 二'], ['Z: 组 二 组 九千九百九十九 组 二三十 组 十十']],
+    ['the letter is still the first character\'s', 'title', ['十 一', '一 二'], ['S: 十 一', 'Y: 一 二']],
+    ['poets are read as text', 'poet', ['张 一', '张 二'], ['Z: 张 二 张 一']],
+  ])('numbers: %s', (_case, kind, names, expected) => {
+    expect(sectionsOf(kind, names)).toEqual(expected);
+  });
+
   it('gives the same order whatever order the query returns', () => {
     const names = ['王维', '王勃', '王昌龄', '王之涣', '王翰', '王建', '王绩', '王湾'];
     const order = sectionsOf('poet', names);

@@ -12,13 +12,13 @@ import { webSpeech } from '../platform/speech/SpeechEngine.web';
 
 /** The browser's implementations, made on demand at start-up; assets are served from `assetBase`. */
 export function webServiceFactories(assetBase: string = document.baseURI): ServiceFactories {
-  let store: WorkerDatabaseEngine | null = null;
+  let store: WorkerDatabaseEngine<PoemQueries> | null = null;
   const poemStore = () =>
-    (store ??= new WorkerDatabaseEngine(createPoemStoreWorker, { assetBase, log: (line) => service('log').write(line) }));
+    (store ??= new WorkerDatabaseEngine<PoemQueries>(createPoemStoreWorker, { assetBase, log: (line) => service('log').write(line) }));
   return {
     log: () => consoleLog,
     workingCopy: poemStore,
-    database: () => new SharedConnectionLayer<PoemQueries>(poemStore()),
+    database: () => new SharedConnectionLayer(poemStore()),
     urlLauncher: () => browserUrlLauncher,
     speech: () => webSpeech,
     share: () => webShareSheet,

@@ -36,6 +36,11 @@ export class AppPage {
     return browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
   }
 
+  /** Watches `page` for the app, for tests that open it their own way. */
+  static attach(context: BrowserContext, page: Page): AppPage {
+    return new AppPage(context, page);
+  }
+
   /** The app at `baseUrl` (the production build by default) in a fresh phone page, or in `context`. */
   static async open(browser: Browser, scripted?: ScriptedSetup, context?: BrowserContext, baseUrl = inject('baseUrl')): Promise<AppPage> {
     const ownContext = context ?? (await AppPage.phoneContext(browser));

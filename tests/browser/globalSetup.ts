@@ -1,10 +1,10 @@
-import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
+import type { PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { ensureChineseFont, findChromium } from './chromium';
 import { findEngine, type EngineBinaries } from './engines/binaries';
 import type { EngineName } from './engines/driver';
+import { serveProductionBuild } from './productionBuild';
 
 const outDir = resolve('build/e2e-dist');
 
@@ -17,20 +17,6 @@ interface Served {
 // Each engine's project runs this setup; the build and its server are made once for all of them.
 const shared = globalThis as unknown as { e2eServed?: Promise<Served> };
 
-async function buildAndServe(): Promise<Served> {
-  rmSync(outDir, { recursive: true, force: true });
-  // Vitest runs with NODE_ENV=test; test the app as it ships.
-  const testEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  await build({
-    mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  process.env.NODE_ENV = testEnv;
-  const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1' } });
-  const baseUrl = server.resolvedUrls?.local[0];
-  if (!baseUrl) throw new Error('the preview server has no address');
-  return { server, baseUrl, users: 0 };
-}
-
 /** Builds the app as it ships and serves it for the browser tests; finds the project's browser. */
 export async function setup(project: TestProject) {
   const engine = project.config.provide?.engine as EngineName | undefined;
@@ -38,7 +24,7 @@ export async function setup(project: TestProject) {
     project.provide('engineBinaries', findEngine(engine));
     ensureChineseFont();
   } else project.provide('chromiumPath', findChromium());
-  shared.e2eServed ??= buildAndServe();
+  shared.e2eServed ??= serveProductionBuild(outDir).then((served) => ({ ...served, users: 0 }));
   const served = await shared.e2eServed;
   served.users++;
   project.provide('baseUrl', served.baseUrl);

@@ -1,8 +1,9 @@
 import type { Route } from 'playwright-core';
-import { describe, expect } from 'vitest';
+import { describe, expect, inject } from 'vitest';
 import { readBuildSettings } from '../../tools/settings.ts';
 import { AppPage } from './app';
 import { it } from './fixture';
+import { GridPage } from './pages/catalogue';
 import { HomePage } from './pages/home';
 import { queryShippedDb } from './poemDb';
 
@@ -53,6 +54,30 @@ describe('home menu and dynasty grid', () => {
     home = await grid.systemBack();
     expect(await home.button('诗词学习').isVisible()).toBe(true);
     await home.close();
+  });
+
+  it('gives a page opened the moment the home menu appears its history entry, so the browser back returns home', async ({ browser }) => {
+    const context = await AppPage.phoneContext(browser);
+    // Taps 诗词学习 as soon as it is in the document, before the app's effects have run.
+    await context.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        const entry = [...document.querySelectorAll('button')].find((button) => button.getAttribute('aria-label') === '诗词学习');
+        if (!entry) return;
+        observer.disconnect();
+        entry.click();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    const app = AppPage.attach(context, page);
+    await page.goto(inject('baseUrl'));
+    const home = new HomePage(app);
+    const grid = new GridPage(app, home);
+    await grid.arrive();
+    expect(await page.evaluate(() => (history.state as { rootDepth?: number } | null)?.rootDepth)).toBe(2);
+    await grid.systemBack();
+    expect(await home.button('诗词学习').isVisible()).toBe(true);
+    await context.close();
   });
 
   it('unmounts every closed grid after its transition, even when pages open and close in quick succession', async ({ browser }) => {

@@ -43,3 +43,15 @@ describe('the poem store in Chromium', () => {
     await context.close();
   });
 });
+
+describe('the served database', () => {
+  it('is sent as it is, never compressed, and in ranges where asked', async () => {
+    const url = new URL('assets/db/Poem.db', inject('baseUrl'));
+    const whole = await fetch(url, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
+    expect(whole.headers.get('Content-Encoding')).toBeNull();
+    expect(whole.headers.get('Content-Type')).toBe('application/octet-stream');
+    await whole.body?.cancel();
+    const range = await fetch(url, { headers: { 'Accept-Encoding': 'gzip', Range: 'bytes=0-15' } });
+    expect([range.status, range.headers.get('Content-Encoding'), (await range.arrayBuffer()).byteLength]).toEqual([206, null, 16]);
+  });
+});

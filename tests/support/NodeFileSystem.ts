@@ -39,6 +39,16 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
+  async append(path: string, bytes: Uint8Array): Promise<void> {
+    const file = await open(path, 'a');
+    try {
+      await file.writeFile(bytes);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+  }
+
   async rename(from: string, to: string): Promise<void> {
     await rename(from, to);
   }

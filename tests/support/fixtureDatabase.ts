@@ -20,7 +20,24 @@ export interface FixtureContent {
   dynasties?: readonly (string | null)[];
   poets?: readonly { Name: string | null; ChaoDai: string | null }[];
   poems?: readonly FixturePoem[];
+  /**
+   * Only the columns the app's schema names, in ordinary tables: no ID column,
+   * as a database given to the app from elsewhere may be.
+   */
+  bare?: boolean;
 }
+
+const BUILT_TABLES = `
+  CREATE TABLE ChaoDai (ID INTEGER PRIMARY KEY, Name TEXT);
+  CREATE TABLE ZuoZhe (ID INTEGER PRIMARY KEY, Name TEXT, ChaoDai TEXT);
+  CREATE TABLE shici (ID INTEGER PRIMARY KEY, ZuoZhe TEXT, ShiCiBiaoTi TEXT, ShiCiNeiRong TEXT, TiCai TEXT);
+`;
+
+const BARE_TABLES = `
+  CREATE TABLE ChaoDai (Name TEXT);
+  CREATE TABLE ZuoZhe (Name TEXT, ChaoDai TEXT);
+  CREATE TABLE shici (ZuoZhe TEXT, ShiCiBiaoTi TEXT, ShiCiNeiRong TEXT, TiCai TEXT);
+`;
 
 export function temporaryDirectory(prefix = 'poem-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
@@ -33,11 +50,7 @@ export function temporaryDirectory(prefix = 'poem-test-'): string {
 export function writeFixtureDatabase(path: string, content: FixtureContent, passphrase: string): string {
   const db = openEncrypted(path, passphrase);
   try {
-    db.exec(`
-      CREATE TABLE ChaoDai (ID INTEGER PRIMARY KEY, Name TEXT);
-      CREATE TABLE ZuoZhe (ID INTEGER PRIMARY KEY, Name TEXT, ChaoDai TEXT);
-      CREATE TABLE shici (ID INTEGER PRIMARY KEY, ZuoZhe TEXT, ShiCiBiaoTi TEXT, ShiCiNeiRong TEXT, TiCai TEXT);
-    `);
+    db.exec(content.bare ? BARE_TABLES : BUILT_TABLES);
     const insertDynasty = db.prepare('INSERT INTO ChaoDai (Name) VALUES (?)');
     const insertPoet = db.prepare('INSERT INTO ZuoZhe (Name, ChaoDai) VALUES (?, ?)');
     const insertPoem = db.prepare('INSERT INTO shici (ZuoZhe, ShiCiBiaoTi, ShiCiNeiRong, TiCai) VALUES (?, ?, ?, ?)');

@@ -12,6 +12,7 @@ import { FAMOUS_POEMS } from './data/famousPoems.ts';
 import { famousMatcher } from './famous.ts';
 import { openEncrypted } from './database.ts';
 import { popularityPoints } from './ranking.ts';
+import { rhymeBookFixture } from '../../tests/support/rhymeBook.ts';
 
 const PASS = 'fixture pass phrase';
 const SONG_POEMS = 40;
@@ -96,6 +97,7 @@ function writeCorpus(): void {
   // Tone marks, matched to the Tang poems by id.
   writeJson('strains/json/poet.tang.0.json', [{ id: 'a', strains: ['平平平仄平，平仄仄仄平。', '仄平仄平仄，平平平仄平。'] }]);
   writeJson('strains/json/poet.tang.1000.json', [{ id: 'd', strains: ['仄仄平平仄，平平仄仄平。', '仄平平仄仄，仄仄仄平平。'] }]);
+  writeJson('mengxue/shenglvqimeng.json', rhymeBookFixture());
   // The anthologies: a famous poem that no collection has, and one that one has.
   writeJson('mengxue/tangshisanbaishou.json', {
     title: '唐詩三百首',
@@ -373,6 +375,7 @@ describe('bad input', () => {
     ['a file is not JSON', 'songci/ci.song.0.json', '[{"author": "秦觀", "rhythmic": ', /ci\.song\.0\.json is not readable JSON/],
     ['a file is not a list of poems', 'yuanqu/yuanqu.json', '{"title": "天净沙"}', /yuanqu\.json: expected a JSON array of poems/],
     ['a list holds something else than poems', 'shijing/shijing.json', '[{"title": "关雎", "content": []}, "关关雎鸠", 3]', /shijing\.json: 2 entries are not poem records/],
+    ['the rhyme book is missing', 'mengxue/shenglvqimeng.json', null, /rhyme book missing: .*shenglvqimeng\.json/],
     ['a rule drops more than it may', 'shijing/shijing.json', '[{"title": "关雎", "content": ["关关□□，在河之洲。"]}]', /shijing: 1 records dropped as placeholder, more than the 0 allowed/],
   ])('stops with a clear message, and writes nothing, when %s', (_case, file, content, message) => {
     const dir = path.join(work, 'kept');

@@ -16,7 +16,7 @@ import { DYNASTIES, loadAnthologies, loadCorpus, type LoadedSource } from './sou
 import { repairQu } from './qu.ts';
 import { classifyShi } from './regulated.ts';
 import { repeatedTitles } from './titles.ts';
-import { loadToneTable } from './tones.ts';
+import { loadVerseSounds } from './verseSounds.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..', '..');
@@ -154,10 +154,10 @@ function writeAtomically(file: string, text: string): void {
 /** What the rows are made with, beyond the sources: the script converter, and later the form classifier. */
 function prepareOptions(corpusDir: string): Omit<PrepareOptions, 'famous' | 'anthologies'> {
   const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
-  const tones = loadToneTable(corpusDir, toSimplified);
+  const { tones, rhymes } = loadVerseSounds(corpusDir, toSimplified);
   return {
     toSimplified,
-    classifyShi: (text, dynasty, title) => classifyShi(text, dynasty, tones, title),
+    classifyShi: (text, dynasty, title) => classifyShi(text, dynasty, tones, title, rhymes),
     // The Yuan qu: text spilled into titles goes back, and rows holding a cycle are split into its songs.
     repair: (source, poems) => (source.id === 'yuanqu' ? repairQu(poems).records : [...poems]),
   };

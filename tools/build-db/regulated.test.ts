@@ -3,10 +3,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as OpenCC from 'opencc-js/t2cn';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { agreesWithLabel, readLabelledAnthologies, type LabelledPoem } from './anthologyLabels.ts';
 import type { ShiForm } from './forms.ts';
-import { allowedBreaks, classifyShi, countBreaks, verseLines, type Breaks } from './regulated.ts';
+import { allowedBreaks, allowedOldStyleMarks, classifyShi, countBreaks, oldStyleMarks, verseLines, type Breaks } from './regulated.ts';
+import { makeRhymeTable, type RhymeTable } from './rhymes.ts';
 import { cleanPoemText, clauseLengths } from './text.ts';
-import { loadToneTable, makeToneTable, type ToneTable } from './tones.ts';
+import { makeToneTable, type ToneTable } from './tones.ts';
+import { loadVerseSounds } from './verseSounds.ts';
 
 // Poems written as tone patterns: 平 and 仄 stand for characters of that tone,
 // 中 for one of either tone and ？ for one of no known tone.
@@ -106,60 +109,52 @@ describe('classifyShi on tone patterns', () => {
   });
 });
 
+describe('old-style marks', () => {
+  // Rhyme characters stand for themselves in the patterns.
+  const tones = makeToneTable('天看东风钟阳香', '地看');
+  const rhymes = makeRhymeTable({ 东: '东风', 冬: '钟', 阳: '阳香' });
+  const rhyming = (...endings: string[]) => with_(WU_LV, Object.fromEntries(endings.map((c, k) => [2 * k + 1, WU_LV[2 * k + 1]!.slice(0, 4) + c])));
+  const tailed = (lines: readonly string[], ...at: number[]) => with_(lines, Object.fromEntries(at.map((i) => [i, lines[i]!.slice(0, 2) + '平平平'])));
+  const pai = (couplets: number) => Array.from({ length: couplets * 2 }, (_, i) => WU_LV[i % 8]!);
+  const marks = (lines: readonly string[], table?: RhymeTable) => oldStyleMarks(verseLines(poem(...lines)), tones, table);
+
+  it.each([
+    ['a sound poem', WU_LV, { levelTails: 0, offRhyme: 0 }],
+    ['三平尾 on an even and an odd line', tailed(WU_LV, 1, 4), { levelTails: 2, offRhyme: 0 }],
+    ['a character of either tone among the three', with_(WU_LV, { 1: '仄仄中平平', 3: '平平平中平' }), { levelTails: 0, offRhyme: 0 }],
+    ['one rhyme throughout', rhyming('东', '风', '东', '风'), { levelTails: 0, offRhyme: 0 }],
+    ['neighbouring groups rhymed together (东 and 冬)', rhyming('东', '钟', '风', '钟'), { levelTails: 0, offRhyme: 0 }],
+    ['a change of rhyme after the second couplet', rhyming('东', '风', '阳', '香'), { levelTails: 0, offRhyme: 2 }],
+    ['an ending of no known group, and an oblique one', rhyming('东', '天', '地', '风'), { levelTails: 0, offRhyme: 0 }],
+  ])('%s', (_name, lines, expected) => {
+    expect(marks(lines, rhymes)).toEqual(expected);
+  });
+
+  it('sees no change of rhyme without a rhyme table', () => {
+    expect(marks(rhyming('东', '风', '阳', '香'))).toEqual({ levelTails: 0, offRhyme: 0 });
+  });
+
+  it.each<[string, readonly string[], ShiForm]>([
+    ['a sound 律诗', rhyming('东', '风', '东', '风'), '五言律诗'],
+    ['三平尾 in one place', tailed(WU_LV, 1), '五言律诗'],
+    ['三平尾 in two places', tailed(WU_LV, 1, 5), '五言古诗'],
+    ['one ending off the rhyme', rhyming('东', '风', '阳', '风'), '五言律诗'],
+    ['a change of rhyme', rhyming('东', '风', '阳', '香'), '五言古诗'],
+    ['16 lines with 三平尾 in two places', tailed(pai(8), 1, 9), '五言排律'],
+    ['16 lines with 三平尾 in three places', tailed(pai(8), 1, 5, 9), '五言古诗'],
+  ])('classifies %s', (_name, lines, form) => {
+    expect(classifyShi(poem(...lines), '唐', tones, '', rhymes)).toBe(form);
+  });
+
+  it('allows one mark in eight lines and one more for every further eight', () => {
+    expect([8, 12, 16, 24].map(allowedOldStyleMarks)).toEqual([1, 1, 2, 3]);
+  });
+});
+
 // The editors' labels of two anthologies against the classifier, with tones
 // from the package.
 const DIST = fileURLToPath(new URL('../../node_modules/chinese-poetry/dist', import.meta.url));
 const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
-
-interface Labelled {
-  label: string;
-  author: string;
-  title: string;
-  text: string;
-  dynasty: string;
-}
-
-interface AnthologyPoem {
-  chapter: string;
-  author: string;
-  paragraphs: (string | { subchapter: string; paragraphs: string[] })[];
-}
-
-// Poems of a series come as one record with a part per poem.
-function readAnthology(file: string): Labelled[] {
-  const data = JSON.parse(readFileSync(path.join(DIST, 'mengxue', file), 'utf8')) as {
-    content: { type: string; content: AnthologyPoem[] }[];
-  };
-  const out: Labelled[] = [];
-  for (const group of data.content) {
-    for (const item of group.content) {
-      const parts = item.paragraphs.every((p) => typeof p === 'string')
-        ? [{ title: item.chapter, paragraphs: item.paragraphs as string[] }]
-        : (item.paragraphs as { subchapter: string; paragraphs: string[] }[]).map((p) => ({ title: `${item.chapter}·${p.subchapter}`, paragraphs: p.paragraphs }));
-      for (const part of parts) {
-        const text = cleanPoemText(part.paragraphs);
-        if (!text.ok) throw new Error(`${file}: ${part.title}: ${text.reason}`);
-        out.push({
-          label: toSimplified(group.type),
-          author: toSimplified(item.author.replace(/^（.）/, '')),
-          title: toSimplified(part.title),
-          text: toSimplified(text.value),
-          dynasty: item.author.startsWith('（宋）') ? '宋' : '唐',
-        });
-      }
-    }
-  }
-  return out;
-}
-
-// Agreement with an editor's label; 乐府 names a genre, not a form.
-function agrees(label: string, form: ShiForm): boolean | undefined {
-  const size = label.slice(0, 2);
-  if (label.endsWith('绝句')) return form === `${size}绝句`;
-  if (label.endsWith('律诗')) return form === `${size}律诗` || form === `${size}排律`;
-  if (label.endsWith('古诗')) return form === `${size}古诗` || form === '杂言诗';
-  return undefined;
-}
 
 function findTangPoem(author: string, title: string): string {
   const dir = path.join(DIST, 'quantangshi');
@@ -176,16 +171,14 @@ function findTangPoem(author: string, title: string): string {
 
 describe('classifyShi against the anthologies', () => {
   let tones: ToneTable;
-  let poems: (Labelled & { form: ShiForm })[];
+  let rhymes: RhymeTable;
+  let poems: (LabelledPoem & { form: ShiForm })[];
   beforeAll(() => {
-    tones = loadToneTable(DIST, toSimplified);
-    poems = [...readAnthology('tangshisanbaishou.json'), ...readAnthology('qianjiashi.json')].map((p) => ({
-      ...p,
-      form: classifyShi(p.text, p.dynasty, tones),
-    }));
+    ({ tones, rhymes } = loadVerseSounds(DIST, toSimplified));
+    poems = readLabelledAnthologies(DIST, toSimplified).map((p) => ({ ...p, form: classifyShi(p.text, p.dynasty, tones, '', rhymes) }));
   }, 120_000);
 
-  // Achieved: 68/68, 145/145, 125/125, 100/101, 32/35, 28/28.
+  // Achieved: 68/68, 145/145, 125/125, 100/101, 33/35, 28/28 (formAgreement.ts prints them).
   it.each([
     ['五言绝句', 60, 0.98],
     ['七言绝句', 130, 0.98],
@@ -195,7 +188,7 @@ describe('classifyShi against the anthologies', () => {
     ['七言古诗', 25, 0.93],
   ])('agrees with the editors on %s', (label, atLeast, share) => {
     const labelled = poems.filter((p) => p.label === label);
-    const disagreeing = labelled.filter((p) => !agrees(label, p.form)).map((p) => `${p.author}《${p.title}》 ${p.form}`);
+    const disagreeing = labelled.filter((p) => !agreesWithLabel(label, p.form)).map((p) => `${p.author}《${p.title}》 ${p.form}`);
     expect(labelled.length).toBeGreaterThanOrEqual(atLeast);
     expect(1 - disagreeing.length / labelled.length, disagreeing.join('\n')).toBeGreaterThanOrEqual(share);
   });
@@ -210,6 +203,7 @@ describe('classifyShi against the anthologies', () => {
     ['白居易', '长恨歌', '七言古诗'],
     ['韩愈', '山石', '七言古诗'],
     ['李白', '月下独酌', '五言古诗'],
+    ['王维', '西施咏', '五言古诗'],
     ['杜甫', '望岳', '五言古诗'],
     ['杜甫', '春望', '五言律诗'],
     ['杜甫', '登高', '七言律诗'],
@@ -223,16 +217,18 @@ describe('classifyShi against the anthologies', () => {
   });
 
   it('finds 《春江花月夜》 old-style, though its 36 lines rhyme level in places', () => {
-    expect(classifyShi(findTangPoem('張若虛', '春江花月夜'), '唐', tones)).toBe('七言古诗');
+    expect(classifyShi(findTangPoem('張若虛', '春江花月夜'), '唐', tones, '', rhymes)).toBe('七言古诗');
   });
 
   it.each<[string, string, string, ShiForm]>([
     ['a couplet left of a lost poem (孟浩然《句》)', '微云淡河汉，疏雨滴梧桐。', '唐', '五言残句'],
     ['a single line left', '林下何曾见一人。', '唐', '七言残句'],
     ['an eight-line poem of the Han (《庭中有奇树》)', '庭中有奇树，绿叶发华滋。攀条折其荣，将以遗所思。馨香盈怀袖，路远莫致之。此物何足贵，但感别经时。', '两汉', '五言古诗'],
+    ['an old-style poem ending twice in three level tones (岑参《陪群公龙冈寺泛舟》)', '汉水天一色，寺楼波底看。钟鸣长空夕，月出孤舟寒。映酒见山火，隔帘闻夜滩。紫鳞掣芳饵，红烛然金盘。良友兴正惬，胜游情未阑。此中堪倒载，须尽主人欢。', '唐', '五言古诗'],
+    ['a poem that changes its rhyme halfway (于鹄《古挽歌》)', '送哭谁家车，灵幡紫带长。青童抱何物，明月与香囊。可惜罗衣色，看舁入水泉。莫愁埏道暗，烧漆得千年。', '唐', '五言古诗'],
     ['杜甫《春望》 dated to the Han', '国破山河在，城春草木深。感时花溅泪，恨别鸟惊心。烽火连三月，家书抵万金。白头搔更短，浑欲不胜簪。', '两汉', '五言古诗'],
   ])('%s', (_name, text, dynasty, form) => {
-    expect(classifyShi(text, dynasty, tones)).toBe(form);
+    expect(classifyShi(text, dynasty, tones, '', rhymes)).toBe(form);
   });
 
   it.each([

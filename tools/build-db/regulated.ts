@@ -1,6 +1,7 @@
 // The form of a shi from its lines and, for poems of eight lines or more,
 // whether they keep the tonal rules of regulated verse. Pure.
 import type { ShiForm } from './forms.ts';
+import { endingsOffRhyme, type RhymeTable } from './rhymes.ts';
 import type { ToneTable } from './tones.ts';
 
 const CLAUSE_SPLIT = /[，。？！]/;
@@ -133,10 +134,36 @@ export function isRegulated(lines: readonly (readonly string[])[], tones: ToneTa
   return totalBreaks(countBreaks(lines, tones)) <= allowedBreaks(lines.length);
 }
 
+export interface OldStyleMarks {
+  // Lines ending in three level tones (三平尾).
+  levelTails: number;
+  // Even lines ending level outside the rhyme most of them share: the poem
+  // changes its rhyme.
+  offRhyme: number;
+}
+
+export function oldStyleMarks(lines: readonly (readonly string[])[], tones: ToneTable, rhymes?: RhymeTable): OldStyleMarks {
+  const levelTails = lines.filter((line) => line.length >= 3 && line.slice(-3).every((c) => tones.get(c) === '平')).length;
+  if (!rhymes) return { levelTails, offRhyme: 0 };
+  const endings = lines.filter((_, i) => i % 2 === 1).map((line) => line.at(-1)!).filter((c) => tones.get(c) !== '仄');
+  return { levelTails, offRhyme: endingsOffRhyme(endings, rhymes) };
+}
+
+// One such place in a 律诗 may be a licence or a slip of the tables, and one
+// more for every further eight lines, as with breaks; more is the old style.
+export function allowedOldStyleMarks(lineCount: number): number {
+  return allowedBreaks(lineCount) - 1;
+}
+
+export function isOldStyle(marks: OldStyleMarks, lineCount: number): boolean {
+  const allowed = allowedOldStyleMarks(lineCount);
+  return marks.levelTails > allowed || marks.offRhyme > allowed;
+}
+
 // Couplets quoted from lost poems, whatever their count: "句", "句 其三", "残句".
 const FRAGMENT_TITLE = /^(?:句|残句|断句|逸句)(?:\s|$)/u;
 
-export function classifyShi(text: string, dynasty: string, tones: ToneTable, title = ''): ShiForm {
+export function classifyShi(text: string, dynasty: string, tones: ToneTable, title = '', rhymes?: RhymeTable): ShiForm {
   const lines = verseLines(text);
   if (lines.length === 0) return '杂言诗';
   const size = lines[0]!.length;
@@ -149,6 +176,6 @@ export function classifyShi(text: string, dynasty: string, tones: ToneTable, tit
   const count = lines.length;
   if (BEFORE_REGULATED_VERSE.has(dynasty) || count % 2 === 1) return `${prefix}古诗`;
   if (count === 4) return `${prefix}绝句`;
-  if (count < 8 || !isRegulated(lines, tones)) return `${prefix}古诗`;
+  if (count < 8 || !isRegulated(lines, tones) || isOldStyle(oldStyleMarks(lines, tones, rhymes), count)) return `${prefix}古诗`;
   return count === 8 ? `${prefix}律诗` : `${prefix}排律`;
 }

@@ -118,15 +118,15 @@ const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is
 
 const MARKED_FILE = /^poet\.(tang|song)\.\d+\.json$/;
 
-// From the tone marks of a corpus folder laid out as the package's dist:
-// strains/json/poet.*.json, matched by id to quantangshi/poet.*.json.
-export function loadToneTable(corpusDir: string, toSimplified: (s: string) => string): ToneTable {
+// Calls visit with the text lines and tone marks of every marked poem of a
+// corpus folder laid out as the package's dist: strains/json/poet.*.json,
+// matched by id to quantangshi/poet.*.json.
+export function readMarkedPoems(corpusDir: string, visit: (paragraphs: readonly string[], marks: readonly string[]) => void): void {
   const marksDir = path.join(corpusDir, 'strains', 'json');
   const textDir = path.join(corpusDir, 'quantangshi');
   if (!existsSync(marksDir)) throw new Error(`tone marks folder missing: ${marksDir}`);
   const files = readdirSync(marksDir).filter((f) => MARKED_FILE.test(f)).sort();
   if (files.length === 0) throw new Error(`no tone mark files in ${marksDir}`);
-  const tally = new ToneTally();
   for (const file of files) {
     const textFile = path.join(textDir, file);
     if (!existsSync(textFile)) continue;
@@ -134,13 +134,24 @@ export function loadToneTable(corpusDir: string, toSimplified: (s: string) => st
     for (const item of readItems(textFile)) texts.set(item.id, strings(item.paragraphs));
     for (const item of readItems(path.join(marksDir, file))) {
       const paragraphs = texts.get(item.id);
-      if (!paragraphs) continue;
-      const marks = strings(item.strains);
-      const n = Math.min(marks.length, paragraphs.length);
-      for (let i = 0; i < n; i++) tally.add(paragraphs[i]!, marks[i]!);
+      if (paragraphs) visit(paragraphs, strings(item.strains));
     }
   }
-  // With no tones every poem would pass for regulated verse.
-  if (tally.counts.size === 0) throw new Error(`no tone marks line up with the texts in ${textDir}`);
+}
+
+export function tallyMarks(tally: ToneTally, paragraphs: readonly string[], marks: readonly string[]): void {
+  const n = Math.min(marks.length, paragraphs.length);
+  for (let i = 0; i < n; i++) tally.add(paragraphs[i]!, marks[i]!);
+}
+
+// With no tones every poem would pass for regulated verse.
+export function checkedToneTable(tally: ToneTally, toSimplified: (s: string) => string, corpusDir: string): ToneTable {
+  if (tally.counts.size === 0) throw new Error(`no tone marks line up with the texts in ${path.join(corpusDir, 'quantangshi')}`);
   return toneTableFromTally(tally, toSimplified);
+}
+
+export function loadToneTable(corpusDir: string, toSimplified: (s: string) => string): ToneTable {
+  const tally = new ToneTally();
+  readMarkedPoems(corpusDir, (paragraphs, marks) => tallyMarks(tally, paragraphs, marks));
+  return checkedToneTable(tally, toSimplified, corpusDir);
 }

@@ -41,12 +41,23 @@ class FakeWorker {
     postMessage: (message: WorkerMessage) => setTimeout(() => !this.terminated && this.onmessage?.({ data: message } as MessageEvent<WorkerMessage>)),
   };
 
-  constructor(start: StartStore) {
-    serveDatabaseWorker(this.scope, start);
+  /** `listensAfterMs`: the worker's script takes this long to load; what is posted before is lost, as a real worker's messages would be without the wait for ready. */
+  constructor(start: StartStore, listensAfterMs?: number) {
+    if (listensAfterMs === undefined) serveDatabaseWorker(this.scope, start);
+    else setTimeout(() => serveDatabaseWorker(this.scope, start), listensAfterMs);
   }
 
   postMessage(message: EngineRequest) {
     setTimeout(() => !this.terminated && this.scope.onmessage?.({ data: message } as MessageEvent<EngineRequest>));
+  }
+
+  /** Answers the next request with `value`, whatever was asked. */
+  answerNextWith(value: unknown) {
+    const serve = this.scope.onmessage;
+    this.scope.onmessage = (event) => {
+      this.scope.onmessage = serve;
+      this.scope.postMessage({ id: event.data.id, ok: true, value });
+    };
   }
 
   terminate() {
@@ -59,7 +70,7 @@ class FakeWorker {
   }
 }
 
-function setUp(start?: StartStore) {
+function setUp(start?: StartStore, listensAfterMs?: number) {
   const workers: FakeWorker[] = [];
   const stores: ScriptedStore[] = [];
   const logLines: string[] = [];
@@ -73,6 +84,7 @@ function setUp(start?: StartStore) {
             stores.push(store);
             return store;
           }),
+        listensAfterMs,
       );
       workers.push(worker);
       return worker;
@@ -156,5 +168,25 @@ describe('the database worker, seen from the page', () => {
       { received: 10, total: 100, done: false },
       { received: 0, total: null, done: true },
     ]);
+  });
+
+  it('holds requests back until a slow worker listens, and loses none', async () => {
+    const { engine, stores } = setUp(undefined, 50);
+    const [path, handle] = await Promise.all([engine.copyDatabase(), engine.open('/db')]);
+    expect(path).toBe('/databases/demo_asset_example.db');
+    expect(await engine.query(handle, 'allDynasties', [])).toEqual([{ handle: 1 }]);
+    expect(stores).toHaveLength(1);
+  });
+
+  it.each([
+    ['rows that are not a list', 'query', { rows: [] }],
+    ['a path that is not text', 'copyDatabase', 42],
+    ['a handle that is not a whole number', 'open', 1.5],
+  ] as const)('refuses an answer of %s', async (_case, operation, value) => {
+    const { engine, workers } = setUp();
+    const handle = await engine.open('/db');
+    workers[0].answerNextWith(value);
+    const asked = operation === 'query' ? engine.query(handle, 'allDynasties', []) : operation === 'open' ? engine.open('/db') : engine.copyDatabase();
+    await expect(asked).rejects.toThrow(new RegExp(`answered ${operation} with something else`, 'u'));
   });
 });

@@ -4,14 +4,14 @@ import {
   type CopyProgress,
   type DatabaseEngine,
   type EngineHandle,
+  type QueryMap,
   type Row,
-  type SqlValue,
   type WorkingCopyService,
 } from './types';
-import type { EngineHandlers, EngineOperation, EngineRequest, TransportedError, WorkerMessage } from './workerProtocol';
+import { answerCheck, type EngineCall, type EngineHandlers, type EngineOperation, type EngineRequest, type EngineResponse, type TransportedError, type WorkerMessage } from './workerProtocol';
 
-interface WorkerLike {
-  postMessage(message: EngineRequest): void;
+interface WorkerLike<Q extends QueryMap = QueryMap> {
+  postMessage(message: EngineRequest<Q>): void;
   terminate(): void;
   onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
@@ -25,11 +25,17 @@ export interface WorkerEngineOptions {
   log(line: string): void;
 }
 
-interface Running {
-  worker: WorkerLike;
+interface Running<Q extends QueryMap> {
+  worker: WorkerLike<Q>;
   generation: number;
   /** Requests held back until the worker says it listens. */
-  waiting: EngineRequest[] | null;
+  waiting: EngineRequest<Q>[] | null;
+}
+
+/** A request under way: settled by its answer, checked to be what its operation answers. */
+interface Pending {
+  answer(response: EngineResponse): void;
+  fail(error: Error): void;
 }
 
 /**
@@ -38,18 +44,19 @@ interface Running {
  * requests under way fail with a lost-engine error, and the next request
  * starts a new worker.
  */
-export class WorkerDatabaseEngine implements DatabaseEngine, WorkingCopyService {
-  private running: Running | null = null;
+export class WorkerDatabaseEngine<Q extends QueryMap = QueryMap> implements DatabaseEngine<Q>, WorkingCopyService {
+  private running: Running<Q> | null = null;
   private generation = 0;
   private nextId = 1;
   private nextHandle = 1;
   private readonly handles = new Map<EngineHandle, { generation: number; handle: EngineHandle }>();
-  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  private readonly pending = new Map<number, Pending>();
+  private provided: { generation: number; path: Promise<string> } | null = null;
   private readonly lostListeners = new Set<() => void>();
   private readonly progressListeners = new Set<(progress: CopyProgress) => void>();
 
   constructor(
-    private readonly createWorker: () => WorkerLike,
+    private readonly createWorker: () => WorkerLike<Q>,
     private readonly options: WorkerEngineOptions,
   ) {}
 
@@ -59,11 +66,21 @@ export class WorkerDatabaseEngine implements DatabaseEngine, WorkingCopyService 
   }
 
   copyDatabase(): Promise<string> {
-    return this.send('copyDatabase', {});
+    // The worker makes sure of its copy as it opens and reads it: once it has
+    // answered, a query costs no round trip of its own for this.
+    const generation = this.ensureWorker().generation;
+    if (this.provided?.generation === generation) return this.provided.path;
+    const path = this.send({ operation: 'copyDatabase', args: {} });
+    const provided = { generation, path };
+    this.provided = provided;
+    path.catch(() => {
+      if (this.provided === provided) this.provided = null;
+    });
+    return path;
   }
 
   prepare(): Promise<boolean> {
-    return this.send('prepare', {});
+    return this.send({ operation: 'prepare', args: {} });
   }
 
   onProgress(listener: (progress: CopyProgress) => void): () => void {
@@ -77,21 +94,21 @@ export class WorkerDatabaseEngine implements DatabaseEngine, WorkingCopyService 
 
   async open(path: string): Promise<EngineHandle> {
     const generation = this.ensureWorker().generation;
-    const handle = await this.send('open', { path });
+    const handle = await this.send({ operation: 'open', args: { path } });
     const own = this.nextHandle++;
     this.handles.set(own, { generation, handle });
     return own;
   }
 
-  async query(handle: EngineHandle, statement: string, params: readonly SqlValue[]): Promise<Row[]> {
-    return this.send('query', { handle: this.workerHandle(handle), statement, params });
+  async query<N extends keyof Q & string>(handle: EngineHandle, statement: N, params: Q[N]): Promise<Row[]> {
+    return this.send({ operation: 'query', args: { handle: this.workerHandle(handle), statement, params } });
   }
 
   async close(handle: EngineHandle): Promise<void> {
     const known = this.handles.get(handle);
     this.handles.delete(handle);
     if (!known || known.generation !== this.running?.generation) return;
-    await this.send('close', { handle: known.handle });
+    await this.send({ operation: 'close', args: { handle: known.handle } });
   }
 
   /** The handle as the current worker knows it; one from a lost worker is void. */
@@ -103,29 +120,39 @@ export class WorkerDatabaseEngine implements DatabaseEngine, WorkingCopyService 
     return known.handle;
   }
 
-  private send<K extends EngineOperation>(operation: K, args: Parameters<EngineHandlers[K]>[0]): Promise<ReturnType<EngineHandlers[K]>> {
-    let running: Running;
+  private send<K extends EngineOperation>(call: EngineCall<Q> & { operation: K }): Promise<ReturnType<EngineHandlers[K]>> {
+    let running: Running<Q>;
     try {
       running = this.ensureWorker();
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     const id = this.nextId++;
+    const operation: K = call.operation;
+    const isAnswer = answerCheck(operation);
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.post(running, { id, operation, args } as EngineRequest);
+      this.pending.set(id, {
+        answer: (response) => {
+          if (!response.ok) return reject(rebuiltError(response.error));
+          const { value } = response;
+          if (isAnswer(value)) resolve(value);
+          else reject(new TypeError(`the database worker answered ${operation} with something else than its answer`));
+        },
+        fail: reject,
+      });
+      this.post(running, { ...call, id });
     });
   }
 
-  private post(running: Running, request: EngineRequest): void {
+  private post(running: Running<Q>, request: EngineRequest<Q>): void {
     if (running.waiting) running.waiting.push(request);
     else running.worker.postMessage(request);
   }
 
-  private ensureWorker(): Running {
+  private ensureWorker(): Running<Q> {
     if (this.running) return this.running;
     const worker = this.createWorker();
-    const running: Running = { worker, generation: ++this.generation, waiting: [] };
+    const running: Running<Q> = { worker, generation: ++this.generation, waiting: [] };
     worker.onmessage = (event) => this.receive(running, event.data);
     worker.onerror = (event) => {
       event.preventDefault?.();
@@ -137,7 +164,7 @@ export class WorkerDatabaseEngine implements DatabaseEngine, WorkingCopyService 
     return running;
   }
 
-  private receive(running: Running, message: WorkerMessage): void {
+  private receive(running: Running<Q>, message: WorkerMessage): void {
     if (running !== this.running) return;
     if ('notice' in message) {
       if (message.notice === 'ready') this.flush(running);
@@ -149,23 +176,22 @@ export class WorkerDatabaseEngine implements DatabaseEngine, WorkingCopyService 
     const waiting = this.pending.get(message.id);
     if (!waiting) return;
     this.pending.delete(message.id);
-    if (message.ok) waiting.resolve(message.value);
-    else waiting.reject(rebuiltError(message.error));
+    waiting.answer(message);
   }
 
-  private flush(running: Running): void {
+  private flush(running: Running<Q>): void {
     const held = running.waiting ?? [];
     running.waiting = null;
     for (const request of held) running.worker.postMessage(request);
   }
 
-  private lose(running: Running, reason: string): void {
+  private lose(running: Running<Q>, reason: string): void {
     if (running !== this.running) return;
     this.running = null;
     running.worker.terminate();
     this.options.log(`Database worker lost: ${reason}`);
     const error = new DatabaseEngineLostError(reason);
-    for (const waiting of this.pending.values()) waiting.reject(error);
+    for (const waiting of this.pending.values()) waiting.fail(error);
     this.pending.clear();
     for (const [handle, known] of this.handles) if (known.generation === running.generation) this.handles.delete(handle);
     for (const listener of this.progressListeners) listener({ received: 0, total: null, done: true });
@@ -175,7 +201,7 @@ export class WorkerDatabaseEngine implements DatabaseEngine, WorkingCopyService 
 
 function rebuiltError(error: TransportedError): Error {
   let rebuilt: Error;
-  if (error.name === 'DatabaseOpenError') rebuilt = new DatabaseOpenError('', (error.code as DatabaseOpenError['code']) ?? 'failed');
+  if (error.name === 'DatabaseOpenError') rebuilt = new DatabaseOpenError('', isOpenErrorCode(error.code) ? error.code : 'failed');
   else if (error.name === 'DatabaseEngineLostError') rebuilt = new DatabaseEngineLostError('');
   else if (error.name === 'TypeError') rebuilt = new TypeError();
   else {
@@ -184,4 +210,8 @@ function rebuiltError(error: TransportedError): Error {
   }
   rebuilt.message = error.message;
   return rebuilt;
+}
+
+function isOpenErrorCode(code: string | undefined): code is DatabaseOpenError['code'] {
+  return code === 'not-a-database' || code === 'missing' || code === 'failed';
 }

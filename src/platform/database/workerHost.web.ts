@@ -1,15 +1,15 @@
-import { DatabaseEngineLostError, DatabaseOpenError, type DatabaseEngine, type WorkingCopyService } from './types';
+import { DatabaseEngineLostError, DatabaseOpenError, type DatabaseEngine, type QueryMap, type WorkingCopyService } from './types';
 import type { EngineHandlers, EngineRequest, TransportedError, WorkerMessage, WorkerNotice } from './workerProtocol';
 
 /** What the worker serves: the engine and the working copy it opens. */
-export type ServedStore = DatabaseEngine & Pick<WorkingCopyService, 'copyDatabase' | 'prepare'>;
+export type ServedStore<Q extends QueryMap = QueryMap> = DatabaseEngine<Q> & Pick<WorkingCopyService, 'copyDatabase' | 'prepare'>;
 
-interface WorkerScope {
+export interface WorkerScope<Q extends QueryMap = QueryMap> {
   postMessage(message: WorkerMessage): void;
-  onmessage: ((event: MessageEvent<EngineRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<EngineRequest<Q>>) => void) | null;
 }
 
-export type StartStore = (init: Parameters<EngineHandlers['init']>[0], notify: (notice: WorkerNotice) => void) => Promise<ServedStore>;
+export type StartStore<Q extends QueryMap = QueryMap> = (init: Parameters<EngineHandlers['init']>[0], notify: (notice: WorkerNotice) => void) => Promise<ServedStore<Q>>;
 
 function transported(error: unknown): TransportedError {
   if (error instanceof DatabaseOpenError) return { name: error.name, message: error.message, code: error.code };
@@ -21,18 +21,9 @@ function transported(error: unknown): TransportedError {
  * Answers the page's requests one at a time, in arrival order, like
  * statements on one connection. The store is made by the first request.
  */
-export function serveDatabaseWorker(scope: WorkerScope, start: StartStore): void {
+export function serveDatabaseWorker<Q extends QueryMap>(scope: WorkerScope<Q>, start: StartStore<Q>): void {
   const notify = (notice: WorkerNotice) => scope.postMessage(notice);
-  let store: Promise<ServedStore> | null = null;
-  const handlers = (served: ServedStore) =>
-    ({
-      init: async () => undefined,
-      copyDatabase: () => served.copyDatabase(),
-      prepare: () => served.prepare(),
-      open: ({ path }) => served.open(path),
-      query: ({ handle, statement, params }) => served.query(handle, statement, params),
-      close: ({ handle }) => served.close(handle),
-    }) satisfies { [K in keyof EngineHandlers]: (args: Parameters<EngineHandlers[K]>[0]) => Promise<ReturnType<EngineHandlers[K]>> };
+  let store: Promise<ServedStore<Q>> | null = null;
 
   let tail: Promise<void> = Promise.resolve();
   scope.onmessage = (event) => {
@@ -46,12 +37,28 @@ export function serveDatabaseWorker(scope: WorkerScope, start: StartStore): void
           });
         }
         if (!store) throw new DatabaseEngineLostError('the worker was not started');
-        const run = handlers(await store)[request.operation] as (args: unknown) => Promise<unknown>;
-        scope.postMessage({ id: request.id, ok: true, value: await run(request.args) });
+        scope.postMessage({ id: request.id, ok: true, value: await serve(await store, request) });
       } catch (error) {
         scope.postMessage({ id: request.id, ok: false, error: transported(error) });
       }
     });
   };
   notify({ notice: 'ready' });
+}
+
+async function serve<Q extends QueryMap>(store: ServedStore<Q>, request: EngineRequest<Q>): Promise<unknown> {
+  switch (request.operation) {
+    case 'init':
+      return undefined;
+    case 'copyDatabase':
+      return store.copyDatabase();
+    case 'prepare':
+      return store.prepare();
+    case 'open':
+      return store.open(request.args.path);
+    case 'query':
+      return store.query(request.args.handle, request.args.statement, request.args.params);
+    case 'close':
+      return store.close(request.args.handle);
+  }
 }

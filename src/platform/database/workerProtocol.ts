@@ -1,21 +1,44 @@
-import type { CopyProgress, EngineHandle, Row, SqlValue } from './types';
+import type { CopyProgress, EngineHandle, QueryMap, Row } from './types';
+
+/** A query as it crosses to the worker: a statement's name with the values that statement binds. */
+export type QueryRequest<Q extends QueryMap> = {
+  [N in keyof Q & string]: { handle: EngineHandle; statement: N; params: Q[N] };
+}[keyof Q & string];
 
 /** What the database worker answers, operation by operation. */
-export interface EngineHandlers {
+export interface EngineHandlers<Q extends QueryMap = QueryMap> {
   /** The first request to a new worker: where the app's assets are served. */
   init(args: { assetBase: string }): void;
   copyDatabase(args: Record<string, never>): string;
   prepare(args: Record<string, never>): boolean;
   open(args: { path: string }): EngineHandle;
-  query(args: { handle: EngineHandle; statement: string; params: readonly SqlValue[] }): Row[];
+  query(args: QueryRequest<Q>): Row[];
   close(args: { handle: EngineHandle }): void;
 }
 
 export type EngineOperation = keyof EngineHandlers;
 
-export type EngineRequest = {
-  [K in EngineOperation]: { id: number; operation: K; args: Parameters<EngineHandlers[K]>[0] };
+/** An operation with its arguments, as a caller asks it. */
+export type EngineCall<Q extends QueryMap = QueryMap> = {
+  [K in EngineOperation]: { operation: K; args: Parameters<EngineHandlers<Q>[K]>[0] };
 }[EngineOperation];
+
+export type EngineRequest<Q extends QueryMap = QueryMap> = EngineCall<Q> & { id: number };
+
+/** What each operation's answer must be, checked as it arrives: a message is data, whoever sent it. */
+const ANSWER_CHECKS: { [K in EngineOperation]: (value: unknown) => value is ReturnType<EngineHandlers[K]> } = {
+  init: (value): value is void => value === undefined,
+  copyDatabase: (value): value is string => typeof value === 'string',
+  prepare: (value): value is boolean => typeof value === 'boolean',
+  open: (value): value is EngineHandle => typeof value === 'number' && Number.isSafeInteger(value),
+  query: (value): value is Row[] => Array.isArray(value) && value.every((row) => typeof row === 'object' && row !== null),
+  close: (value): value is void => value === undefined,
+};
+
+/** The check of an operation's answer. */
+export function answerCheck<K extends EngineOperation>(operation: K): (value: unknown) => value is ReturnType<EngineHandlers[K]> {
+  return ANSWER_CHECKS[operation];
+}
 
 export interface TransportedError {
   name: string;

@@ -11,6 +11,8 @@ export interface FileSystem {
   createDirectory(path: string): Promise<void>;
   /** Writes a whole file (creating or truncating it) and flushes it to storage. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Adds bytes at the end of a file (creating it if there is none); on storage when it resolves. */
+  append(path: string, bytes: Uint8Array): Promise<void>;
   /** Moves a file to a new name in the same directory, replacing any file there. */
   rename(from: string, to: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array | null>;

@@ -27,6 +27,14 @@ export class MemoryFileSystem implements FileSystem {
     this.files.set(path, bytes);
   }
 
+  async append(path: string, bytes: Uint8Array): Promise<void> {
+    const old = this.files.get(path) ?? new Uint8Array(0);
+    const grown = new Uint8Array(old.length + bytes.length);
+    grown.set(old);
+    grown.set(bytes, old.length);
+    this.files.set(path, grown);
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const bytes = this.files.get(from);
     if (!bytes) throw new Error(`no such file: ${from}`);

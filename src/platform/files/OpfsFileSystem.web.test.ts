@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OpfsFileSystem } from './OpfsFileSystem.web';
 
 const notFound = () => new DOMException('not found', 'NotFoundError');
@@ -55,19 +55,32 @@ class FakeBaseFile {
     return new Blob([this.bytes]);
   }
 
-  async move(name: string): Promise<void> {
+  // Chromium and Firefox take move(name) and move(directory, name).
+  async move(...args: [string] | [FakeDirectory, string]): Promise<void> {
+    const [directory, name] = args.length === 1 ? [this.parent, args[0]] : args;
     this.parent.children.delete(this.name);
-    this.parent.children.set(name, this);
+    directory.children.set(name, this);
+    this.parent = directory;
     this.name = name;
   }
 }
 
+
 class FakeFile extends FakeBaseFile {
-  async createWritable() {
-    let written = new Uint8Array();
+  async createWritable({ keepExistingData = false } = {}) {
+    // Written aside, and in place only once closed, as browsers do.
+    let written = keepExistingData ? this.bytes.slice() : new Uint8Array();
+    let position = 0;
     return {
+      seek: async (at: number) => {
+        position = at;
+      },
       write: async (bytes: Uint8Array) => {
-        written = bytes.slice();
+        const grown = new Uint8Array(Math.max(written.length, position + bytes.length));
+        grown.set(written);
+        grown.set(bytes, position);
+        written = grown;
+        position += bytes.length;
       },
       close: async () => {
         this.bytes = written;
@@ -77,14 +90,31 @@ class FakeFile extends FakeBaseFile {
   }
 }
 
+/**
+ * Safari's engine: move(name) throws, only move(directory, name) works, and
+ * where the private file system's backend has no sync handles, asking for one
+ * answers NotSupportedError.
+ */
+class FakeWebKitFile extends FakeFile {
+  override async move(...args: [string] | [FakeDirectory, string]): Promise<void> {
+    if (args.length < 2) throw new TypeError('Not enough arguments');
+    return super.move(...args);
+  }
+
+  async createSyncAccessHandle(): Promise<never> {
+    throw new DOMException('Backend does not support this operation', 'NotSupportedError');
+  }
+}
+
 /** A file as browsers without writable streams have it: writes go through a sync access handle. */
 class FakeSyncFile extends FakeBaseFile {
   // Takes at most this many bytes per write, as a real handle may.
   static chunk = 2;
 
   async createSyncAccessHandle() {
-    let written = new Uint8Array();
+    let written = this.bytes.slice();
     return {
+      getSize: () => written.length,
       truncate: (size: number) => {
         written = written.slice(0, size);
       },
@@ -119,15 +149,6 @@ function fakeOpfs() {
 const PATH = '/databases/demo_asset_example.db';
 
 describe('the OPFS file system', () => {
-  it('writes under a temporary name, renames, and reads back', async () => {
-    const { files } = fakeOpfs();
-    await files.createDirectory('/databases');
-    await files.writeFile(`${PATH}.part`, new Uint8Array([1, 2, 3]));
-    await files.rename(`${PATH}.part`, PATH);
-    expect([await files.exists(`${PATH}.part`), await files.exists(PATH)]).toEqual([false, true]);
-    expect(await files.readFile(PATH)).toEqual(new Uint8Array([1, 2, 3]));
-  });
-
   it('answers a repeated existence question with one lookup, asking for the root once', async () => {
     const { files, roots } = fakeOpfs();
     await files.createDirectory('/databases');
@@ -194,6 +215,28 @@ describe('the OPFS file system', () => {
     await files.remove('/nowhere/file');
     expect(await files.list('/databases')).toEqual(['demo_asset_example.db.version']);
   });
+});
+
+describe.each([
+  ['Chromium and Firefox', FakeFile],
+  ['Safari', FakeWebKitFile],
+  ['a browser without writable streams', FakeSyncFile],
+])('files as %s has them', (_engine, File) => {
+  beforeEach(() => {
+    FakeDirectory.File = File;
+  });
+  afterEach(() => {
+    FakeDirectory.File = FakeFile;
+  });
+
+  it('writes under a temporary name, renames, and reads back', async () => {
+    const { files } = fakeOpfs();
+    await files.createDirectory('/databases');
+    await files.writeFile(`${PATH}.part`, new Uint8Array([1, 2, 3]));
+    await files.rename(`${PATH}.part`, PATH);
+    expect([await files.exists(`${PATH}.part`), await files.exists(PATH)]).toEqual([false, true]);
+    expect(await files.readFile(PATH)).toEqual(new Uint8Array([1, 2, 3]));
+  });
 
   it('renames onto a name that is taken', async () => {
     const { files } = fakeOpfs();
@@ -203,5 +246,15 @@ describe('the OPFS file system', () => {
     await files.rename(`${PATH}.tab.part`, PATH);
     expect(await files.list('/databases')).toEqual(['demo_asset_example.db']);
     expect(await files.readFile(PATH)).toEqual(new Uint8Array([2]));
+  });
+
+  it('appends to a file, making it when there is none, and keeps what was there', async () => {
+    const { files } = fakeOpfs();
+    await files.createDirectory('/databases');
+    await files.append(PATH, new Uint8Array([1, 2]));
+    await files.append(PATH, new Uint8Array([3, 4, 5]));
+    await files.append(PATH, new Uint8Array([]));
+    expect(await files.readFile(PATH)).toEqual(new Uint8Array([1, 2, 3, 4, 5]));
+    expect(await files.size(PATH)).toBe(5);
   });
 });

@@ -2,6 +2,7 @@ import type { FileSystem } from './FileSystem';
 
 /** The part of a sync access handle the writes use (dedicated workers only). */
 interface SyncAccessHandle {
+  getSize(): number;
   truncate(size: number): void;
   write(buffer: Uint8Array, options: { at: number }): number;
   flush(): void;
@@ -11,7 +12,7 @@ interface SyncAccessHandle {
 type WritableFileHandle = FileSystemFileHandle & {
   createWritable?: FileSystemFileHandle['createWritable'];
   createSyncAccessHandle?: () => Promise<SyncAccessHandle>;
-  move?: (name: string) => Promise<void>;
+  move?: (directory: FileSystemDirectoryHandle, name: string) => Promise<void>;
 };
 
 /** Whether files can be written in this context: with a writable stream, or a sync access handle in a worker. */
@@ -65,14 +66,27 @@ export class OpfsFileSystem implements FileSystem {
     throw new Error('this browser cannot write files in its private file system');
   }
 
+  async append(path: string, bytes: Uint8Array): Promise<void> {
+    const handle = (await this.fileHandle(path, true)) as WritableFileHandle | null;
+    if (!handle) throw new Error(`cannot create ${path}`);
+    // A sync handle writes in place; a writable stream copies the file first, so it is the second choice.
+    if (typeof handle.createSyncAccessHandle === 'function') return appendWithAccessHandle(handle, bytes);
+    if (typeof handle.createWritable === 'function') return appendWithStream(handle, bytes);
+    throw new Error('this browser cannot write files in its private file system');
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const source = (await this.fileHandle(from, false)) as WritableFileHandle | null;
     if (!source) throw new Error(`no such file: ${from}`);
     const target = this.segments(to);
+    const name = target.pop();
+    const directory = name ? await this.directory(target, false) : null;
+    if (!name || !directory) throw new Error(`no directory for ${to}`);
     if (source.move && this.sameDirectory(from, to)) {
       // Moving onto an existing name fails in some browsers: make room first.
       await this.remove(to);
-      await source.move(target[target.length - 1]);
+      // Safari's engine takes only the (directory, name) form; the others take both.
+      await source.move(directory, name);
       return;
     }
     const bytes = new Uint8Array(await (await source.getFile()).arrayBuffer());
@@ -182,15 +196,50 @@ async function writeWithAccessHandle(handle: WritableFileHandle, bytes: Uint8Arr
   const access = await handle.createSyncAccessHandle!();
   try {
     access.truncate(0);
-    for (let at = 0; at < bytes.length; ) {
-      const written = access.write(bytes.subarray(at), { at });
-      if (written <= 0) throw new Error('the private file system took no more bytes');
-      at += written;
-    }
+    writeAll(access, bytes, 0);
     access.flush();
   } finally {
     access.close();
   }
+}
+
+async function appendWithAccessHandle(handle: WritableFileHandle, bytes: Uint8Array): Promise<void> {
+  let access: SyncAccessHandle;
+  try {
+    access = await handle.createSyncAccessHandle!();
+  } catch (error) {
+    // Safari's engine may have the method but no backend for it (NotSupportedError).
+    if ((error as { name?: unknown } | null)?.name !== 'NotSupportedError' || typeof handle.createWritable !== 'function') throw error;
+    return appendWithStream(handle, bytes);
+  }
+  try {
+    writeAll(access, bytes, access.getSize());
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+function writeAll(access: SyncAccessHandle, bytes: Uint8Array, start: number): void {
+  for (let at = 0; at < bytes.length; ) {
+    const written = access.write(bytes.subarray(at), { at: start + at });
+    if (written <= 0) throw new Error('the private file system took no more bytes');
+    at += written;
+  }
+}
+
+async function appendWithStream(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  const size = (await handle.getFile()).size;
+  const writable = await handle.createWritable({ keepExistingData: true });
+  try {
+    await writable.seek(size);
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+  } catch (error) {
+    // As for a whole write: the failure is the caller's to report, the file stays as it was.
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+  await writable.close();
 }
 
 function isNotFound(error: unknown): boolean {

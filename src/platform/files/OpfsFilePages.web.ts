@@ -1,0 +1,45 @@
+/** The one method of FileReaderSync the pages need. */
+export interface SyncBlobReader {
+  readAsArrayBuffer(blob: Blob): ArrayBuffer;
+}
+
+// Workers have it; the app's types are the page's, which do not name it.
+declare const FileReaderSync: new () => SyncBlobReader;
+
+/** The stored file was replaced or removed since it was opened: its pages are gone. */
+export class FileReplacedError extends Error {
+  override name = 'FileReplacedError';
+}
+
+/**
+ * A stored file read a piece at a time, synchronously, as the engine's file
+ * layer must: slices of the file read with FileReaderSync (dedicated workers
+ * only). Nothing of the file is held in memory; the browser reads it from
+ * disk. Several tabs may read one file this way at once.
+ */
+export class OpfsFilePages {
+  readonly size: number;
+
+  constructor(
+    private readonly file: Blob,
+    readonly version?: string,
+    private readonly reader: SyncBlobReader = new FileReaderSync(),
+  ) {
+    this.size = file.size;
+  }
+
+  read(offset: number, length: number): Uint8Array {
+    if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(length) || length < 0) {
+      throw new RangeError(`cannot read ${length} bytes at ${offset}`);
+    }
+    const end = Math.min(this.size, offset + length);
+    if (end <= offset) return new Uint8Array(0);
+    try {
+      return new Uint8Array(this.reader.readAsArrayBuffer(this.file.slice(offset, end)));
+    } catch (error) {
+      // A File taken before its entry was replaced can no longer be read.
+      if ((error as { name?: unknown } | null)?.name === 'NotReadableError') throw new FileReplacedError('the stored file changed since it was opened');
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebSpeechEngine } from './SpeechEngine.web';
+
+const voice = (lang: string) => ({ lang, name: lang }) as SpeechSynthesisVoice;
+
+/** A speech synthesis whose voices are `now`, and `later` after a voiceschanged, if given. */
+function synthesis(now: SpeechSynthesisVoice[], later?: SpeechSynthesisVoice[]): SpeechSynthesis {
+  let voices = now;
+  const target = new EventTarget();
+  if (later) {
+    setTimeout(() => {
+      voices = later;
+      target.dispatchEvent(new Event('voiceschanged'));
+    }, 300);
+  }
+  return Object.assign(target, { getVoices: () => voices }) as unknown as SpeechSynthesis;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('whether Mandarin can be read', () => {
+  it.each([
+    ['voices, none of them Chinese (WebKitGTK)', () => synthesis([voice('en-US'), voice('de-DE'), voice('fr-FR'), voice('es-ES')]), false],
+    ['only a Cantonese and a Taiwanese voice', () => synthesis([voice('zh-HK'), voice('zh-TW')]), false],
+    ['a Mandarin voice among others', () => synthesis([voice('en-US'), voice('zh-CN')]), true],
+    ['a Mandarin voice that comes late', () => synthesis([], [voice('zh-CN')]), true],
+    ['non-Chinese voices that come late', () => synthesis([], [voice('en-GB')]), false],
+    ['no voice, ever (Firefox here)', () => synthesis([]), false],
+    ['no speech synthesis at all (the Android WebView)', () => undefined, false],
+  ])('with %s', async (_case, make, expected) => {
+    vi.useFakeTimers();
+    const engine = new WebSpeechEngine(make());
+    const answer = engine.isLanguageAvailable('zh-cn');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await answer).toBe(expected);
+  });
+});
