@@ -80,6 +80,15 @@ export class AgentServer {
     });
   }
 
+  /**
+   * Hands `source` to the latest page load without waiting for an answer:
+   * for a command that leaves the page, whose answer the leaving may cut off.
+   */
+  send(source: string): void {
+    this.queue.push({ id: this.nextId++, source });
+    this.handOut();
+  }
+
   /** Forgets the commands under way: the page that had them is gone. */
   dropPending(): void {
     this.queue.length = 0;

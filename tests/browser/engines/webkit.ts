@@ -229,7 +229,7 @@ export class MiniBrowserRun implements EngineDriver {
   async goto(url: string): Promise<void> {
     const hello = this.agent.nextHello();
     if (this.browser) {
-      await this.agent.run(`(setTimeout(() => (location.href = ${JSON.stringify(url)}), 0), true)`);
+      this.agent.send(`(location.href = ${JSON.stringify(url)}, true)`);
       await hello;
       return;
     }
@@ -240,7 +240,7 @@ export class MiniBrowserRun implements EngineDriver {
 
   async reload(): Promise<void> {
     const hello = this.agent.nextHello();
-    await this.agent.run('(setTimeout(() => location.reload(), 0), true)');
+    this.agent.send('(location.reload(), true)');
     await hello;
   }
 
