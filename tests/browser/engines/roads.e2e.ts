@@ -28,7 +28,7 @@ const it = test.extend('driver', { scope: 'file' }, async ({}, { onCleanup }) =>
   return driver;
 });
 
-/** Runs in the page: whether the engine offers a Mandarin voice, once its voices have come (they may come late, or never). */
+/** Runs in the page: whether the engine offers a voice for mainland Mandarin, once its voices have come (they may come late, or never). */
 async function hasChineseVoice(): Promise<boolean> {
   const synthesis = globalThis.speechSynthesis;
   if (!synthesis) return false;
@@ -39,7 +39,7 @@ async function hasChineseVoice(): Promise<boolean> {
       setTimeout(resolve, 2_500);
     });
   }
-  return synthesis.getVoices().some((voice) => /^(zh|cmn)/iu.test(voice.lang));
+  return synthesis.getVoices().some((voice) => /^(zh[-_](cn|hans)|cmn[-_]hans)/iu.test(voice.lang));
 }
 
 /** Runs in the page: the names in the app's databases folder of the private file system, once it holds `awaited`. */

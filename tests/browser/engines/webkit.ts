@@ -18,27 +18,46 @@ const FEATURES = '--features=+FileSystem,+FileSystemWritableStream,+AccessHandle
 const NARROW_TOOLBAR = '* { font-size: 1px; min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; }\n';
 
 /** Folders a MiniBrowser keeps everything in: settings, website data, cache. */
-export function browserHome(root: string): NodeJS.ProcessEnv {
+function browserHome(root: string): NodeJS.ProcessEnv {
   mkdirSync(join(root, 'config', 'gtk-3.0'), { recursive: true });
   writeFileSync(join(root, 'config', 'gtk-3.0', 'gtk.css'), NARROW_TOOLBAR);
   return { XDG_CONFIG_HOME: join(root, 'config'), XDG_DATA_HOME: join(root, 'data'), XDG_CACHE_HOME: join(root, 'cache') };
 }
 
-/** MiniBrowser's arguments beside the page's address or the automation flag. */
-export const MINIBROWSER_ARGS = [FEATURES, '--enable-write-console-messages-to-stdout=true'];
+// Despite its name, MiniBrowser writes them to its standard error.
+const CONSOLE_OUT = '--enable-write-console-messages-to-stdout=true';
 
-/** Reads "address:line:column: CONSOLE LEVEL text" lines, which MiniBrowser writes to its standard error for pages and workers alike. */
-export function consoleReader(into: string[]): (chunk: Buffer) => void {
+/** Reads "address:line:column: CONSOLE LEVEL text" lines, which MiniBrowser writes for pages and workers alike. */
+function consoleReader(into: string[]): (chunk: Buffer) => void {
   let pending = '';
   return (chunk) => {
     pending += chunk.toString();
     const lines = pending.split('\n');
     pending = lines.pop() ?? '';
     for (const line of lines) {
-      const match = /: CONSOLE \w+ (.*)$/.exec(line);
-      if (match) into.push(match[1]);
+      // "CONSOLE INFO text", or with the message's source first: "CONSOLE JS ERROR text".
+      const match = /: CONSOLE (?:(?:LOG|INFO|WARN|ERROR|DEBUG) (.*)|[A-Z]+ (?:LOG|INFO|WARN|ERROR|DEBUG) (.*))$/.exec(line);
+      if (match) into.push(match[1] ?? match[2]);
     }
   };
+}
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** Resizes the window until the page's viewport is the phone's: the window's frame and toolbar take what they take. */
+async function fitToPhone(resize: (window: Size) => Promise<void>, viewport: () => Promise<Size>): Promise<void> {
+  let window: Size = { ...PHONE_VIEWPORT };
+  let inner: Size = { width: 0, height: 0 };
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await resize(window);
+    inner = await viewport();
+    if (inner.width === PHONE_VIEWPORT.width && inner.height === PHONE_VIEWPORT.height) return;
+    window = { width: window.width + PHONE_VIEWPORT.width - inner.width, height: window.height + PHONE_VIEWPORT.height - inner.height };
+  }
+  throw new Error(`MiniBrowser keeps a viewport of ${inner.width} × ${inner.height}, not ${PHONE_VIEWPORT.width} × ${PHONE_VIEWPORT.height}`);
 }
 
 function freePort(): Promise<number> {
@@ -60,11 +79,13 @@ interface WireAnswer {
  * WebKitGTK's MiniBrowser through WebKitWebDriver (plain W3C WebDriver over
  * HTTP), on a virtual display of its own. Under WebDriver the browser keeps
  * website data in memory only, and its private file system refuses: the
- * roads that need a stored copy run in `MiniBrowserRun` instead.
+ * roads that need a stored copy run in `MiniBrowserRun` instead. It passes
+ * no console lines on.
  */
 export class WebKitDriver implements EngineDriver {
   readonly engine = 'webkit';
-  readonly consoleLines: string[] = [];
+  // Under WebDriver MiniBrowser writes none of them out.
+  readonly consoleLines = null;
 
   private constructor(
     private readonly display: VirtualDisplay,
@@ -80,10 +101,8 @@ export class WebKitDriver implements EngineDriver {
     const port = await freePort();
     const server = spawn(binaries.webDriver, [`--port=${port}`, '--host=127.0.0.1'], {
       env: { ...process.env, ...browserHome(home), DISPLAY: display.name },
-      stdio: ['ignore', 'ignore', 'pipe'],
+      stdio: 'ignore',
     });
-    const lines: string[] = [];
-    server.stderr!.on('data', consoleReader(lines));
     const address = `http://127.0.0.1:${port}`;
     try {
       await waitForServer(address, server);
@@ -91,14 +110,11 @@ export class WebKitDriver implements EngineDriver {
         capabilities: {
           alwaysMatch: {
             browserName: 'MiniBrowser',
-            'webkitgtk:browserOptions': { binary: binaries.miniBrowser, args: ['--automation', ...MINIBROWSER_ARGS] },
+            'webkitgtk:browserOptions': { binary: binaries.miniBrowser, args: ['--automation', FEATURES] },
           },
         },
       })) as { sessionId: string };
       const driver = new WebKitDriver(display, server, address, created.sessionId, home);
-      driver.consoleLines.push(...lines);
-      server.stderr!.removeAllListeners('data');
-      server.stderr!.on('data', consoleReader(driver.consoleLines));
       await driver.fitViewport();
       return driver;
     } catch (error) {
@@ -110,16 +126,11 @@ export class WebKitDriver implements EngineDriver {
   }
 
   /** Sizes the window so that the page's viewport is the phone's, whatever the toolbar takes. */
-  private async fitViewport(): Promise<void> {
-    let size: { width: number; height: number } = { ...PHONE_VIEWPORT };
-    for (let attempt = 0; attempt < 3; attempt++) {
-      await this.command('POST', '/window/rect', size);
-      const inner = await this.evaluate(() => ({ width: innerWidth, height: innerHeight }));
-      if (inner.width === PHONE_VIEWPORT.width && inner.height === PHONE_VIEWPORT.height) return;
-      size = { width: size.width + PHONE_VIEWPORT.width - inner.width, height: size.height + PHONE_VIEWPORT.height - inner.height };
-    }
-    const inner = await this.evaluate(() => `${innerWidth} × ${innerHeight}`);
-    throw new Error(`MiniBrowser keeps a viewport of ${inner}, not ${PHONE_VIEWPORT.width} × ${PHONE_VIEWPORT.height}`);
+  private fitViewport(): Promise<void> {
+    return fitToPhone(
+      async (size) => void (await this.command('POST', '/window/rect', size)),
+      () => this.evaluate(() => ({ width: innerWidth, height: innerHeight })),
+    );
   }
 
   private command(method: string, path: string, body?: unknown): Promise<unknown> {
@@ -135,14 +146,8 @@ export class WebKitDriver implements EngineDriver {
   }
 
   async evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
-    const script = `return ${callSource(fn as (...args: never[]) => unknown, args)};`;
-    return (await this.command('POST', '/execute/async', { script: `const done = arguments[0]; (async () => { ${script} })().then((value) => done({ value }), (error) => done({ error: String(error) }));`, args: [] }).then(
-      (answer) => {
-        const { value, error } = answer as { value?: unknown; error?: string };
-        if (error !== undefined) throw new Error(`script failed in WebKit: ${error}`);
-        return value;
-      },
-    )) as Awaited<R>;
+    // WebDriver waits for a promise the script returns.
+    return (await this.command('POST', '/execute/sync', { script: `return ${callSource(fn as (...args: never[]) => unknown, args)};`, args: [] })) as Awaited<R>;
   }
 
   async tap(point: Point): Promise<void> {
@@ -267,7 +272,7 @@ export class MiniBrowserRun implements EngineDriver {
   }
 
   private start(url: string): void {
-    const browser = spawn(this.binaries.miniBrowser, [...MINIBROWSER_ARGS, url], {
+    const browser = spawn(this.binaries.miniBrowser, [FEATURES, CONSOLE_OUT, url], {
       env: { ...process.env, ...browserHome(this.profile), DISPLAY: this.display.name },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
@@ -275,21 +280,20 @@ export class MiniBrowserRun implements EngineDriver {
     this.browser = browser;
   }
 
-  /** Resizes the window (there is no window manager to ask) until the page's viewport is the phone's. */
-  private async fitViewport(): Promise<void> {
-    let size: { width: number; height: number } = { ...PHONE_VIEWPORT };
-    for (let attempt = 0; attempt < 3; attempt++) {
-      const resized = spawnSync(this.binaries.xdotool, ['search', '--sync', '--onlyvisible', '--class', 'MiniBrowser', 'windowsize', '%@', String(size.width), String(size.height)], {
-        env: { ...process.env, DISPLAY: this.display.name },
-        timeout: 10_000,
-      });
-      if (resized.status !== 0) throw new Error(`xdotool could not resize MiniBrowser: ${resized.stderr?.toString() ?? ''}`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      const inner = await this.evaluate(() => ({ width: innerWidth, height: innerHeight }));
-      if (inner.width === PHONE_VIEWPORT.width && inner.height === PHONE_VIEWPORT.height) return;
-      size = { width: size.width + PHONE_VIEWPORT.width - inner.width, height: size.height + PHONE_VIEWPORT.height - inner.height };
-    }
-    throw new Error(`MiniBrowser keeps a viewport other than ${PHONE_VIEWPORT.width} × ${PHONE_VIEWPORT.height}`);
+  /** Resizes the window (there is no window manager to ask) so that the page's viewport is the phone's. */
+  private fitViewport(): Promise<void> {
+    return fitToPhone(
+      async (size) => {
+        const resized = spawnSync(this.binaries.xdotool, ['search', '--sync', '--onlyvisible', '--class', 'MiniBrowser', 'windowsize', '%@', String(size.width), String(size.height)], {
+          env: { ...process.env, DISPLAY: this.display.name },
+          timeout: 10_000,
+        });
+        if (resized.status !== 0) throw new Error(`xdotool could not resize MiniBrowser: ${resized.stderr?.toString() ?? ''}`);
+        // The page hears of the new size once GTK has handled the resize.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      },
+      () => this.evaluate(() => ({ width: innerWidth, height: innerHeight })),
+    );
   }
 
   async close(): Promise<void> {
