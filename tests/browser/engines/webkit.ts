@@ -211,8 +211,8 @@ async function waitForServer(address: string, server: ChildProcess): Promise<voi
  * A MiniBrowser run without WebDriver, on a profile folder of its own that
  * keeps website data on disk (the private file system included), driven
  * through an agent script that the test's own server puts in the page.
- * Taps are clicks dispatched at the element under the point; typing is not
- * offered. The console lines, workers' too, come from MiniBrowser's output.
+ * Taps are clicks on the element under the point; typing is not offered.
+ * The console lines, workers' too, come from MiniBrowser's output.
  */
 export class MiniBrowserRun implements EngineDriver {
   readonly engine = 'webkit';
@@ -253,13 +253,12 @@ export class MiniBrowserRun implements EngineDriver {
     return (await this.agent.run(callSource(fn as (...args: never[]) => unknown, args))) as Awaited<R>;
   }
 
+  /** A click on the element at the point: the app acts on clicks; what follows pointers only (the index strip) is out of reach. */
   async tap(point: Point): Promise<void> {
     await this.evaluate(
       (x: number, y: number) => {
         const element = document.elementFromPoint(x, y);
         if (!(element instanceof HTMLElement)) throw new Error(`nothing to tap at ${x}, ${y}`);
-        element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: x, clientY: y, pointerType: 'touch' }));
-        element.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: x, clientY: y, pointerType: 'touch' }));
         element.click();
       },
       point.x,
