@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { PoemHit, PoetHit } from './DBOperate/poemSearch';
-import { marked, matchingClause, openingClause, type MarkedText } from './DBOperate/searchQuery';
+import { marked, matchingClause, openingClause, variantMatch, type MarkedText } from './DBOperate/searchQuery';
 import type { _SearchState } from './searchState';
 import { useInkRipple } from './Share/FillImageWithColor';
 
@@ -94,13 +94,15 @@ function PoemRow({ hit, query, onTap }: { hit: PoemHit; query: string; onTap: ()
   const ripple = useInkRipple();
   const title = marked(hit.title, query);
   const clause = matchingClause(hit.text, query);
+  // Found by a reading it no longer shows: that reading stands where the clause would.
+  const variant = title || clause ? null : variantMatch(hit.variants ?? [], query);
   return (
     <button type="button" role="listitem" className="search-poem-row tap-area" onPointerDown={ripple.start} onClick={onTap}>
       <span className="search-poem-title">{title ? <Marked text={title} /> : hit.title}</span>
       <span className="search-row-byline">
         {hit.poet} · {hit.dynasty}
       </span>
-      <span className="search-poem-clause">{clause ? <Marked text={clause} /> : openingClause(hit.text)}</span>
+      <span className="search-poem-clause">{clause ? <Marked text={clause} /> : variant ? <Marked text={variant} /> : openingClause(hit.text)}</span>
       {ripple.view}
     </button>
   );

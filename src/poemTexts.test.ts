@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayedText, layOutClauses, poemFields, shareSuffix, sharedText, spokenText } from './poemTexts';
+import { displayedText, layOutClauses, poemFields, poemIdOf, shareSuffix, sharedText, spokenText, variantNotes } from './poemTexts';
 
 describe('clause layout', () => {
   it.each([
@@ -30,5 +30,27 @@ describe('the three texts', () => {
     const odd = poemFields({ ShiCiBiaoTi: null, ZuoZhe: 7, TiCai: '词' });
     expect(odd).toEqual({ title: '', author: '', text: '', form: '词' });
     expect(displayedText(odd)).toBe('\n\n');
+  });
+});
+
+describe('other readings under the text', () => {
+  it.each([
+    ['none', [], []],
+    ['an old text', [{ kind: 'text', text: '床前看月光，疑是地上霜。' }], ['一作：床前看月光，疑是地上霜。']],
+    [
+      'an old title before an old text in the table, the text first on the page',
+      [{ kind: 'title', text: '古风二首 其二' }, { kind: 'text', text: '锄禾日当午。' }],
+      ['一作：锄禾日当午。', '一作《古风二首 其二》'],
+    ],
+  ] as const)('%s', (_case, variants, notes) => {
+    expect(variantNotes(variants)).toEqual(notes);
+  });
+
+  it.each([
+    ['an integer ID', { ID: 12 }, 12],
+    ['no ID column, as in the bare schema', { ShiCiBiaoTi: '静夜思' }, null],
+    ['an ID that is no integer', { ID: '12' }, null],
+  ])('the poem id of a record with %s', (_case, record, id) => {
+    expect(poemIdOf(record)).toBe(id);
   });
 });

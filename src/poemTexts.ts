@@ -1,4 +1,5 @@
 import { buildSettings } from './buildSettings';
+import type { PoemVariant } from './DBOperate/variants';
 
 const CLAUSE_ENDS = ['，', '。', '！', '？'] as const;
 
@@ -45,4 +46,17 @@ export function spokenText({ title, author, text }: PoemFields): string {
 
 export function sharedText({ title, author, text }: PoemFields, suffix: string = shareSuffix()): string {
   return `${title}\n${author}\n${layOutClauses(text)}${suffix}`;
+}
+
+/** The id of a poem record, where it has one (a database of the bare schema has no ID column). */
+export function poemIdOf(record: Readonly<Record<string, unknown>>): number | null {
+  const id = record.ID;
+  return typeof id === 'number' && Number.isInteger(id) ? id : null;
+}
+
+/** The notes editions print under a poem for its other readings: "一作：…" for a text, "一作《…》" for a title. */
+export function variantNotes(variants: readonly PoemVariant[]): string[] {
+  const text = variants.filter((v) => v.kind === 'text').map((v) => `一作：${v.text}`);
+  const title = variants.filter((v) => v.kind === 'title').map((v) => `一作《${v.text}》`);
+  return [...text, ...title];
 }

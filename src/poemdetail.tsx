@@ -3,7 +3,9 @@ import type { PoemRecord } from './DBOperate/SqlHelper';
 import { useFrame } from './navigation/FrameContext';
 import { reportFailure } from './Share/reportFailure';
 import type { RootNavigator } from './navigation/RootNavigator';
-import { displayedText, poemFields, sharedText, spokenText, type PoemFields } from './poemTexts';
+import type { PoemVariant } from './DBOperate/variants';
+import { SqlHelper } from './DBOperate/SqlHelper';
+import { displayedText, poemFields, poemIdOf, sharedText, spokenText, variantNotes, type PoemFields } from './poemTexts';
 import { ChoiceDialog } from './Share/ChoiceDialog';
 import { ContentPanel, HeaderButton, PageScaffold, ShareButton } from './Share/PageScaffold';
 import { PICTURES } from './Share/pictures';
@@ -14,16 +16,22 @@ import { APP_BROWN } from './Share/tint';
 import { SPEECH_LANGUAGE, SpeakerTTsInstance } from './TTS/SpeakerClass';
 import './poemdetail.css';
 
-/** The poem page's state: whether Mandarin can be read, and whether it is being read. */
+/** The collection's own readings of a poem, by its id. */
+export type VariantLookup = (id: number) => Promise<PoemVariant[]>;
+
+/** The poem page's state: whether Mandarin can be read, whether it is being read, and the poem's other readings. */
 export class _PoemDetailState extends State {
   languageAvailable = false;
   isPlaying: boolean;
   readonly poem: PoemFields;
+  /** "一作：…" lines under the text, once read; none for most poems. */
+  variantNotes: readonly string[] = [];
   private left = false;
 
   constructor(
     readonly poemRecord: PoemRecord,
     isPlaying: boolean,
+    private readonly lookUpVariants: VariantLookup = (id) => SqlHelper.variantsOf(id),
   ) {
     super();
     this.poem = poemFields(poemRecord);
@@ -32,6 +40,24 @@ export class _PoemDetailState extends State {
 
   override initState(): void {
     void this.getDatas();
+    void this.loadVariants();
+  }
+
+  /** Reads the poem's other readings; a failure shows the poem without them. */
+  async loadVariants(): Promise<void> {
+    const id = poemIdOf(this.poemRecord);
+    if (id === null) return;
+    let notes: string[];
+    try {
+      notes = variantNotes(await this.lookUpVariants(id));
+    } catch (error) {
+      reportFailure(`read the other readings of the poem with id ${id}`, error);
+      return;
+    }
+    if (notes.length === 0 || this.left) return;
+    this.setState(() => {
+      this.variantNotes = notes;
+    });
   }
 
   override setUp(): void {
@@ -152,7 +178,18 @@ export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: Poem
       }
     >
       <ContentPanel margin={50} inset={36}>
-        <div className="poem-reading">{displayedText(state.poem)}</div>
+        <div className="poem-reading">
+          <div className="poem-text">{displayedText(state.poem)}</div>
+          {state.variantNotes.length > 0 && (
+            <div className="poem-variants" aria-label="异文">
+              {state.variantNotes.map((note) => (
+                <p key={note} className="poem-variant">
+                  {note}
+                </p>
+              ))}
+            </div>
+          )}
+        </div>
       </ContentPanel>
     </PageScaffold>
   );

@@ -3,6 +3,7 @@ import { service } from '../services';
 import { reportFailure } from '../Share/reportFailure';
 import { markAnswered } from './firstAnswer';
 import { poemsWithIds, prepareSearch, searchCorpus, type PoemHit, type SearchAnswer } from './poemSearch';
+import { variantsOf, type PoemVariant } from './variants';
 import { endSearch, placeSearch, VerseSearchSession, type FoundVerse, type PoemConnection, type VerseSearch, type VerseSource } from './verseSearch';
 import {
   assertLineLength,
@@ -75,6 +76,11 @@ export class SqlHelper {
   /** The poem with this id, as one record, or none. */
   static poemWithId(id: number): Promise<PoemRecord[]> {
     return withConnection((db) => db.query('poemWithId', [id]));
+  }
+
+  /** The collection's own readings of the poem with this id, where it shows others; none on a database without them. */
+  static variantsOf(id: number): Promise<PoemVariant[]> {
+    return withConnection((db) => variantsOf(db, id));
   }
 
   /** The poets and the ordered ids of the poems that match `query` (trimmed already). */

@@ -25,6 +25,14 @@ interface DownloadStamp {
   validator: string | null;
 }
 
+/** The asset's bytes came, but storage would not take them (a full disk, storage taken away). */
+export class StorageFailedError extends Error {
+  override name = 'StorageFailedError';
+  constructor(readonly reason: unknown) {
+    super(`storage refused the download (${reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason)})`);
+  }
+}
+
 /** The download cannot go on as it stands: the server gave an answer that is not the asset. */
 export class DownloadRefusedError extends Error {
   override name = 'DownloadRefusedError';
@@ -103,7 +111,9 @@ export class AssetDownload {
     let gatheredBytes = 0;
     const flush = async () => {
       if (gatheredBytes === 0) return;
-      await files.append(this.downloadPath, join(gathered, gatheredBytes));
+      await files.append(this.downloadPath, join(gathered, gatheredBytes)).catch((error: unknown) => {
+        throw new StorageFailedError(error);
+      });
       stored += gatheredBytes;
       gathered = [];
       gatheredBytes = 0;
@@ -144,7 +154,9 @@ export class AssetDownload {
 
   private async writeStamp(validator: string | null): Promise<void> {
     const stamp: DownloadStamp = { version: this.env.asset.version, size: this.env.asset.size, validator };
-    await this.env.files.writeFile(this.stampPath, new TextEncoder().encode(JSON.stringify(stamp)));
+    await this.env.files.writeFile(this.stampPath, new TextEncoder().encode(JSON.stringify(stamp))).catch((error: unknown) => {
+      throw new StorageFailedError(error);
+    });
   }
 }
 

@@ -1,8 +1,9 @@
 import { join } from 'node:path';
 import * as OpenCC from 'opencc-js/t2cn';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FIXTURE_PASSPHRASE, temporaryDirectory, withSearchTables, withVerseIndex, writeFixtureDatabase, type FixtureContent } from '../../tests/support/fixtureDatabase';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, withSearchTables, withVariants, withVerseIndex, writeFixtureDatabase, type FixtureContent } from '../../tests/support/fixtureDatabase';
 import { startNodeRun } from '../../tests/support/nodeServices';
+import { openEncrypted } from '../../tools/build-db/database';
 import { searchText } from './searchQuery';
 import { SqlHelper } from './SqlHelper';
 
@@ -109,5 +110,103 @@ describe('the corpus search on a database without its tables', () => {
     ['initials', 'jys', []],
   ])('finds by a full scan: %s', async (_, typed, poems) => {
     expect((await searchFor(typed)).poems).toEqual(poems);
+  });
+});
+
+describe('the corpus search by the readings a poem no longer shows', () => {
+  const readings: FixtureContent = {
+    dynasties: ['唐'],
+    poets: [
+      { Name: '李白', ChaoDai: '唐' },
+      { Name: '李绅', ChaoDai: '唐' },
+      { Name: '佚名', ChaoDai: '唐' },
+    ],
+    poems: [
+      { ZuoZhe: '李白', ShiCiBiaoTi: '静夜思', ShiCiNeiRong: '床前明月光，疑是地上霜。举头望明月，低头思故乡。', TiCai: '五言绝句' },
+      { ZuoZhe: '李绅', ShiCiBiaoTi: '悯农', ShiCiNeiRong: '锄禾日当午，汗滴禾下土。谁知盘中餐，粒粒皆辛苦。', TiCai: '五言绝句' },
+      { ZuoZhe: '佚名', ShiCiBiaoTi: '看月', ShiCiNeiRong: '床前看月光，夜半不成眠。', TiCai: '五言绝句' },
+      { ZuoZhe: '李白', ShiCiBiaoTi: '古风 其一', ShiCiNeiRong: '大雅久不作，吾衰竟谁陈。', TiCai: '五言古诗' },
+      { ZuoZhe: '佚名', ShiCiBiaoTi: '山月', ShiCiNeiRong: '山中有明月，照我不成眠。', TiCai: '五言绝句' },
+    ],
+  };
+  const JINGYESI_COLLECTION = '床前看月光，疑是地上霜。举头望山月，低头思故乡。';
+  const VARIANTS = [
+    { poem: 1, kind: 'text', text: JINGYESI_COLLECTION },
+    { poem: 2, kind: 'title', text: '古风二首 其二' },
+    { poem: 5, kind: 'title', text: '古风二首 其一' },
+  ] as const;
+  let withTables: string;
+  let scanned: string;
+  beforeAll(() => {
+    const directory = temporaryDirectory();
+    const write = (name: string) => writeFixtureDatabase(join(directory, name), readings, FIXTURE_PASSPHRASE);
+    withTables = withVariants(withSearchTables(withVerseIndex(write('indexed.db'), FIXTURE_PASSPHRASE), FIXTURE_PASSPHRASE, [900, 800, 10, 20, 5]), FIXTURE_PASSPHRASE, VARIANTS);
+    scanned = withVariants(write('plain.db'), FIXTURE_PASSPHRASE, VARIANTS);
+  });
+
+  describe.each([
+    ['through the indexes', () => withTables, [2, 5]],
+    ['by a full scan', () => scanned, [2, 5]],
+  ])('%s', (_road, asset, byOldTitle) => {
+    beforeAll(async () => {
+      await startNodeRun(join(temporaryDirectory(), 'data'), asset());
+    });
+
+    it.each([
+      ['an old text, after the poem that shows it', '床前看月光', [3, 1]],
+      ['a phrase only the old text holds', '望山月', [1]],
+      ['a poem found by its own text is not found again by its old one', '疑是地上霜', [1]],
+      ['an old title, after the poems that show it', '古风', [4, ...byOldTitle]],
+      ['an exact old title first', '古风二首 其一', [5]],
+      ['traditional input', '古風二首', byOldTitle],
+      ['what no reading holds', '黄河远上', []],
+    ])('%s: %s', async (_case, typed, poems) => {
+      expect((await searchFor(typed)).poems).toEqual(poems);
+    });
+
+    it('gives a page its rows with their old readings, and the poem page its notes', async () => {
+      const page = await SqlHelper.searchPage([3, 1]);
+      expect(page.map((hit) => hit.variants)).toEqual([undefined, [{ kind: 'text', text: JINGYESI_COLLECTION }]]);
+      expect(await SqlHelper.variantsOf(2)).toEqual([{ kind: 'title', text: '古风二首 其二' }]);
+      expect(await SqlHelper.variantsOf(3)).toEqual([]);
+    });
+  });
+
+  it('finds by the popularity among old readings where the tables give it', async () => {
+    // Stored order gives 悯农 before 山月: the scores here say otherwise.
+    const directory = temporaryDirectory();
+    const reversed = withVariants(
+      withSearchTables(withVerseIndex(writeFixtureDatabase(join(directory, 'reversed.db'), readings, FIXTURE_PASSPHRASE), FIXTURE_PASSPHRASE), FIXTURE_PASSPHRASE, [900, 5, 10, 20, 800]),
+      FIXTURE_PASSPHRASE,
+      VARIANTS,
+    );
+    await startNodeRun(join(temporaryDirectory(), 'data'), reversed);
+    expect((await searchFor('古风二首')).poems).toEqual([5, 2]);
+  });
+
+  it.each([
+    ['with the search tables', () => indexedAsset],
+    ['without any added table', () => plainAsset],
+  ])('a database without the readings table, %s, searches as before and has no notes', async (_case, asset) => {
+    await startNodeRun(join(temporaryDirectory(), 'data'), asset());
+    expect((await searchFor('古风二首')).poems).toEqual([]);
+    expect((await searchFor('静夜思')).poems).toEqual([1, 4, 8]);
+    expect(await SqlHelper.variantsOf(1)).toEqual([]);
+    expect((await SqlHelper.searchPage([1]))[0]!.variants).toBeUndefined();
+  });
+
+  it('searches and pages as before on a foreign file whose readings table has another shape, and says so in the log', async () => {
+    const foreign = writeFixtureDatabase(join(temporaryDirectory(), 'foreign.db'), readings, FIXTURE_PASSPHRASE);
+    const db = openEncrypted(foreign, FIXTURE_PASSPHRASE);
+    db.exec('CREATE TABLE poem_variants(poem INTEGER, reading TEXT)');
+    db.close();
+    const run = await startNodeRun(join(temporaryDirectory(), 'data'), foreign);
+    expect((await searchFor('床前看月光')).poems).toEqual([3]);
+    const [page] = await SqlHelper.searchPage([1]);
+    expect([page!.title, page!.variants]).toEqual(['静夜思', undefined]);
+    expect(run.logLines.filter((line) => line.startsWith('Failed to'))).toEqual([
+      expect.stringMatching(/^Failed to search the poems by their other readings: .*no such column/u),
+      expect.stringMatching(/^Failed to read the other readings of a page of results: .*no such column/u),
+    ]);
   });
 });

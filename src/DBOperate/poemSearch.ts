@@ -1,7 +1,9 @@
 import type { Row } from '../platform/database/types';
+import { reportFailure } from '../Share/reportFailure';
 import { ASCII_TEXT } from './searchTables';
 import { initialsOf } from './searchQuery';
 import { perWorkingCopy } from './perWorkingCopy';
+import { poemsByVariant, variantsOfPoems, type PoemVariant } from './variants';
 import { decodePostings, isIndexedCharacter } from './verseIndex';
 import type { PoemConnection } from './verseSearch';
 
@@ -19,6 +21,8 @@ export interface PoemHit {
   title: string;
   dynasty: string;
   text: string;
+  /** The collection's own readings, where the poem shows others: a match may be in them only. */
+  variants?: PoemVariant[];
 }
 
 /** The poets that match, and the ids of the poems that match in the order they are shown. */
@@ -43,7 +47,15 @@ export async function searchCorpus(db: PoemConnection, query: string, signal?: A
   signal?.throwIfAborted();
   const poets = toPoets(await db.query('poetsNamed', [query]));
   signal?.throwIfAborted();
-  const poemIds = await literalMatches(db, query, indexed);
+  const own = await literalMatches(db, query, indexed);
+  signal?.throwIfAborted();
+  // A poem is found by the reading it no longer shows ("床前看月光", "古风二首"), after the poems that show the query.
+  // A table of another shape in a foreign file costs these matches only.
+  const byVariant = await poemsByVariant(db, query, indexed).catch((error: unknown) => {
+    reportFailure('search the poems by their other readings', error);
+    return [];
+  });
+  const poemIds = appendNew(own, byVariant, (id) => id);
   const initials = initialsOf(query);
   if (!initials || !indexed) return { poets, poemIds };
 
@@ -61,12 +73,18 @@ export async function prepareSearch(db: PoemConnection): Promise<void> {
 /** The poems with `ids`, in that order; ids the database does not hold are left out. */
 export async function poemsWithIds(db: PoemConnection, ids: readonly number[]): Promise<PoemHit[]> {
   if (ids.length === 0) return [];
-  const rows = await db.query('poemsWithIds', [JSON.stringify(ids)]);
+  const variantsOf = variantsOfPoems(db, ids).catch((error: unknown) => {
+    reportFailure('read the other readings of a page of results', error);
+    return new Map<number, PoemVariant[]>();
+  });
+  const [rows, variants] = await Promise.all([db.query('poemsWithIds', [JSON.stringify(ids)]), variantsOf]);
   const byId = new Map(rows.map((row) => [Number(row.ID), row]));
   return ids.flatMap((id) => {
     const row = byId.get(id);
     if (!row) return [];
-    return [{ id, poet: text(row.ZuoZhe), title: text(row.ShiCiBiaoTi), dynasty: text(row.ChaoDai), text: text(row.ShiCiNeiRong) }];
+    const hit: PoemHit = { id, poet: text(row.ZuoZhe), title: text(row.ShiCiBiaoTi), dynasty: text(row.ChaoDai), text: text(row.ShiCiNeiRong) };
+    const own = variants.get(id);
+    return [own ? { ...hit, variants: own } : hit];
   });
 }
 

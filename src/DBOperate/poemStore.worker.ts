@@ -3,17 +3,18 @@
 import sqlite3InitModule from 'sqlite3-wasm-module';
 import type { AssetStore } from '../platform/assets/AssetStore';
 import { FetchAssetStore } from '../platform/assets/FetchAssetStore.web';
+import { HttpRangeFile } from '../platform/assets/HttpRangeFile.web';
 import { deferredEngine } from '../platform/database/deferredEngine';
 import { SqliteWasmEngine } from '../platform/database/SqliteWasmEngine';
 import type { DatabaseKey } from '../platform/database/types';
 import { serveDatabaseWorker, type WorkerScope } from '../platform/database/workerHost.web';
-import type { WorkerMessage } from '../platform/database/workerProtocol';
+import type { WorkerInit, WorkerMessage } from '../platform/database/workerProtocol';
 import { openBrowserStorage } from '../platform/files/browserStorage.web';
 import { webLocks } from '../platform/locks/Locks.web';
 import { failureLine } from '../Share/reportFailure';
 import { createPoemStoreHost } from './poemStoreHost';
 import { STATEMENTS, type PoemQueries } from './statements';
-import type { AssetVersion } from './workingCopy';
+import { POEM_DB_ASSET, type AssetVersion } from './workingCopy';
 
 declare const __POEM_DB_KEY__: DatabaseKey;
 declare const __POEM_DB_VERSION__: AssetVersion | null;
@@ -22,33 +23,53 @@ const scope = self as unknown as WorkerScope<PoemQueries>;
 const log = (line: string) => scope.postMessage({ notice: 'log', line } satisfies WorkerMessage);
 
 // The page says where its assets are served with its first request.
-let assetBase: string | null = null;
+let init: WorkerInit | null = null;
+const assetUrl = () => {
+  if (!init) throw new Error('the database worker does not know where the assets are');
+  return new URL(POEM_DB_ASSET, init.assetBase).href;
+};
 const assets: AssetStore = {
   load: (path, onProgress) => {
-    if (!assetBase) throw new Error('the database worker does not know where the assets are');
-    return new FetchAssetStore(assetBase).load(path, onProgress);
+    if (!init) throw new Error('the database worker does not know where the assets are');
+    return new FetchAssetStore(init.assetBase).load(path, onProgress);
   },
 };
 
-// Everything starts at once: the engine compiles while a stored copy is read.
+// The working copy is what persists: keep the browser's HTTP cache out of its download.
+const fetchAsset = (from: number, signal?: AbortSignal) =>
+  fetch(assetUrl(), { cache: 'no-store', signal, headers: from > 0 ? { Range: `bytes=${from}-` } : {} });
+
+// The build's salt opens the file: a file on the server that starts otherwise is another build.
+const expectedStart = (() => {
+  const salt = __POEM_DB_KEY__.raw?.salt;
+  return salt ? Uint8Array.from(salt.match(/../gu) ?? [], (pair) => parseInt(pair, 16)) : null;
+})();
+
+const backOnline = () => new Promise<void>((resolve) => self.addEventListener('online', () => resolve(), { once: true }));
+
+// Everything starts at once: the engine compiles while a stored copy is checked.
 const engine = sqlite3InitModule();
 const store = openBrowserStorage().then(({ files, inMemoryBecause }) => {
   if (inMemoryBecause) log(`Working copy kept in memory until the page closes: ${inMemoryBecause}`);
+  const version = __POEM_DB_VERSION__;
   const made = createPoemStoreHost({
     files,
     assets,
-    assetVersion: __POEM_DB_VERSION__,
+    assetVersion: version,
     locks: webLocks(),
     log,
+    fetchAsset,
+    rangedAsset: () => (version && init?.readByRanges ? new HttpRangeFile(assetUrl(), version.size, version.version, expectedStart) : null),
+    backOnline,
     engine: (read) => deferredEngine(engine.then((sqlite3) => new SqliteWasmEngine(sqlite3, STATEMENTS, __POEM_DB_KEY__, read))),
   });
-  // A failed read ahead costs nothing: the first query reads the copy again.
-  made.workingCopy.preload().catch((error: unknown) => log(failureLine('read the stored working copy ahead', error)));
+  // A failed check ahead costs nothing: the first query checks again.
+  made.workingCopy.preload().catch((error: unknown) => log(failureLine('check the stored working copy ahead', error)));
   return made;
 });
 
-serveDatabaseWorker(scope, async (init, notify) => {
-  assetBase = init.assetBase;
+serveDatabaseWorker(scope, async (given, notify) => {
+  init = given;
   await engine;
   const { host } = await store;
   host.onProgress((progress) => notify({ notice: 'progress', progress }));

@@ -7,7 +7,7 @@ import {
   type SqlValue,
   type WorkingCopyService,
 } from '../platform/database/types';
-import { WorkingCopy, type WorkingCopyEnvironment } from './workingCopy';
+import { WorkingCopy, type WorkingCopyContent, type WorkingCopyEnvironment } from './workingCopy';
 
 /**
  * The poem store where the engine runs (the database worker, or the process
@@ -94,8 +94,8 @@ export class PoemStoreHost implements DatabaseEngine, WorkingCopyService {
 }
 
 export interface PoemStoreOptions extends Omit<WorkingCopyEnvironment, 'onProgress'> {
-  /** The engine, reading the bytes it opens from the working copy. */
-  engine(read: (path: string) => Promise<Uint8Array | null>): DatabaseEngine;
+  /** The engine, reading what it opens (bytes, or pages) from the working copy. */
+  engine(read: (path: string) => Promise<WorkingCopyContent | null>): DatabaseEngine;
 }
 
 /** A working copy and its engine, wired together. */

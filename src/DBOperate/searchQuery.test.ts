@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialsOf, matchingClause, openingClause, searchText } from './searchQuery';
+import { initialsOf, matchingClause, openingClause, searchText, variantMatch } from './searchQuery';
 
 describe('the text a query looks for', () => {
   it.each([
@@ -46,5 +46,25 @@ describe('where a match shows in a poem', () => {
   it('opens with the first clause, or the whole of a text without marks', () => {
     expect(openingClause(text)).toBe('床前明月光，');
     expect(openingClause('无标点')).toBe('无标点');
+  });
+});
+
+describe('where a match shows in a poem\'s other readings', () => {
+  const variants = [
+    { kind: 'text', text: '床前看月光，疑是地上霜。举头望山月，低头思故乡。' },
+    { kind: 'title', text: '古风二首 其二' },
+  ] as const;
+
+  it.each([
+    ['a clause of the old text', '望山月', { before: '一作：举头', match: '望山月', after: '，' }],
+    ['the old title, whole', '古风', { before: '一作《', match: '古风', after: '二首 其二》' }],
+    ['the title where the old text lacks the query', '二', { before: '一作《古风', match: '二', after: '首 其二》' }],
+  ])('%s', (_, query, expected) => {
+    expect(variantMatch(variants, query)).toEqual(expected);
+  });
+
+  it.each([['明月'], ['']])('finds nothing for %j', (query) => {
+    expect(variantMatch(variants, query)).toBeNull();
+    expect(variantMatch([], '古风')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // What a typed search query means before it reaches the database: the text
 // to look for, whether it may stand for pinyin initials, and where a match
 // shows in a poem.
+import type { PoemVariant } from './variants';
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/gu;
 const CLAUSE_END = /[，。？！；]/u;
@@ -56,4 +57,17 @@ export function matchingClause(text: string, query: string): MarkedText | null {
 export function openingClause(text: string): string {
   const end = text.search(CLAUSE_END);
   return end < 0 ? text : text.slice(0, end + 1);
+}
+
+/**
+ * The first of a poem's other readings that holds `query`, as a search row
+ * shows it: "一作：" and the matching clause of a text, "一作《…》" for a title.
+ */
+export function variantMatch(variants: readonly PoemVariant[], query: string): MarkedText | null {
+  for (const variant of variants) {
+    const found = variant.kind === 'text' ? matchingClause(variant.text, query) : marked(variant.text, query);
+    if (!found) continue;
+    return variant.kind === 'text' ? { ...found, before: `一作：${found.before}` } : { before: `一作《${found.before}`, match: found.match, after: `${found.after}》` };
+  }
+  return null;
 }

@@ -1,4 +1,5 @@
 import type { ParamKind, ParamsOfTable, StatementSpec } from '../platform/database/types';
+import { POEM_VARIANTS_TABLE } from './poemVariants';
 
 // Every statement the app runs, by name, with the kind of each value it
 // binds. The table travels to the database worker with its code; callers
@@ -83,6 +84,24 @@ const SEARCH_STATEMENTS = {
   poemWithId: statement('SELECT * FROM shici WHERE rowid = ?', 'integer'),
 } as const satisfies Record<string, StatementSpec>;
 
+// The collection's own readings of the poems that show the ones readers know.
+// A database given with POEM_DB may lack the table: callers ask first.
+const VARIANTS = POEM_VARIANTS_TABLE;
+// ?1: the query. A poem once, an exact title among its variants first.
+const VARIANT_MATCHES = `SELECT poem, max(kind = 'title' AND text = ?1) AS exact FROM ${VARIANTS} WHERE instr(text, ?1) > 0 GROUP BY poem`;
+const VARIANT_STATEMENTS = {
+  variantsPresent: statement(`SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = '${VARIANTS}'`),
+  // The text before the title.
+  variantsOfPoem: statement(`SELECT kind, text FROM ${VARIANTS} WHERE poem = ? ORDER BY kind`, 'integer'),
+  // ?1: a JSON array of poem ids.
+  variantsOfPoems: statement(`SELECT poem, kind, text FROM ${VARIANTS} WHERE poem IN (SELECT value FROM json_each(?1)) ORDER BY poem, kind`, 'text'),
+  poemsByVariant: statement(`SELECT json_group_array(m.poem ORDER BY m.exact DESC, m.poem) AS ids FROM (${VARIANT_MATCHES}) m`, 'text'),
+  poemsByVariantRanked: statement(
+    `SELECT json_group_array(m.poem ORDER BY m.exact DESC, p.popularity DESC, m.poem) AS ids FROM (${VARIANT_MATCHES}) m LEFT JOIN poem_search p ON p.ID = m.poem`,
+    'text',
+  ),
+} as const satisfies Record<string, StatementSpec>;
+
 export const STATEMENTS = {
   allDynasties: statement('SELECT * FROM ChaoDai'),
   poetsOfDynasty: statement('SELECT * FROM ZuoZhe WHERE ChaoDai = ?', 'text'),
@@ -105,6 +124,7 @@ export const STATEMENTS = {
   verseIndexPresent: statement("SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = 'verse_chars'"),
   poemsHoldingCharacter: statement('SELECT poems FROM verse_chars WHERE ch = ?', 'integer'),
   ...SEARCH_STATEMENTS,
+  ...VARIANT_STATEMENTS,
 } as const satisfies Record<string, StatementSpec>;
 
 export type StatementName = keyof typeof STATEMENTS;

@@ -68,6 +68,8 @@ describe('picking the line out of a poem text', () => {
     ['at a place, blanks are not counted', () => lineAtPlace(text, '晓', 4), '春眠不觉晓'],
     ['at a place, a clause that is too short has no match', () => lineAtPlace('甲乙，甲乙丙', '丙', 2), '甲乙丙'],
     ['at a place, the character elsewhere is no match', () => lineAtPlace(text, '闻', 1), ''],
+    // As the database counts them: a rare character beyond the basic plane is one character, not two.
+    ['at a place, characters are counted, not code units', () => lineAtPlace('春雨𩅨𩅨鸣百舌，', '鸣', 4), '春雨𩅨𩅨鸣百舌'],
     ['at a place, a blank never matches', () => lineAtPlace(text, ' ', 4), ''],
     ['at a place, after "？"', () => lineAtPlace(text, '落', 1), '花落知多少'],
     ['head, the first clause that begins with it', () => lineWithHead('风起，风停', '风'), '风起'],

@@ -88,7 +88,12 @@ const anyLine = (): boolean => true;
 
 /** The first clause with `character` at index `place` (that `accepts` takes), or "". */
 export function lineAtPlace(text: string, character: string, place: number, accepts: (line: string) => boolean = anyLine): string {
-  return clausesOf(text).find((clause) => clause.length > place && clause.charAt(place) === character && accepts(clause)) ?? '';
+  // The database's "_" stands for a character: count them the same way, so a poem it found gives its line.
+  return clausesOf(text).find((clause) => characterAt(clause, place) === character && accepts(clause)) ?? '';
+}
+
+function characterAt(clause: string, place: number): string | undefined {
+  return clause.length > place ? [...clause][place] : undefined;
 }
 
 /** The first clause that begins with `character` (and that `accepts` takes), or "". */

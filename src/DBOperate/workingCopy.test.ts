@@ -197,19 +197,30 @@ describe('failures', () => {
     expect(storedNames()).toEqual([]);
   });
 
-  it('answers from memory when the copy cannot be stored, saying why, and never leaves a part behind for long', async () => {
-    const run = await startNodeRun(data, asset);
+  it('answers from memory when the copy cannot be stored, saying why, and stores it once storage takes it again', async () => {
+    const run = await startNodeRun(data, asset, { retryMs: 5 });
     const write = run.files.writeFile.bind(run.files);
+    let full = true;
     run.files.writeFile = async (path, bytes) => {
+      if (!full) return write(path, bytes);
       await write(path, bytes.slice(0, 1024));
       throw new Error('device full');
     };
     expect(await firstUse(run)).toEqual(['唐', '宋', '元']);
     expect(await SqlHelper.getArtistFrom('宋')).toEqual([]);
-    expect(run.logLines).toEqual([COPY_LOG_LINE, 'Working copy could not be stored (Error: device full): running from memory until the page closes']);
-    expect(storedNames()).toEqual([expect.stringMatching(/\.part$/u)]);
+    expect(run.logLines).toEqual([COPY_LOG_LINE, 'Working copy could not be stored (Error: device full): running from memory until it can be']);
+    // What a refused write left is not kept: it takes room.
+    expect(storedNames()).toEqual([]);
 
-    // The next run copies again, and clears what the failed one left.
+    full = false;
+    await expect.poll(() => storedNames()).toEqual(COPY_AND_STAMP);
+    expect(run.logLines.at(-1)).toBe('Working copy stored');
+    expect(await SqlHelper.getChao()).toEqual(['唐', '宋', '元']);
+  });
+
+  it('stores nothing of a copy a crashed tab left half written, and copies again on the next run', async () => {
+    mkdirSync(databases, { recursive: true });
+    writeFileSync(join(databases, `${WORKING_COPY_NAME}.crashed.part`), new Uint8Array(1024));
     const next = await startNodeRun(data, asset);
     expect(await firstUse(next)).toEqual(['唐', '宋', '元']);
     expect(next.logLines).toEqual([COPY_LOG_LINE]);
@@ -239,16 +250,20 @@ describe('opening ahead of the first query', () => {
     expect(run.logLines).toEqual([]);
   });
 
-  it('reads a stored copy ahead, and its open takes those bytes without reading the file again', async () => {
+  it.each([
+    ['by pages, reads none of it ahead: its open reads pages', true, 0],
+    ['whole, reads it ahead, and its open takes those bytes without reading the file again', false, 1],
+  ])('checks a stored copy ahead; one read %s', async (_case, byPages, wholeReads) => {
     await firstUse(await startNodeRun(data, asset));
     const run = await startNodeRun(data, asset);
+    if (!byPages) run.files.pages = undefined;
     const reads: string[] = [];
     const readFile = run.files.readFile.bind(run.files);
     run.files.readFile = (path) => (reads.push(path.slice(databases.length + 1)), readFile(path));
     await run.workingCopy.preload();
     expect(await run.host.prepare()).toBe(true);
     expect(await firstUse(run)).toEqual(['唐', '宋', '元']);
-    expect(reads.filter((name) => name === WORKING_COPY_NAME)).toHaveLength(1);
+    expect(reads.filter((name) => name === WORKING_COPY_NAME)).toHaveLength(wholeReads);
     expect(run.logLines).toEqual([]);
   });
 

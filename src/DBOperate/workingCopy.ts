@@ -1,8 +1,13 @@
 import type { AssetStore } from '../platform/assets/AssetStore';
+import { RangeRefusedError } from '../platform/assets/rangeAnswers';
+import { BlockCache } from '../platform/database/BlockCache';
+import type { PageSource } from '../platform/database/PageSource';
+import { SwitchablePages } from '../platform/database/SwitchablePages';
 import type { CopyProgress } from '../platform/database/types';
 import { joinPath, parentOf, type FileSystem } from '../platform/files/FileSystem';
 import type { Locks } from '../platform/locks/Locks';
 
+import { AssetDownload, DownloadRefusedError, StorageFailedError } from './assetDownload';
 import { POEM_DB_ASSET } from './poemDbAsset';
 
 export { POEM_DB_ASSET };
@@ -14,8 +19,17 @@ export const STAMP_SUFFIX = '.version';
 const PART_SUFFIX = '.part';
 // Held by whichever tab checks, copies or replaces the working copy.
 export const WORKING_COPY_LOCK = 'poem-database-working-copy';
+// Held by whichever tab downloads the asset into storage; the others read by ranges meanwhile.
+export const DOWNLOAD_LOCK = 'poem-database-download';
 // A fresh copy is stored once it has opened; this long at most, should nobody say.
 const WRITE_GRACE_MS = 2_000;
+// A download or a store that failed is tried again this long after, or as soon as the browser is back online.
+const RETRY_MS = 15_000;
+// Ranges cross a slow link: few and large, with the next blocks read along.
+const RANGE_BLOCKS = { blockBytes: 64 * 1024, capacityBytes: 8 * 1024 * 1024, readAheadBlocks: 3 };
+
+/** A working copy as the engine opens it: bytes in memory, or pages read as needed. */
+export type WorkingCopyContent = Uint8Array | PageSource;
 
 /** What the build recorded of the asset: a hash of its content and its size. */
 export interface AssetVersion {
@@ -34,11 +48,23 @@ export interface WorkingCopyEnvironment {
   /** Names this context's temporary file apart from other tabs'. */
   tabId?: string;
   writeGraceMs?: number;
+  /**
+   * The asset from a byte on, as `fetch` answers: the copy is then
+   * downloaded into storage as it comes, and a broken download goes on from
+   * where it stopped. Without it the asset is loaded whole, as the asset store gives it.
+   */
+  fetchAsset?(from: number, signal?: AbortSignal): Promise<Response>;
+  /** The asset read by ranges, checked: a first visit reads it before its copy is stored. Null where it may not be. */
+  rangedAsset?(): PageSource | null;
+  retryMs?: number;
+  /** Resolves when it is worth trying a failed download again (the browser is back online). */
+  backOnline?(): Promise<void>;
 }
 
 interface FreshCopy {
   path: string;
-  bytes: Uint8Array;
+  /** The asset in memory, or read by ranges until its download is stored. */
+  content: Uint8Array | SwitchablePages;
   decide(verdict: 'keep' | 'drop'): void;
 }
 
@@ -86,28 +112,44 @@ export class WorkingCopy {
     return current ? path : null;
   }
 
-  /** Reads a sound stored copy of the current version ahead of its open, if there is one; never copies. */
+  /**
+   * Reads a sound stored copy of the current version ahead of its open, if
+   * there is one; never copies. Where the copy is read by pages there is
+   * nothing to read ahead: the check alone is done.
+   */
   preload(): Promise<void> {
     this.preloading ??= (async () => {
       const path = await this.check();
-      if (!path || this.fresh) return;
+      if (!path || this.fresh || this.env.files.pages) return;
       const bytes = await this.readStored(path);
       if (bytes && !this.fresh) this.preloaded = { path, bytes };
     })().finally(() => (this.preloading = null));
     return this.preloading;
   }
 
-  /** The bytes to open: the fresh copy in memory, a copy read ahead, or the stored one. */
-  async read(path: string): Promise<Uint8Array | null> {
+  /** What to open: the fresh copy (in memory, or by ranges), a copy read ahead, or the stored one, by pages where the platform can. */
+  async read(path: string): Promise<WorkingCopyContent | null> {
     await this.preloading;
-    if (this.fresh?.path === path) return this.fresh.bytes;
+    if (this.fresh?.path === path) return this.fresh.content;
     if (this.preloaded?.path === path) {
       // Handed over once: the engine keeps its own copy.
       const { bytes } = this.preloaded;
       this.preloaded = null;
       return bytes;
     }
+    const { files } = this.env;
+    if (files.pages) return this.storedPages(path);
     return this.readStored(path);
+  }
+
+  private async storedPages(path: string): Promise<PageSource | null> {
+    const pages = await this.env.files.pages!(path);
+    // A file cut short opens as an empty database: refuse it as damaged.
+    if (pages && this.env.assetVersion && pages.size !== this.env.assetVersion.size) {
+      pages.close?.();
+      return null;
+    }
+    return pages;
   }
 
   private readStored(path: string): Promise<Uint8Array | null> {
@@ -172,20 +214,131 @@ export class WorkingCopy {
           resolve(path);
           return;
         }
-        const bytes = await this.copyFromAsset(path);
+        if (this.env.fetchAsset && this.env.assetVersion && this.env.files.pages) {
+          try {
+            await this.provideStreamed(path, this.env.assetVersion, resolve);
+            return;
+          } catch (error) {
+            if (!(error instanceof StorageFailedError)) throw error;
+            // The asset came but could not be kept as it came: whole, in memory, and stored from there when storage takes it.
+            this.env.log(`Working copy could not be downloaded into storage (${describeError(error.reason)}): copying it whole`);
+            // A leftover only costs room: the next download clears it.
+            await this.download(path, this.env.assetVersion).clear().catch(() => undefined);
+          }
+        }
+        const bytes = await this.copyFromAsset(path, !this.env.fetchAsset);
         let decide: FreshCopy['decide'] = () => {};
         const verdict = new Promise<'keep' | 'drop'>((settle) => (decide = settle));
         const grace = setTimeout(() => decide('keep'), this.env.writeGraceMs ?? WRITE_GRACE_MS);
-        const fresh: FreshCopy = { path, bytes, decide };
+        const fresh: FreshCopy = { path, content: bytes, decide };
         this.fresh = fresh;
         resolve(path);
         // The lock stays held until the copy is stored, so no other tab copies meanwhile.
         const keep = (await verdict) === 'keep';
         clearTimeout(grace);
-        if (keep) await this.store(fresh);
+        if (keep) await this.store(fresh, bytes);
       });
       this.track(held.catch(reject));
     });
+  }
+
+  /**
+   * The copy downloaded into storage as it comes. Where the asset can be
+   * read by ranges the first queries read it so at once, and the download
+   * runs behind them, outside the lock, so other tabs read by ranges too;
+   * once it is stored the pages move to the stored copy.
+   */
+  private async provideStreamed(path: string, asset: AssetVersion, resolve: (path: string) => void): Promise<void> {
+    this.env.log(COPY_LOG_LINE);
+    await this.env.files.createDirectory(parentOf(path, this.env.files.separator));
+    const ranged = this.rangedPages();
+    if (ranged) {
+      const stop = new AbortController();
+      const fresh: FreshCopy = { path, content: ranged, decide: (verdict) => verdict === 'drop' && stop.abort() };
+      this.fresh = fresh;
+      resolve(path);
+      this.track(this.downloadBehind(path, asset, fresh, ranged, stop.signal));
+      return;
+    }
+    const total = asset.size;
+    try {
+      await this.download(path, asset).run();
+      await this.promote(path, asset);
+    } finally {
+      this.env.onProgress?.({ received: total, total, done: true });
+    }
+    this.verifiedPath = path;
+    resolve(path);
+  }
+
+  /** The asset read by ranges, once its first bytes have passed the checks; null where the server will not. */
+  private rangedPages(): SwitchablePages | null {
+    const asset = this.env.rangedAsset?.();
+    if (!asset) return null;
+    try {
+      const ranges = new BlockCache(asset, RANGE_BLOCKS);
+      ranges.read(0, 16);
+      return new SwitchablePages(ranges);
+    } catch (error) {
+      if (!(error instanceof RangeRefusedError)) throw error;
+      this.env.log(`The database is not served by ranges (${describeError(error)}): downloading it first`);
+      return null;
+    }
+  }
+
+  private download(path: string, asset: AssetVersion): AssetDownload {
+    const { files, fetchAsset, onProgress } = this.env;
+    return new AssetDownload({ files, fetchFrom: fetchAsset!, asset, onProgress: (received, total) => onProgress?.({ received, total, done: false }) }, path);
+  }
+
+  /** Moves a complete download into place and stamps it; under the working copy's lock. */
+  private async promote(path: string, asset: AssetVersion): Promise<void> {
+    const { files } = this.env;
+    const download = this.download(path, asset);
+    await files.remove(stampOf(path));
+    await files.remove(path);
+    await files.rename(download.downloadPath, path);
+    await files.writeFile(stampOf(path), encodeStamp(asset));
+    await download.clear();
+  }
+
+  /**
+   * Downloads behind the first queries, one tab at a time: a tab that waited
+   * finds the copy another tab stored, or goes on with its download. A
+   * failed download (the network, a full disk) is tried again later.
+   */
+  private async downloadBehind(path: string, asset: AssetVersion, fresh: FreshCopy, pages: SwitchablePages, stop: AbortSignal): Promise<void> {
+    const { locks, files, onProgress } = this.env;
+    onProgress?.({ received: 0, total: asset.size, done: false });
+    for (;;) {
+      try {
+        await locks.exclusive(DOWNLOAD_LOCK, async () => {
+          stop.throwIfAborted();
+          const stored = await locks.exclusive(WORKING_COPY_LOCK, () => this.isCurrent(path, false));
+          if (stored) return;
+          await this.download(path, asset).run(stop);
+          await locks.exclusive(WORKING_COPY_LOCK, () => this.promote(path, asset));
+        });
+        const storedPages = await files.pages!(path);
+        if (!storedPages) throw new Error('the stored copy went missing');
+        pages.moveTo(storedPages);
+        if (this.fresh === fresh) this.fresh = null;
+        this.verifiedPath = path;
+        onProgress?.({ received: asset.size, total: asset.size, done: true });
+        return;
+      } catch (error) {
+        if (stop.aborted) return;
+        this.env.log(`Working copy could not be stored yet (${describeError(error)}): reading the database from the server meanwhile`);
+        if (error instanceof DownloadRefusedError) return;
+        await this.retryLater();
+      }
+    }
+  }
+
+  /** Resolves `times` the retry delay from now, or sooner when the browser is back online. */
+  private retryLater(times = 1): Promise<void> {
+    const wait = new Promise<void>((resolve) => setTimeout(resolve, (this.env.retryMs ?? RETRY_MS) * times));
+    return Promise.race([wait, this.env.backOnline?.() ?? wait]);
   }
 
   /** Whether a sound copy of the asset's version is stored at `path`. */
@@ -204,9 +357,9 @@ export class WorkingCopy {
     return false;
   }
 
-  private async copyFromAsset(path: string): Promise<Uint8Array> {
+  private async copyFromAsset(path: string, logCopy = true): Promise<Uint8Array> {
     const { files, assets, assetVersion, log } = this.env;
-    log(COPY_LOG_LINE);
+    if (logCopy) log(COPY_LOG_LINE);
     try {
       await files.createDirectory(parentOf(path, files.separator));
     } catch {
@@ -227,27 +380,54 @@ export class WorkingCopy {
   }
 
   /** Stores a fresh copy: stale temporary files and the old copy go first, the stamp comes last. */
-  private async store(fresh: FreshCopy): Promise<void> {
-    const { files, assetVersion } = this.env;
-    const { path, bytes } = fresh;
+  private async store(fresh: FreshCopy, bytes: Uint8Array): Promise<void> {
     try {
-      const directory = parentOf(path, files.separator);
-      // Under the lock no other tab is writing: every temporary file left is stale.
-      for (const name of await files.list(directory)) {
-        if (name.startsWith(WORKING_COPY_NAME) && name.endsWith(PART_SUFFIX)) await files.remove(joinPath(directory, name, files.separator));
-      }
-      await files.remove(stampOf(path));
-      // The new copy runs from memory, so the old one can make room first.
-      await files.remove(path);
-      const temporary = `${path}.${this.tabId}${PART_SUFFIX}`;
-      await files.writeFile(temporary, bytes);
-      await files.rename(temporary, path);
-      if (assetVersion) await files.writeFile(stampOf(path), encodeStamp(assetVersion));
-      this.verifiedPath = path;
-      if (this.fresh === fresh) this.fresh = null;
+      await this.storeOnce(fresh, bytes);
     } catch (error) {
-      this.env.log(`Working copy could not be stored (${describeError(error)}): running from memory until the page closes`);
+      this.env.log(`Working copy could not be stored (${describeError(error)}): running from memory until it can be`);
+      // Not waited for by anyone: a full disk may take long to free.
+      void this.storeLater(fresh, bytes);
     }
+  }
+
+  /** Tries again, now and then, to store a copy that storage refused, while this page runs from it. */
+  private async storeLater(fresh: FreshCopy, bytes: Uint8Array): Promise<void> {
+    for (let wait = 1; this.fresh === fresh; wait = Math.min(wait * 2, 8)) {
+      await this.retryLater(wait);
+      if (this.fresh !== fresh) return;
+      try {
+        await this.env.locks.exclusive(WORKING_COPY_LOCK, () => this.storeOnce(fresh, bytes));
+        this.env.log('Working copy stored');
+        return;
+      } catch {
+        // Still refused: the next try comes later still.
+      }
+    }
+  }
+
+  private async storeOnce(fresh: FreshCopy, bytes: Uint8Array): Promise<void> {
+    const { files, assetVersion } = this.env;
+    const { path } = fresh;
+    const directory = parentOf(path, files.separator);
+    // Under the lock no other tab is writing: every temporary file left is stale.
+    for (const name of await files.list(directory)) {
+      if (name.startsWith(WORKING_COPY_NAME) && name.endsWith(PART_SUFFIX)) await files.remove(joinPath(directory, name, files.separator));
+    }
+    await files.remove(stampOf(path));
+    // The new copy runs from memory, so the old one can make room first.
+    await files.remove(path);
+    const temporary = `${path}.${this.tabId}${PART_SUFFIX}`;
+    try {
+      await files.writeFile(temporary, bytes);
+    } catch (error) {
+      // What was written of it takes room that the next try needs.
+      await files.remove(temporary).catch(() => undefined);
+      throw error;
+    }
+    await files.rename(temporary, path);
+    if (assetVersion) await files.writeFile(stampOf(path), encodeStamp(assetVersion));
+    this.verifiedPath = path;
+    if (this.fresh === fresh) this.fresh = null;
   }
 
   private track(work: Promise<unknown>): void {

@@ -9,17 +9,17 @@ import { webServiceFactories } from './webServices';
 
 /** The one place that picks each service's implementation for this run. */
 export function platformServiceFactories(): ServiceFactories {
-  const web = webServiceFactories();
   const scripted = scriptedConfig();
-  if (scripted) return { ...web, ...scriptedOverrides(scripted) };
+  if (scripted) return { ...webServiceFactories(), ...scriptedOverrides(scripted) };
   if (isNative()) {
     return {
-      ...web,
+      // The app's files are local: the database is copied whole, quickly, before it is read.
+      ...webServiceFactories(document.baseURI, { readByRanges: false }),
       urlLauncher: () => appLauncher,
       speech: () => capacitorSpeech,
       share: () => capacitorShareSheet,
       backKey: () => androidBackKey,
     };
   }
-  return web;
+  return webServiceFactories();
 }

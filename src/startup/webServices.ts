@@ -11,10 +11,10 @@ import { browserUrlLauncher } from '../platform/urlLauncher/UrlLauncher.web';
 import { webSpeech } from '../platform/speech/SpeechEngine.web';
 
 /** The browser's implementations, made on demand at start-up; assets are served from `assetBase`. */
-export function webServiceFactories(assetBase: string = document.baseURI): ServiceFactories {
+export function webServiceFactories(assetBase: string = document.baseURI, { readByRanges = true } = {}): ServiceFactories {
   let store: WorkerDatabaseEngine<PoemQueries> | null = null;
   const poemStore = () =>
-    (store ??= new WorkerDatabaseEngine<PoemQueries>(createPoemStoreWorker, { assetBase, log: (line) => service('log').write(line) }));
+    (store ??= new WorkerDatabaseEngine<PoemQueries>(createPoemStoreWorker, { assetBase, readByRanges, log: (line) => service('log').write(line) }));
   return {
     log: () => consoleLog,
     workingCopy: poemStore,

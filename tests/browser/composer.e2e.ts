@@ -33,7 +33,7 @@ const LENGTHS: Record<string, number | undefined> = { 五言: 5, 七言: 7, 不�
 function holdsAtItsPlace(line: string, character: string, index: number, placement: string, length: string): boolean {
   if (placement === '藏头') return line.startsWith(character);
   if (placement === '藏尾') return line.endsWith(character);
-  return line.charAt(PLACES[placement][length][index]) === character;
+  return [...line][PLACES[placement][length][index]] === character;
 }
 
 describe('the composer page', () => {
@@ -176,7 +176,8 @@ describe('the composed poem', () => {
         if (line === '') continue;
         expect(holdsAtItsPlace(line, text[index], index, placement, length), `${placement} ${length}: ${line}`).toBe(true);
         const characters = LENGTHS[length];
-        if (characters) expect(line, `${placement} ${length}`).toHaveLength(characters);
+        // Characters, not code units: a rare one beyond the basic plane takes two.
+        if (characters) expect([...line], `${placement} ${length}: ${line}`).toHaveLength(characters);
         expect(line).not.toContain(' ');
       }
       expect(await result.field().inputValue()).toBe(rows[0]);

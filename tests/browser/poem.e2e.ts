@@ -11,6 +11,8 @@ interface PoemRecord {
   author: string;
   text: string;
   form: string;
+  /** How many other readings the collection has of it. */
+  variants: number;
 }
 
 /** Home → 唐 → its first poet → that poet's first title; yields the page and the record it shows. */
@@ -22,7 +24,9 @@ async function openFirstPoem(browser: Browser, setup: ScriptedSetup = {}) {
   const title = await titles.firstName();
   const page = await titles.openPoem(title);
   const [record] = queryShippedDb<PoemRecord>(
-    'SELECT ShiCiBiaoTi AS title, ZuoZhe AS author, ShiCiNeiRong AS text, TiCai AS form FROM shici WHERE ZuoZhe = ? AND ShiCiBiaoTi = ? ORDER BY ID LIMIT 1',
+    `SELECT ShiCiBiaoTi AS title, ZuoZhe AS author, ShiCiNeiRong AS text, TiCai AS form,
+       (SELECT count(*) FROM poem_variants v WHERE v.poem = s.ID) AS variants
+     FROM shici s WHERE ZuoZhe = ? AND ShiCiBiaoTi = ? ORDER BY ID LIMIT 1`,
     poet,
     title,
   );
@@ -44,6 +48,7 @@ describe('the poem page', () => {
     const { app, page, record } = await openFirstPoem(browser);
     expect(await page.plate().textContent()).toBe(record.form);
     expect(await page.reading().textContent()).toBe(shownText(record));
+    expect(await page.variantNotes().count()).toBe(record.variants);
     expect(await page.reading().evaluate((element) => getComputedStyle(element).fontFamily)).toContain('FZXKJW--GB1-0');
     expect(await app.page.evaluate(() => document.fonts.check('25px "FZXKJW--GB1-0"', '春'))).toBe(true);
     await app.screenshot('poem');
@@ -51,6 +56,26 @@ describe('the poem page', () => {
     await page.share();
     await expect.poll(() => app.sharedTexts()).toEqual([sharedText(record)]);
     await app.close();
+  });
+
+  it('shows the text readers know, and under it the collection\'s own reading in small type', async ({ browser }) => {
+    const [own] = queryShippedDb<{ text: string }>(
+      "SELECT v.text FROM poem_variants v JOIN shici s ON s.ID = v.poem WHERE s.ZuoZhe = '李白' AND s.ShiCiBiaoTi = '静夜思' AND v.kind = 'text'",
+    );
+    expect(own!.text).toContain('床前看月光');
+    const home = await HomePage.open(browser);
+    const search = await (await home.openGrid()).openSearch();
+    await search.type('静夜思');
+    // The exact title of the most popular poet comes first.
+    expect(await search.poemRows().first().locator('.search-row-byline').textContent()).toContain('李白');
+    const page = await search.openPoem(0);
+    expect((await page.reading().textContent())!.replace(/\s/gu, '')).toBe('静夜思李白床前明月光，疑是地上霜。举头望明月，低头思故乡。');
+    expect(await page.variantNotes().allTextContents()).toEqual([`一作：${own!.text}`]);
+    const sizes = await Promise.all([page.reading(), page.variantNotes().first()].map((part) => part.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))));
+    expect(sizes[1]).toBeLessThan(sizes[0]! * 0.7);
+    await home.app.screenshot('poem-variant');
+    expect(home.app.errors).toEqual([]);
+    await home.close();
   });
 
   it.for([

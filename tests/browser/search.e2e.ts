@@ -32,4 +32,33 @@ describe('the corpus search', () => {
     expect(home.app.errors).toEqual([]);
     await home.close();
   });
+
+  it('finds a poem by the title readers know and by the collection\'s old title and text, showing the old reading it holds', async ({ browser }) => {
+    const home = await HomePage.open(browser);
+    const search = await (await home.openGrid()).openSearch();
+    const rowOf = async (poet: string, title: string) => {
+      const rows = await search.poemRows().evaluateAll((elements) =>
+        elements.map((row) => ({
+          title: row.querySelector('.search-poem-title')?.textContent ?? '',
+          byline: row.querySelector('.search-row-byline')?.textContent ?? '',
+          clause: row.querySelector('.search-poem-clause')?.textContent ?? '',
+          marked: row.querySelector('.search-poem-clause mark')?.textContent ?? '',
+        })),
+      );
+      return rows.find((row) => row.title === title && row.byline.startsWith(poet));
+    };
+
+    await search.type('悯农');
+    expect(await rowOf('李绅', '悯农')).toBeDefined();
+    await search.type('古风二首 其二');
+    expect(await rowOf('李绅', '悯农')).toMatchObject({ clause: '一作《古风二首 其二》', marked: '古风二首 其二' });
+    await search.type('床前看月光');
+    expect(await rowOf('李白', '静夜思')).toMatchObject({ clause: '一作：床前看月光，', marked: '床前看月光' });
+
+    const index = (await search.poemRows().locator('.search-poem-title').allTextContents()).indexOf('静夜思');
+    const poem = await search.openPoem(index);
+    expect((await poem.reading().textContent())!.replace(/\s/gu, '')).toContain('床前明月光');
+    expect(home.app.errors).toEqual([]);
+    await home.close();
+  });
 });

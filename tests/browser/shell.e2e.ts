@@ -149,9 +149,16 @@ describe('the offline copy', () => {
     // Controlled from here on, so the worker sees the app's database requests.
     await home.app.offlineCopyReady();
     let grid = await home.openGrid();
-    await expect.poll(() => routedFromWorker.length).toBe(1);
-    // The app refuses the page as its database, and says so once the load has failed.
-    await expect.poll(() => home.app.consoleLines).toContain('Failed to load the dynasties: Error: cannot load assets/db/Poem.db: HTTP 200 text/html');
+    // Asked by ranges, then whole: the app refuses the page both times, and says so once the load has failed.
+    await expect.poll(() => routedFromWorker.length).toBe(2);
+    await expect
+      .poll(() => home.app.consoleLines)
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^The database is not served by ranges \(RangeRefusedError: the server sent a page/u),
+          'Failed to load the dynasties: DownloadRefusedError: the server sent a page instead of the database',
+        ]),
+      );
     expect(await grid.tiles().count()).toBe(0);
 
     const entries = await home.app.cachedEntries();
@@ -167,8 +174,9 @@ describe('the offline copy', () => {
     grid = await (await grid.back()).openGrid();
     expect((await grid.dynasties()).length).toBeGreaterThan(0);
     // Both the page and then the database itself came from the network, past the worker.
-    expect(routedFromWorker).toEqual([false]);
-    expect(answeredByWorker).toEqual([false, false]);
+    expect(routedFromWorker).toEqual([false, false]);
+    expect(answeredByWorker.length).toBeGreaterThan(2);
+    expect(answeredByWorker.every((byWorker) => !byWorker)).toBe(true);
     await home.close();
   });
 });

@@ -106,23 +106,24 @@ describe('the poem store in every browser', () => {
 });
 
 describe('the first copy', () => {
-  it('shows its progress when it takes long, and nothing once it is done', async ({ browser }) => {
+  it('shows the progress of the download while the app reads by ranges, and nothing once it is stored', async ({ browser }) => {
     const context = await AppPage.phoneContext(browser);
-    // The database is held back until the bar has been seen: a copy that long always shows it.
+    // The download is held back until the bar has been seen; ranges go through.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await context.route('**/assets/db/Poem.db', async (route) => {
-      await held;
+      if (!route.request().headers().range) await held;
       await route.continue();
     });
     const home = await HomePage.open(browser, undefined, context);
     const grid = await home.openGrid();
+    expect((await grid.dynasties()).length).toBeGreaterThan(3);
     const bar = grid.top().getByRole('progressbar', { name: '正在准备诗词库' });
     await bar.waitFor({ timeout: 5_000 });
     expect(await bar.textContent()).toMatch(/^\d{1,3}%$/u);
     release();
-    expect((await grid.dynasties()).length).toBeGreaterThan(3);
-    expect(await bar.count()).toBe(0);
+    await home.app.workingCopyStored();
+    await bar.waitFor({ state: 'detached', timeout: 30_000 });
     await home.close();
   });
 });

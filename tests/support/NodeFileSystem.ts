@@ -1,6 +1,8 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join, sep } from 'node:path';
+import type { PageSource } from '../../src/platform/database/PageSource';
 import type { FileSystem } from '../../src/platform/files/FileSystem';
+import { fileSource } from './fileSource';
 
 const orNull = <T>(error: unknown): T | null => {
   if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
@@ -55,6 +57,10 @@ export class NodeFileSystem implements FileSystem {
 
   async readFile(path: string): Promise<Uint8Array | null> {
     return readFile(path).then((bytes) => new Uint8Array(bytes), orNull<Uint8Array>);
+  }
+
+  async pages(path: string): Promise<PageSource | null> {
+    return (await this.exists(path)) ? fileSource(path) : null;
   }
 
   async remove(path: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { addSearchTables, addVerseIndex, openEncrypted } from '../../tools/build-db/database.ts';
+import { addSearchTables, addVerseIndex, openEncrypted, writePoemVariants, type PoemVariantRow } from '../../tools/build-db/database.ts';
 import { readBuildSettings } from '../../tools/settings.ts';
 
 export { deriveRawKey } from '../../tools/build-db/databaseKey.ts';
@@ -74,5 +74,16 @@ export function withVerseIndex(path: string, passphrase: string): string {
 /** Adds the search page's tables as the tool builds them; `popularity[i]` is the poem with id i + 1. */
 export function withSearchTables(path: string, passphrase: string, popularity: readonly number[]): string {
   addSearchTables(path, passphrase, popularity);
+  return path;
+}
+
+/** Adds the collection's own readings of some poems, as the tool writes them beside the poems. */
+export function withVariants(path: string, passphrase: string, variants: readonly PoemVariantRow[]): string {
+  const db = openEncrypted(path, passphrase);
+  try {
+    writePoemVariants(db, variants);
+  } finally {
+    db.close();
+  }
   return path;
 }

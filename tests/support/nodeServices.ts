@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { createPoemStoreHost, type PoemStoreHost } from '../../src/DBOperate/poemStoreHost';
 import { STATEMENTS, type PoemQueries } from '../../src/DBOperate/statements';
 import { POEM_DB_ASSET, WORKING_COPY_NAME, type AssetVersion, type WorkingCopy } from '../../src/DBOperate/workingCopy';
+import type { AssetServer } from './assetServer';
 import { DirectoryAssetStore } from './DirectoryAssetStore';
+import { HttpRangeFile } from '../../src/platform/assets/HttpRangeFile.web';
 import { nodeSqlite } from './nodeEngine';
 import { SqliteWasmEngine } from '../../src/platform/database/SqliteWasmEngine';
 import { SharedConnectionLayer } from '../../src/platform/database/SharedConnectionLayer';
@@ -42,6 +44,10 @@ export interface NodeRunOptions {
   files?: FileSystem;
   /** Wraps the engine, for tests that make it fail. */
   wrapEngine?(engine: DatabaseEngine): DatabaseEngine;
+  /** The asset from a server: downloaded into storage as it comes and, where `ranged`, read by ranges before it is stored. */
+  server?: AssetServer;
+  ranged?: boolean;
+  retryMs?: number;
 }
 
 /** The version the build records for an asset file. */
@@ -62,10 +68,15 @@ export async function startNodeRun(dataDirectory: string, poemDbAsset: string, o
   const assets = new DirectoryAssetStore({ [POEM_DB_ASSET]: poemDbAsset });
   const key = options.key ?? { passphrase: FIXTURE_PASSPHRASE };
   const sqlite3 = await nodeSqlite();
+  const assetVersion = options.assetVersion === undefined ? versionOfFile(poemDbAsset) : options.assetVersion;
+  const { server } = options;
   const { host, workingCopy } = createPoemStoreHost({
+    fetchAsset: server?.fetchFrom,
+    rangedAsset: server && options.ranged && assetVersion ? () => new HttpRangeFile(POEM_DB_ASSET, assetVersion.size, assetVersion.version, server.bytes.slice(0, 16), server.get) : undefined,
+    retryMs: options.retryMs,
     files,
     assets,
-    assetVersion: options.assetVersion === undefined ? versionOfFile(poemDbAsset) : options.assetVersion,
+    assetVersion,
     locks: options.locks ?? new LocalLocks(),
     log,
     writeGraceMs: options.writeGraceMs,

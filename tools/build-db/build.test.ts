@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASCII_POEMS_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/searchTables.ts';
+import { POEM_VARIANTS_TABLE } from '../../src/DBOperate/poemVariants.ts';
 import { decodePostings, isIndexedCharacter, VERSE_INDEX_TABLE } from '../../src/DBOperate/verseIndex.ts';
 import { buildPoemDatabase, TOOL_VERSION, type BuildOptions, type BuildStamp } from './build.ts';
 import { FAMOUS_POEMS } from './data/famousPoems.ts';
@@ -54,12 +55,14 @@ function writeCorpus(): void {
   ]);
   writeJson('caocaoshiji/caocao.json', [{ title: '观沧海', paragraphs: ['东临碣石，以观沧海。水何澹澹，山岛竦峙。'] }]);
   writeJson('quantangshi/poet.tang.0.json', [
-    { author: '李白', title: '靜夜思', paragraphs: ['床前明月光，疑是地上霜。', '舉頭望明月，低頭思故鄉。'], id: 'a' },
+    // The collection's own readings: the anthology and the famous list have the ones readers know.
+    { author: '李白', title: '靜夜思', paragraphs: ['床前看月光，疑是地上霜。', '舉頭望山月，低頭思故鄉。'], id: 'a' },
     { author: '李白', title: '殘句', paragraphs: ['□□明月光，疑是地上霜。'], id: 'b' },
     { author: '李煜', title: '虞美人', paragraphs: ['春花秋月何時了，往事知多少。'], id: 'c' },
   ]);
   writeJson('quantangshi/poet.tang.1000.json', [
     { author: '王之渙', title: '登鸛雀樓', paragraphs: ['白日依山盡，黃河入海流。', '欲窮千里目，更上一層樓。'], id: 'd' },
+    { author: '李紳', title: '古風二首 二', paragraphs: ['鋤禾日當午，汗滴禾下土。', '誰知盤中餐，粒粒皆辛苦。'], id: 'e' },
   ]);
   // Hit counts for the Tang poems, index for index; the one for 登鸛雀樓 names another poem.
   writeJson('rank/poet/poet.tang.rank.0.json', [
@@ -101,7 +104,15 @@ function writeCorpus(): void {
   // The anthologies: a famous poem that no collection has, and one that one has.
   writeJson('mengxue/tangshisanbaishou.json', {
     title: '唐詩三百首',
-    content: [{ type: '五言絕句', content: [{ chapter: '登鸛雀樓', author: '王之渙', paragraphs: ['白日依山盡，黃河入海流。', '欲窮千里目，更上一層樓。'] }] }],
+    content: [
+      {
+        type: '五言絕句',
+        content: [
+          { chapter: '登鸛雀樓', author: '王之渙', paragraphs: ['白日依山盡，黃河入海流。', '欲窮千里目，更上一層樓。'] },
+          { chapter: '靜夜思', author: '李白', paragraphs: ['床前明月光，疑是地上霜，', '舉頭望明月，低頭思故鄉。'] },
+        ],
+      },
+    ],
   });
   writeJson('mengxue/qianjiashi.json', {
     title: '千家詩',
@@ -122,7 +133,7 @@ function build(name: string, options: Partial<BuildOptions> = {}): Built {
   return { outPath, logs, result };
 }
 
-const APP_TABLES = ['ChaoDai', 'ZuoZhe', 'shici'];
+const APP_TABLES = ['ChaoDai', 'ZuoZhe', 'shici', POEM_VARIANTS_TABLE];
 const ADDED_TABLES = [VERSE_INDEX_TABLE, TITLE_INDEX_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, ASCII_POEMS_TABLE];
 
 function dump(file: string, tables = APP_TABLES): Record<string, unknown[]> {
@@ -221,6 +232,25 @@ describe('buildPoemDatabase', () => {
     expect(new Set(ZuoZhe.map((p) => `${p.Name}/${p.ChaoDai}`)).size).toBe(ZuoZhe.length);
   });
 
+  it('shows the texts and titles readers know, and keeps the collection\'s as variants', () => {
+    const db = openEncrypted(first.outPath, PASS, { readonly: true });
+    const shown = (author: string) =>
+      db.prepare('SELECT ID AS id, ShiCiBiaoTi AS title, ShiCiNeiRong AS text FROM shici WHERE ZuoZhe = ?').get(author) as { id: number; title: string; text: string };
+    const variants = db.prepare(`SELECT poem, kind, text FROM ${POEM_VARIANTS_TABLE} ORDER BY poem, kind`).all();
+    const jingyesi = shown('李白');
+    const minnong = shown('李绅');
+    db.close();
+    expect([jingyesi.title, jingyesi.text]).toEqual(['静夜思', '床前明月光，疑是地上霜。举头望明月，低头思故乡。']);
+    expect(minnong.title).toBe('悯农');
+    expect(variants).toEqual([
+      { poem: jingyesi.id, kind: 'text', text: '床前看月光，疑是地上霜。举头望山月，低头思故乡。' },
+      { poem: minnong.id, kind: 'title', text: '古风二首 其二' },
+    ]);
+    expect(first.result.counts.readings).toEqual({ texts: 1, titles: 1, variants: 2 });
+    expect(first.result.counts.famousPoems.readings).toMatchObject({ anthology: 3, differing: expect.not.arrayContaining(['李白《静夜思》', '李绅《悯农》']) });
+    expect(first.logs).toContain('readings readers know: 1 texts and 1 titles replaced, 2 variants kept');
+  });
+
   it('leaves a stamp with the tool version and counts, and the pass phrase nowhere', () => {
     const stampText = readFileSync(`${first.outPath}.json`, 'utf8');
     const stamp = JSON.parse(stampText) as BuildStamp;
@@ -234,7 +264,7 @@ describe('buildPoemDatabase', () => {
     // The search index comes on top of the poems.
     expect(stamp.poemBytes).toBeLessThan(stamp.bytes);
     // 温庭筠 of the Hua jian ji is a Tang poet.
-    expect(first.result.counts.byDynasty).toEqual({ 先秦: 2, 两汉: 2, 唐: 4, 五代: 1, 宋: 2 + SONG_POEMS, 元: 1, 清: 1 });
+    expect(first.result.counts.byDynasty).toEqual({ 先秦: 2, 两汉: 2, 唐: 5, 五代: 1, 宋: 2 + SONG_POEMS, 元: 1, 清: 1 });
     expect(first.result.counts.popularByDynasty).toEqual({ 唐: 1, 五代: 1, 宋: 1 + SONG_POEMS });
     expect(first.result.counts).toMatchObject({ repeatedTitles: 0, namesUnderSeveralDynasties: 0, characters: { variants: 0, astral: 0 } });
     expect(first.result.counts.famousPoems.fromAnthologies).toBe(1);

@@ -8,6 +8,7 @@ import { collectPoets, tally } from './catalog.ts';
 import { countCharacters } from './characters.ts';
 import { FAMOUS_POEMS } from './data/famousPoems.ts';
 import { famousMatcher } from './famous.ts';
+import { famousReadings, type FamousReadings } from './readings.ts';
 import { addSearchTables, addVerseIndex, openEncrypted, writeEncryptedDatabase } from './database.ts';
 import { checkDropLimits } from './dropLimits.ts';
 import { assembleRows, prepareCorpus, type PoemRow, type PrepareOptions } from './prepare.ts';
@@ -45,7 +46,7 @@ function computeToolVersion(): string {
     hash.update(`${file}\0`).update(readFileSync(path.join(HERE, file))).update('\0');
   }
   // The index layout and the table names are shared with the app.
-  for (const shared of ['verseIndex.ts', 'searchTables.ts']) hash.update(readFileSync(path.join(HERE, '../../src/DBOperate', shared)));
+  for (const shared of ['verseIndex.ts', 'searchTables.ts', 'poemVariants.ts']) hash.update(readFileSync(path.join(HERE, '../../src/DBOperate', shared)));
   for (const name of INPUT_PACKAGES) hash.update(`${name}@${packageVersion(name)}\0`);
   return `${packageVersion('chinese-poetry')}-${hash.digest('hex').slice(0, 16)}`;
 }
@@ -82,7 +83,9 @@ export interface BuildCounts {
   characters: { variants: number; astral: number };
   /** Names that stand under more than one dynasty: only names two people share. */
   namesUnderSeveralDynasties: number;
-  famousPoems: { listed: number; missing: string[]; fromAnthologies: number };
+  famousPoems: { listed: number; missing: string[]; fromAnthologies: number; readings: FamousReadings };
+  /** Rows showing the text or title readers know instead of the collection's, which stays as a variant. */
+  readings: { texts: number; titles: number; variants: number };
 }
 
 export interface BuildResult {
@@ -120,7 +123,7 @@ function describe(rows: readonly PoemRow[]) {
   return {
     dynasties,
     poets,
-    poems: rows.map((r) => ({ author: r.author, title: r.title, text: r.text, form: r.form })),
+    poems: rows.map((r) => ({ author: r.author, title: r.title, text: r.text, form: r.form, ...(r.variants ? { variants: r.variants } : {}) })),
   };
 }
 
@@ -263,6 +266,12 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
         listed: FAMOUS_POEMS.length,
         missing: prepared.famousMissing.map((p) => `${p.author}《${p.title}》`),
         fromAnthologies: prepared.famousFromAnthologies,
+        readings: famousReadings(rows, FAMOUS_POEMS),
+      },
+      readings: {
+        texts: rows.filter((r) => r.variants?.text !== undefined).length,
+        titles: rows.filter((r) => r.variants?.title !== undefined).length,
+        variants: rows.reduce((n, r) => n + (r.variants?.text !== undefined ? 1 : 0) + (r.variants?.title !== undefined ? 1 : 0), 0),
       },
     };
     const stamp: BuildStamp = { toolVersion: TOOL_VERSION, full: options.full, counts, bytes: best.bytes, poemBytes };
@@ -277,6 +286,15 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
     log(
       `famous poems: ${FAMOUS_POEMS.length - prepared.famousMissing.length} of ${FAMOUS_POEMS.length} present, ` +
         `${prepared.famousFromAnthologies} from the anthologies; missing: ${counts.famousPoems.missing.join(', ') || 'none'}`,
+    );
+    const known = counts.famousPoems.readings;
+    log(
+      `readings readers know: ${counts.readings.texts} texts and ${counts.readings.titles} titles replaced, ` +
+        `${counts.readings.variants} variants kept`,
+    );
+    log(
+      `famous poems as read: ${known.anthology} as the anthologies have them, ${known.ownText} with the list's own text, ` +
+        `${known.noAnthology} without an anthology reading; differing: ${known.differing.join(', ') || 'none'}`,
     );
     log(`dropped: ${formatCounts(dropped)}`);
     for (const [source, bySource] of Object.entries(prepared.dropped)) log(`  from ${source}: ${formatCounts(bySource)}`);

@@ -2,6 +2,7 @@
 import { rmSync, statSync } from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { ASCII_POEMS_TABLE, ASCII_TEXT, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/searchTables.ts';
+import { POEM_VARIANTS_TABLE, type VariantKind } from '../../src/DBOperate/poemVariants.ts';
 import { collectPostings, encodePostings, VERSE_INDEX_TABLE } from '../../src/DBOperate/verseIndex.ts';
 import type { PoetRow } from './catalog.ts';
 import { nameInitials, titleInitials } from './initials.ts';
@@ -11,6 +12,8 @@ export interface PoemRecord {
   title: string;
   text: string;
   form: string;
+  /** The collection's own readings, where the row shows the ones readers know. */
+  variants?: { title?: string; text?: string };
 }
 
 export interface DatabaseContent {
@@ -30,6 +33,23 @@ const INDEXES = `
 CREATE INDEX idx_ZuoZhe_ChaoDai ON ZuoZhe(ChaoDai);
 CREATE INDEX idx_shici_ZuoZhe ON shici(ZuoZhe);
 `;
+
+export interface PoemVariantRow {
+  /** The shici row's ID. */
+  poem: number;
+  kind: VariantKind;
+  text: string;
+}
+
+/** The collection's own readings of the poems that show others, beside the poem tables. */
+export function writePoemVariants(db: Database.Database, variants: readonly PoemVariantRow[]): void {
+  db.exec(`CREATE TABLE ${POEM_VARIANTS_TABLE}(poem INTEGER NOT NULL, kind TEXT NOT NULL, text TEXT NOT NULL)`);
+  const insert = db.prepare(`INSERT INTO ${POEM_VARIANTS_TABLE}(poem, kind, text) VALUES (?, ?, ?)`);
+  db.transaction(() => {
+    for (const { poem, kind, text } of variants) insert.run(poem, kind, text);
+  })();
+  db.exec(`CREATE INDEX idx_${POEM_VARIANTS_TABLE}_poem ON ${POEM_VARIANTS_TABLE}(poem)`);
+}
 
 // Opens (or creates) a database with SQLCipher 4's default settings: legacy=4
 // selects its page size, KDF iterations and HMAC, so stock SQLCipher 4 opens the
@@ -66,6 +86,12 @@ export function writeEncryptedDatabase(file: string, passphrase: string, content
       content.poets.forEach((p, i) => insertPoet.run(i + 1, p.name, p.dynasty));
       content.poems.forEach((p, i) => insertPoem.run(i + 1, p.author, p.title, p.text, p.form));
     })();
+    writePoemVariants(
+      db,
+      content.poems.flatMap((p, i) =>
+        (['title', 'text'] as const).flatMap((kind) => (p.variants?.[kind] === undefined ? [] : [{ poem: i + 1, kind, text: p.variants[kind] }])),
+      ),
+    );
     db.exec(INDEXES);
     db.exec('VACUUM');
   } finally {

@@ -28,4 +28,14 @@ describe('famous poems', () => {
     expect(new Set(FAMOUS_POEMS.map((poem) => `${poem.author}/${poem.title}/${poem.opening}`)).size).toBe(FAMOUS_POEMS.length);
     for (const poem of FAMOUS_POEMS) expect(poem.opening).toMatch(/^\p{Script=Han}+$/u);
   });
+
+  it('gives standard texts that open as the poem does, in simplified script and marks the app splits at', () => {
+    const withText = FAMOUS_POEMS.filter((poem) => poem.text !== undefined);
+    expect(withText.map((poem) => poem.title)).toContain('泊船瓜洲');
+    for (const poem of withText) {
+      expect(poem.text!.replace(/[^\p{Script=Han}]/gu, '').startsWith(poem.opening)).toBe(true);
+      expect(poem.text).toMatch(/^[\p{Script=Han}，。？！；：]+$/u);
+      expect(poem.text).toMatch(/[。？！]$/u);
+    }
+  });
 });

@@ -17,13 +17,18 @@ function baseTitle(title: string): string {
   return title.replace(/\s+/gu, ' ').replace(NUMBERING, '').trim();
 }
 
+/** Whether a title names the poem readers know by `name`, numbering aside. */
+export function famousTitleIn(title: string, name: string): boolean {
+  const base = baseTitle(title);
+  // A 词 or 曲 is titled "tune·opening", and a title may carry its series or tune in front.
+  return base === name || base.split('·').includes(name) || base.endsWith(` ${name}`);
+}
+
 /** Whether a row is the famous poem: its poet, and its opening or its title (numbering aside). */
 export function isFamousPoem(row: Poem, famous: FamousPoem): boolean {
   if (row.author !== famous.author) return false;
   if (row.text.replace(NOT_HAN, '').startsWith(famous.opening.replace(NOT_HAN, ''))) return true;
-  const title = baseTitle(row.title);
-  // A 词 or 曲 is titled "tune·opening", and a title may carry its tune in front.
-  return title === famous.title || title.split('·').includes(famous.title) || title.endsWith(` ${famous.title}`);
+  return famousTitleIn(row.title, famous.title);
 }
 
 /** The famous poems none of the rows is. */

@@ -6,11 +6,12 @@ import { cleanYuefuTitle, resolveAuthor } from './authors.ts';
 import { Deduper, poemKey } from './catalog.ts';
 import { toStandardSimplified, toStandardSimplifiedName } from './characters.ts';
 import { isFamousPoem, type FamousPoem } from './famous.ts';
+import { applyReadings, type PoemVariants, type Reading, type ReadingCounts } from './readings.ts';
 import { deriveShiForm, type Form, type ShiForm } from './forms.ts';
 import { popularityPoints, popularityScore, rankOrder } from './ranking.ts';
-import type { Dynasty, LoadedSource, RawPoem, SourceInfo } from './sources.ts';
+import { TITLED_ANTHOLOGY, type Dynasty, type LoadedSource, type RawPoem, type SourceInfo } from './sources.ts';
 import { cleanAuthor, cleanPoemText, cleanTitle, type DropReason } from './text.ts';
-import { titleWithOpening, uniqueTitles } from './titles.ts';
+import { numberedAsEditions, titleWithOpening, uniqueTitles } from './titles.ts';
 import { collectTunes, isCiByTune } from './tunes.ts';
 
 export interface PoemRow {
@@ -26,6 +27,10 @@ export interface PoemRow {
   bytes: number;
   // From the search-hit counts of the poem or of a copy of it in another collection; 0 without any.
   popularity: number;
+  // The collection's own text and title, where the ones readers know replaced them.
+  variants?: PoemVariants;
+  // The anthology or famous-list reading the row was found to be.
+  reading?: { source: string; text: string };
 }
 
 export type Drop = DropReason | 'duplicate';
@@ -41,6 +46,8 @@ export interface PreparedCorpus {
   famousMissing: FamousPoem[];
   // Famous poems taken from an anthology because no collection has them.
   famousFromAnthologies: number;
+  // Rows whose text or title the readings readers know replaced, among all kept rows.
+  readings: ReadingCounts;
 }
 
 export interface PrepareOptions {
@@ -87,7 +94,7 @@ function cleanRecord(
   if (!author.ok) return author;
   const simplified = convert.text(text.value);
   const { name, dynasty } = resolveAuthor(convert.name(author.value), info.id, info.dynasty);
-  const simplifiedTitle = cleanYuefuTitle(convert.text(title.value));
+  const simplifiedTitle = numberedAsEditions(cleanYuefuTitle(convert.text(title.value)));
   const form = formOf(simplifiedTitle, simplified, dynasty);
   // A 词 or 曲 under its tune alone is named by its opening too.
   const shownTitle = form === '词' || form === '曲' ? titleWithOpening(simplifiedTitle, simplified) : simplifiedTitle;
@@ -189,7 +196,31 @@ export function prepareCorpus(sources: readonly LoadedSource[], options: Prepare
     }
   }
   base.sort((a, b) => a.seq - b.seq);
-  return { base, ranked, dropped, famousMissing, famousFromAnthologies };
+
+  // The texts and titles readers know, from the anthologies and the famous list.
+  const readings = anthologyReadings(anthologies, convert, formOf);
+  const read = applyReadings([...base, ...ranked], readings, famous);
+  const withBytes = (row: PoemRow): PoemRow => (row.variants ? { ...row, bytes: rowBytes(row.author, row.title, row.text, row.form) } : row);
+  const readBase = read.rows.slice(0, base.length).map(withBytes);
+  const readRanked = read.rows.slice(base.length).map(withBytes);
+  return { base: readBase, ranked: readRanked, dropped, famousMissing, famousFromAnthologies, readings: read.counts };
+}
+
+function anthologyReadings(
+  anthologies: NonNullable<PrepareOptions['anthologies']>,
+  convert: { text: (s: string) => string; name: (s: string) => string },
+  formOf: (info: SourceInfo) => (title: string, text: string, dynasty: Dynasty) => Form,
+): Reading[] {
+  const out: Reading[] = [];
+  for (const { info, poems } of anthologies) {
+    for (const poem of poems) {
+      const cleaned = cleanRecord(info, poem, convert, formOf(info));
+      if (!cleaned.ok) continue;
+      const { author, title, text } = cleaned.row;
+      out.push({ author, title, text, source: info.id, rank: info.priority, titleKnown: info.id.startsWith(TITLED_ANTHOLOGY) });
+    }
+  }
+  return out;
 }
 
 function anthologyRow(

@@ -242,23 +242,28 @@ export function loadCorpus(corpusDir: string): LoadedSource[] {
 // The anthologies of the package name the dynasty before the poet ("（唐）孟浩然").
 const DYNASTY_PREFIX: Readonly<Record<string, Dynasty>> = { 唐: '唐', 宋: '宋', 五代: '五代', 元: '元', 清: '清' };
 
-const anthologySource = (id: string, dynasty: Dynasty): SourceInfo => source({ id, dynasty, form: 'shi', priority: 3 });
+const anthologySource = (id: string, dynasty: Dynasty, priority: number): SourceInfo => source({ id, dynasty, form: 'shi', priority });
+
+// In the order their readings win; only the first titles its poems as readers
+// know them (千家诗 gives editors' labels: "茅檐" for 书湖阴先生壁).
+const ANTHOLOGY_FILES = ['tangshisanbaishou', 'qianjiashi'] as const;
+export const TITLED_ANTHOLOGY = ANTHOLOGY_FILES[0];
 
 /**
  * The poems of the package's two anthologies, 唐诗三百首 and 千家诗, by
- * dynasty: not rows of the database, but where a famous poem that no
- * collection holds can be found.
+ * anthology and dynasty: not rows of the database, but the texts readers know,
+ * and where a famous poem that no collection holds can be found.
  */
 export function loadAnthologies(corpusDir: string): LoadedSource[] {
   const bySource = new Map<string, LoadedSource>();
-  const add = (dynasty: Dynasty, poem: RawPoem) => {
-    const id = `anthology-${dynasty}`;
+  const add = (anthology: number, dynasty: Dynasty, poem: RawPoem) => {
+    const id = `${ANTHOLOGY_FILES[anthology]}-${dynasty}`;
     let loaded = bySource.get(id);
-    if (!loaded) bySource.set(id, (loaded = { info: anthologySource(id, dynasty), poems: [] }));
+    if (!loaded) bySource.set(id, (loaded = { info: anthologySource(id, dynasty, 3 + anthology), poems: [] }));
     loaded.poems.push(poem);
   };
-  for (const file of ['tangshisanbaishou.json', 'qianjiashi.json']) {
-    const path_ = path.join(corpusDir, 'mengxue', file);
+  for (const [anthology, name] of ANTHOLOGY_FILES.entries()) {
+    const path_ = path.join(corpusDir, 'mengxue', `${name}.json`);
     if (!existsSync(path_)) throw new CorpusError(`anthology missing: ${path_} (is the chinese-poetry package installed?)`);
     let data: { content?: { content?: Json[] }[] };
     try {
@@ -273,7 +278,7 @@ export function loadAnthologies(corpusDir: string): LoadedSource[] {
         // 唐诗三百首 names no dynasty: all its poets are Tang.
         const prefix = /^[（(]([^）)]+)[）)]/u.exec(author)?.[1];
         const dynasty = prefix === undefined ? '唐' : DYNASTY_PREFIX[prefix];
-        if (dynasty) add(dynasty, { author, title: str(item.chapter), paragraphs: lines(item.paragraphs) });
+        if (dynasty) add(anthology, dynasty, { author, title: str(item.chapter), paragraphs: lines(item.paragraphs) });
       }
     }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bareTune, chineseNumber, firstClause, repeatedTitles, titleWithOpening, uniqueTitles } from './titles.ts';
+import { bareTune, chineseNumber, firstClause, numberedAsEditions, repeatedTitles, titleWithOpening, uniqueTitles } from './titles.ts';
 
 describe('titles under a tune', () => {
   it.each([
@@ -33,6 +33,19 @@ describe('numbers', () => {
     [134, '一百三十四'],
   ])('%i is %s', (n, text) => {
     expect(chineseNumber(n)).toBe(text);
+  });
+});
+
+describe('numbered titles', () => {
+  it.each([
+    ['a place in a series', '望庐山瀑布水二首 二', '望庐山瀑布水二首 其二'],
+    ['a place past ten', '秦州杂诗二十首 十九', '秦州杂诗二十首 其十九'],
+    ['already as editions write it', '无题 其二', '无题 其二'],
+    ['a series without a place', '悯农二首', '悯农二首'],
+    ['a number that is the title itself', '十一', '十一'],
+    ['a numeral inside a word', '春日 一枝', '春日 一枝'],
+  ])('%s', (_case, title, expected) => {
+    expect(numberedAsEditions(title)).toBe(expected);
   });
 });
 

@@ -29,6 +29,11 @@ export function titleWithOpening(title: string, text: string): string {
   return tune && opening ? `${tune}·${opening}` : title;
 }
 
+/** "望庐山瀑布水二首 二" → "望庐山瀑布水二首 其二": a poem's place in its series, as editions write it. */
+export function numberedAsEditions(title: string): string {
+  return title.replace(/ ([一二三四五六七八九十百〇]+)$/u, ' 其$1');
+}
+
 /** 2 → 二, 10 → 十, 12 → 十二, 20 → 二十, 105 → 一百零五. */
 export function chineseNumber(n: number): string {
   if (!Number.isInteger(n) || n < 1) throw new RangeError(`no Chinese number for ${n}`);

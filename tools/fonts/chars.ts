@@ -1,5 +1,6 @@
 // The characters the poem database shows, counted by code point.
 import { openEncrypted } from '../build-db/database.ts';
+import { POEM_VARIANTS_TABLE } from '../../src/DBOperate/poemVariants.ts';
 
 /**
  * Whether a code point needs a glyph of its own. Blanks, controls, format
@@ -27,7 +28,7 @@ export function countCharacters(
   return counts;
 }
 
-/** Characters of the titles, author names, texts and dynasty names. */
+/** Characters of the titles, author names, texts, dynasty names and the poems' other readings. */
 export function readDatabaseCharacters(dbPath: string, passphrase: string): Map<number, number> {
   const db = openEncrypted(dbPath, passphrase, { readonly: true });
   try {
@@ -38,6 +39,9 @@ export function readDatabaseCharacters(dbPath: string, passphrase: string): Map<
     countCharacters(column('SELECT ZuoZhe FROM shici'), counts);
     countCharacters(column('SELECT Name FROM ZuoZhe'), counts);
     countCharacters(column('SELECT Name FROM ChaoDai'), counts);
+    // The poem page shows a poem's other readings too, where the database has them.
+    const hasVariants = db.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(POEM_VARIANTS_TABLE) === 1;
+    if (hasVariants) countCharacters(column(`SELECT text FROM ${POEM_VARIANTS_TABLE}`), counts);
     return counts;
   } catch (error) {
     // The key pragma never reaches the message: only which file failed.

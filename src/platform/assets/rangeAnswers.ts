@@ -39,11 +39,11 @@ export function validatorOf(answer: Pick<RangeAnswer, 'header'>): string | null 
  */
 export function checkedRange(answer: RangeAnswer, first: number, last: number, asset: RangedAsset): Uint8Array {
   const { status } = answer;
-  if (status === 200) throw new RangeRefusedError('the server sent the whole file instead of a range');
   if (status === 0 || status === 408 || status === 429 || status >= 500) throw new RangeFailedError(`the range request failed (HTTP ${status})`);
-  if (status !== 206) throw new RangeRefusedError(`the server answered a range with HTTP ${status}`);
   const type = answer.header('Content-Type') ?? '';
   if (type.startsWith('text/html')) throw new RangeRefusedError('the server sent a page instead of the database');
+  if (status === 200) throw new RangeRefusedError('the server sent the whole file instead of a range');
+  if (status !== 206) throw new RangeRefusedError(`the server answered a range with HTTP ${status}`);
   const encoding = answer.header('Content-Encoding');
   if (encoding && encoding !== 'identity') throw new RangeRefusedError(`the range came encoded (${encoding})`);
   const range = CONTENT_RANGE.exec(answer.header('Content-Range') ?? '');

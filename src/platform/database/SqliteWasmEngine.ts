@@ -1,3 +1,7 @@
+import { BlockCache, type BlockCacheOptions, type BlockCacheStats } from './BlockCache';
+import { cipherVfsOver } from './cipherVfs';
+import type { PageSource } from './PageSource';
+import { ReadOnlyPagesVfs, type PageReadError } from './ReadOnlyPagesVfs';
 import type { Database, Sqlite3Static } from './sqlite3Types';
 import {
   DatabaseOpenError,
@@ -19,9 +23,47 @@ const SALT_BYTES = 16;
 
 // Engines in one process share the WASM module and its in-memory files.
 let nextMemoryFile = 1;
+let nextPagedFile = 1;
 
-/** Reads the bytes of a working copy, or null when there is no such file. */
-export type ReadWorkingCopy = (path: string) => Promise<Uint8Array | null>;
+/**
+ * A working copy as the engine gets it: its bytes, read into the engine's
+ * memory whole, or a source it reads pages from as queries need them.
+ */
+export type WorkingCopy = Uint8Array | PageSource;
+
+/** Reads a working copy, or null when there is no such file. */
+export type ReadWorkingCopy = (path: string) => Promise<WorkingCopy | null>;
+
+/** How a working copy given as a source is read. */
+export interface PagedFileOptions {
+  /** The block cache in front of each source; null for none. */
+  blockCache?: BlockCacheOptions | null;
+  /** The engine's cache of decrypted pages, in KiB. */
+  pageCacheKiB?: number;
+}
+
+// Holds the pages a catalogue list and a phrase search touch, so that repeating
+// them decrypts nothing; it fills only as pages are read.
+export const PAGED_PAGE_CACHE_KIB = 32 * 1024;
+
+interface KeyedOpen {
+  uri: string;
+  flags: 'r' | 'w';
+  vfs: string;
+  /** The file's first bytes, for its salt. */
+  head: Uint8Array;
+  cacheKiB: number;
+  release(): void;
+  readError?(): Error | undefined;
+}
+
+interface OpenDatabase {
+  db: Database;
+  /** For a paged file: its source's failure since the last call, if any. */
+  takeReadError?(): PageReadError | undefined;
+  blockCache?: BlockCache;
+  release(): void;
+}
 
 /** Quotes a text as an SQL string literal; PRAGMA key takes no bound value. */
 export function sqlStringLiteral(text: string): string {
@@ -45,12 +87,14 @@ export function keyPragmaValue(key: DatabaseKey, bytes: Uint8Array): string {
 
 /**
  * SQLite3 Multiple Ciphers (as WASM) opening SQLCipher-4 files and running
- * the statements of its table, and no others. The working copy is read into
- * the engine's in-memory file system: that works without cross-origin
- * isolation and lets every tab read the same stored file.
+ * the statements of its table, and no others. A working copy given as bytes
+ * is put in the engine's in-memory file system: that works without
+ * cross-origin isolation and lets every tab read the same stored file. One
+ * given as a page source is read a piece at a time through a read-only file
+ * system, so the engine's memory holds only the pages it keeps.
  */
 export class SqliteWasmEngine implements DatabaseEngine {
-  private readonly databases = new Map<EngineHandle, { db: Database; memoryPath: string }>();
+  private readonly databases = new Map<EngineHandle, OpenDatabase>();
   private nextHandle = 1;
 
   constructor(
@@ -58,29 +102,15 @@ export class SqliteWasmEngine implements DatabaseEngine {
     private readonly statements: StatementTable,
     private readonly key: DatabaseKey,
     private readonly readWorkingCopy: ReadWorkingCopy,
+    private readonly paged: PagedFileOptions = {},
   ) {}
 
   async open(path: string): Promise<EngineHandle> {
-    const bytes = await this.readWorkingCopy(path);
-    if (!bytes) throw new DatabaseOpenError(path, 'missing');
+    const copy = await this.readWorkingCopy(path);
+    if (!copy) throw new DatabaseOpenError(path, 'missing');
+    const entry = copy instanceof Uint8Array ? this.openInMemory(path, copy) : this.openPaged(path, copy);
     const handle = this.nextHandle++;
-    const memoryPath = `/engine-${nextMemoryFile++}.db`;
-    const { capi, oo1 } = this.sqlite3;
-    capi.sqlite3_js_posix_create_file(memoryPath, bytes);
-    let db: Database | undefined;
-    try {
-      db = new oo1.DB({ filename: `file:${memoryPath}?cipher=sqlcipher&legacy=4`, flags: 'w', vfs: ensureCipherVfs(this.sqlite3) });
-      db.exec(`PRAGMA key = ${keyPragmaValue(this.key, bytes)}`);
-      // A wrong key only shows on the first read: fail the open, not a later query.
-      db.selectValue('SELECT count(*) FROM sqlite_master');
-      db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
-    } catch (error) {
-      db?.close();
-      this.unlink(memoryPath);
-      // Engine messages may echo statement text; never let the key travel on.
-      throw new DatabaseOpenError(path, resultCodeOf(error) === SQLITE_NOTADB ? 'not-a-database' : 'failed');
-    }
-    this.databases.set(handle, { db, memoryPath });
+    this.databases.set(handle, entry);
     return handle;
   }
 
@@ -90,26 +120,109 @@ export class SqliteWasmEngine implements DatabaseEngine {
     const spec = Object.hasOwn(this.statements, statement) ? this.statements[statement] : undefined;
     if (!spec) throw new Error(`unknown statement ${String(statement)}`);
     checkParams(statement, spec.params, params);
-    const rows = entry.db.exec({
-      sql: spec.sql,
-      bind: params.length ? [...params] : undefined,
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    });
-    return rows.map((row) => Object.freeze({ ...row }) as Row);
+    entry.takeReadError?.();
+    try {
+      const rows = entry.db.exec({
+        sql: spec.sql,
+        bind: params.length ? [...params] : undefined,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      });
+      return rows.map((row) => Object.freeze({ ...row }) as Row);
+    } catch (error) {
+      // The engine only says "disk I/O error": the source's own failure says what failed.
+      throw entry.takeReadError?.() ?? error;
+    }
   }
 
-  /** Size of the engine's memory: the working copy lives in it, with the page cache. */
+  /**
+   * Size of the engine's memory, which never shrinks: it holds the page cache,
+   * and a working copy given as bytes passes through it whole on its way into
+   * the in-memory file system (which keeps it outside, in JS memory).
+   */
   heapBytes(): number {
     return (this.sqlite3.wasm as unknown as { heap8u(): Uint8Array }).heap8u().byteLength;
+  }
+
+  /** The block cache's counts for a database opened from a source, if it has one. */
+  sourceStats(handle: EngineHandle): BlockCacheStats | undefined {
+    return this.databases.get(handle)?.blockCache?.stats();
   }
 
   async close(handle: EngineHandle): Promise<void> {
     const entry = this.databases.get(handle);
     if (!entry) return;
     this.databases.delete(handle);
-    entry.db.close();
-    this.unlink(entry.memoryPath);
+    try {
+      entry.db.close();
+    } finally {
+      entry.release();
+    }
+  }
+
+  private openInMemory(path: string, bytes: Uint8Array): OpenDatabase {
+    const memoryPath = `/engine-${nextMemoryFile++}.db`;
+    this.sqlite3.capi.sqlite3_js_posix_create_file(memoryPath, bytes);
+    const release = () => this.unlink(memoryPath);
+    const db = this.keyed(path, {
+      uri: `file:${memoryPath}?cipher=sqlcipher&legacy=4`,
+      flags: 'w',
+      vfs: cipherVfsOver(this.sqlite3, MEMORY_VFS),
+      head: bytes,
+      cacheKiB: CACHE_KIB,
+      release,
+    });
+    return { db, release };
+  }
+
+  private openPaged(path: string, source: PageSource): OpenDatabase {
+    const vfs = ReadOnlyPagesVfs.of(this.sqlite3);
+    const pagedName = `paged-${nextPagedFile++}.db`;
+    const file = this.paged.blockCache === null ? source : new BlockCache(source, this.paged.blockCache);
+    vfs.attach(pagedName, file);
+    const release = () => {
+      vfs.detach(pagedName);
+      source.close?.();
+    };
+    let head: Uint8Array;
+    try {
+      head = file.read(0, SALT_BYTES);
+    } catch (error) {
+      release();
+      throw Object.assign(new DatabaseOpenError(path, 'failed'), { cause: error });
+    }
+    const takeReadError = () => vfs.takeReadError(pagedName);
+    const db = this.keyed(path, {
+      uri: `file:${pagedName}?cipher=sqlcipher&legacy=4`,
+      flags: 'r',
+      vfs: cipherVfsOver(this.sqlite3, ReadOnlyPagesVfs.NAME),
+      head,
+      cacheKiB: this.paged.pageCacheKiB ?? PAGED_PAGE_CACHE_KIB,
+      release,
+      readError: takeReadError,
+    });
+    return { db, takeReadError, blockCache: file instanceof BlockCache ? file : undefined, release };
+  }
+
+  /** Opens the file, sets the key and checks it; on failure, releases the file and says why. */
+  private keyed(path: string, how: KeyedOpen): Database {
+    let db: Database | undefined;
+    try {
+      db = new this.sqlite3.oo1.DB({ filename: how.uri, flags: how.flags, vfs: how.vfs });
+      db.exec(`PRAGMA key = ${keyPragmaValue(this.key, how.head)}`);
+      // A wrong key only shows on the first read: fail the open, not a later query.
+      db.selectValue('SELECT count(*) FROM sqlite_master');
+      db.exec(`PRAGMA cache_size = -${how.cacheKiB}`);
+      return db;
+    } catch (error) {
+      db?.close();
+      // A source's own failure, when one caused this, says more than the engine's code.
+      const cause = how.readError?.();
+      how.release();
+      // Engine messages may echo statement text; never let the key travel on.
+      const failure = new DatabaseOpenError(path, !cause && resultCodeOf(error) === SQLITE_NOTADB ? 'not-a-database' : 'failed');
+      throw cause ? Object.assign(failure, { cause }) : failure;
+    }
   }
 
   private unlink(memoryPath: string): void {
@@ -133,22 +246,8 @@ function checkParams(statement: string, kinds: readonly string[], params: readon
   });
 }
 
-interface CipherCapi {
-  sqlite3_vfs_find(name: string | null): number;
-  sqlite3mc_vfs_create(baseVfs: string, makeDefault: number): number;
-}
-
-const BASE_VFS = 'unix-none';
-const CIPHER_VFS = `multipleciphers-${BASE_VFS}`;
-
-function ensureCipherVfs(sqlite3: Sqlite3Static): string {
-  const capi = sqlite3.capi as unknown as CipherCapi;
-  if (!capi.sqlite3_vfs_find(CIPHER_VFS)) {
-    const rc = capi.sqlite3mc_vfs_create(BASE_VFS, 0);
-    if (rc !== 0) throw new Error(`cannot register the cipher file system (${rc})`);
-  }
-  return CIPHER_VFS;
-}
+// The engine's in-memory file system in every build.
+const MEMORY_VFS = 'unix-none';
 
 function resultCodeOf(error: unknown): number | undefined {
   const code = (error as { resultCode?: unknown } | null)?.resultCode;

@@ -89,7 +89,7 @@ function setUp(start?: StartStore, listensAfterMs?: number) {
       workers.push(worker);
       return worker;
     },
-    { assetBase: 'https://app.example/', log: (line) => logLines.push(line) },
+    { assetBase: 'https://app.example/', readByRanges: true, log: (line) => logLines.push(line) },
   );
   return { engine, workers, stores, logLines };
 }

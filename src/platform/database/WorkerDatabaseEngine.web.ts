@@ -21,6 +21,8 @@ interface WorkerLike<Q extends QueryMap = QueryMap> {
 export interface WorkerEngineOptions {
   /** Where the app's assets are served, for the worker to copy the database from. */
   assetBase: string;
+  /** Whether the worker may read the database by ranges before its copy is stored. */
+  readByRanges: boolean;
   /** Lines the worker writes to the log. */
   log(line: string): void;
 }
@@ -160,7 +162,7 @@ export class WorkerDatabaseEngine<Q extends QueryMap = QueryMap> implements Data
     };
     worker.onmessageerror = () => this.lose(running, 'a message from the database worker could not be read');
     this.running = running;
-    this.post(running, { id: this.nextId++, operation: 'init', args: { assetBase: this.options.assetBase } });
+    this.post(running, { id: this.nextId++, operation: 'init', args: { assetBase: this.options.assetBase, readByRanges: this.options.readByRanges } });
     return running;
   }
 

@@ -1,5 +1,11 @@
 import type { CopyProgress, EngineHandle, QueryMap, Row } from './types';
 
+export interface WorkerInit {
+  assetBase: string;
+  /** False where the assets are local files (the Android app): the copy is made first, quickly. */
+  readByRanges: boolean;
+}
+
 /** A query as it crosses to the worker: a statement's name with the values that statement binds. */
 export type QueryRequest<Q extends QueryMap> = {
   [N in keyof Q & string]: { handle: EngineHandle; statement: N; params: Q[N] };
@@ -7,8 +13,8 @@ export type QueryRequest<Q extends QueryMap> = {
 
 /** What the database worker answers, operation by operation. */
 export interface EngineHandlers<Q extends QueryMap = QueryMap> {
-  /** The first request to a new worker: where the app's assets are served. */
-  init(args: { assetBase: string }): void;
+  /** The first request to a new worker: where the app's assets are served, and whether the database may be read by ranges from there. */
+  init(args: WorkerInit): void;
   copyDatabase(args: Record<string, never>): string;
   prepare(args: Record<string, never>): boolean;
   open(args: { path: string }): EngineHandle;

@@ -1,3 +1,5 @@
+import type { PageSource } from '../database/PageSource';
+
 /** The platform's file system, as far as the poem store needs it. */
 export interface FileSystem {
   /** Separator used to join paths on this platform. */
@@ -16,6 +18,12 @@ export interface FileSystem {
   /** Moves a file to a new name in the same directory, replacing any file there. */
   rename(from: string, to: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array | null>;
+  /**
+   * A stored file read a piece at a time, synchronously, without holding it
+   * in memory; null when there is no such file. Where the platform cannot,
+   * the method is missing and files are read whole.
+   */
+  pages?(path: string): Promise<PageSource | null>;
   /** Removes a file; nothing happens when there is none. */
   remove(path: string): Promise<void>;
   /** Names of the files in a directory; empty when there is no such directory. */

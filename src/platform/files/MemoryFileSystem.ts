@@ -1,3 +1,4 @@
+import { bytesSource, type PageSource } from '../database/PageSource';
 import type { FileSystem } from './FileSystem';
 
 /**
@@ -44,6 +45,11 @@ export class MemoryFileSystem implements FileSystem {
 
   async readFile(path: string): Promise<Uint8Array | null> {
     return this.files.get(path) ?? null;
+  }
+
+  async pages(path: string): Promise<PageSource | null> {
+    const bytes = this.files.get(path);
+    return bytes ? bytesSource(bytes) : null;
   }
 
   async remove(path: string): Promise<void> {

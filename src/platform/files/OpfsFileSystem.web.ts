@@ -1,4 +1,6 @@
+import type { PageSource } from '../database/PageSource';
 import type { FileSystem } from './FileSystem';
+import { OpfsFilePages } from './OpfsFilePages.web';
 
 /** The part of a sync access handle the writes use (dedicated workers only). */
 interface SyncAccessHandle {
@@ -98,6 +100,12 @@ export class OpfsFileSystem implements FileSystem {
     const handle = await this.fileHandle(path, false);
     if (!handle) return null;
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  }
+
+  /** Only in a dedicated worker, where FileReaderSync reads slices of the file. */
+  async pages(path: string): Promise<PageSource | null> {
+    const handle = await this.fileHandle(path, false);
+    return handle ? new OpfsFilePages(await handle.getFile()) : null;
   }
 
   async remove(path: string): Promise<void> {

@@ -23,8 +23,14 @@ export class PoemPage<From extends ShownPage = TitleListPage> extends ShownPage 
     return this.top().locator('.title-plate-text');
   }
 
+  /** Title, author and text, clause by clause. */
   reading(): Locator {
-    return this.top().locator('.poem-reading');
+    return this.top().locator('.poem-reading .poem-text');
+  }
+
+  /** The notes of other readings under the text ("一作：…"), where the poem has any. */
+  variantNotes(): Locator {
+    return this.top().locator('.poem-reading .poem-variant');
   }
 
   async share(): Promise<void> {

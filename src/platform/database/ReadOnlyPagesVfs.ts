@@ -1,0 +1,196 @@
+import type { PageSource } from './PageSource';
+import type { Sqlite3Static } from './sqlite3Types';
+
+/** A read of a database's file failed in its source: the engine's query failed for it. */
+export class PageReadError extends Error {
+  override name = 'PageReadError';
+  constructor(fileName: string, cause: unknown) {
+    super(`cannot read ${fileName}: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
+
+interface AttachedFile {
+  readonly source: PageSource;
+  /** The first failure of the source since it was last taken. */
+  readError?: unknown;
+}
+
+type Pointer = number;
+
+const SECTOR_BYTES = 4096;
+// Unix epoch in Julian days, as the engine counts time.
+const UNIX_EPOCH_JULIAN_DAYS = 2440587.5;
+const MS_PER_DAY = 86_400_000;
+// crypto.getRandomValues fills at most this many bytes at a time.
+const RANDOM_CHUNK = 65_536;
+
+const registered = new WeakMap<Sqlite3Static, ReadOnlyPagesVfs>();
+
+/**
+ * A read-only file system for the engine whose files are page sources, read
+ * a piece at a time as the engine asks for them. It opens only the files
+ * attached to it, only for reading, and has no journals: the database is
+ * never written. One is registered per engine module.
+ */
+export class ReadOnlyPagesVfs {
+  static readonly NAME = 'pages-readonly';
+
+  /** The file system of an engine module, registered on first use. */
+  static of(sqlite3: Sqlite3Static): ReadOnlyPagesVfs {
+    let vfs = registered.get(sqlite3);
+    if (!vfs) {
+      vfs = new ReadOnlyPagesVfs(sqlite3);
+      registered.set(sqlite3, vfs);
+    }
+    return vfs;
+  }
+
+  private readonly attached = new Map<string, AttachedFile>();
+  private readonly openFiles = new Map<Pointer, { name: string; file: AttachedFile }>();
+
+  private constructor(private readonly sqlite3: Sqlite3Static) {
+    this.register();
+  }
+
+  /** Makes `source` the file named `fileName`. */
+  attach(fileName: string, source: PageSource): void {
+    if (this.attached.has(fileName)) throw new Error(`${fileName} is attached already`);
+    this.attached.set(fileName, { source });
+  }
+
+  /** Forgets the file; an engine connection still open on it keeps reading its source. */
+  detach(fileName: string): void {
+    this.attached.delete(fileName);
+  }
+
+  /** The failure of the file's source since the last call, if any, and forgets it. */
+  takeReadError(fileName: string): PageReadError | undefined {
+    const file = this.attached.get(fileName);
+    if (!file || file.readError === undefined) return undefined;
+    const error = new PageReadError(fileName, file.readError);
+    file.readError = undefined;
+    return error;
+  }
+
+  private register(): void {
+    const { capi, vfs } = this.sqlite3;
+    const io = new capi.sqlite3_io_methods();
+    (io as unknown as { $iVersion: number }).$iVersion = 1;
+    const fileSystem = new capi.sqlite3_vfs();
+    fileSystem.$iVersion = 2;
+    // The package's types put the struct's layout on instances; it is on the class.
+    fileSystem.$szOsFile = (capi.sqlite3_file as unknown as { structInfo: { sizeof: number } }).structInfo.sizeof;
+    fileSystem.$mxPathname = 512;
+    vfs.installVfs({
+      io: { struct: io, methods: this.ioMethods() },
+      vfs: { struct: fileSystem, methods: this.fileSystemMethods(io.pointer), name: ReadOnlyPagesVfs.NAME },
+    });
+  }
+
+  // Every method answers with a result code: an exception must never reach the engine's C code.
+  private ioMethods() {
+    const { capi, wasm } = this.sqlite3;
+    // Each its own function: methods sharing one function share one native signature.
+    const readOnly = () => () => capi.SQLITE_READONLY;
+    return {
+      xClose: (pFile: Pointer) => {
+        this.openFiles.delete(pFile);
+        return 0;
+      },
+      xRead: (pFile: Pointer, pDest: Pointer, amount: number, offset: number | bigint) => {
+        const open = this.openFiles.get(pFile);
+        if (!open) return capi.SQLITE_IOERR_READ;
+        try {
+          const bytes = open.file.source.read(Number(offset), amount);
+          const got = Math.min(bytes.length, amount);
+          const heap = wasm.heap8u();
+          heap.set(got === bytes.length ? bytes : bytes.subarray(0, got), pDest);
+          if (got < amount) {
+            heap.fill(0, pDest + got, pDest + amount);
+            return capi.SQLITE_IOERR_SHORT_READ;
+          }
+          return 0;
+        } catch (error) {
+          open.file.readError ??= error;
+          return capi.SQLITE_IOERR_READ;
+        }
+      },
+      xWrite: readOnly(),
+      xTruncate: readOnly(),
+      xSync: readOnly(),
+      xFileSize: (pFile: Pointer, pSize: Pointer) => {
+        const open = this.openFiles.get(pFile);
+        if (!open) return capi.SQLITE_IOERR_FSTAT;
+        wasm.poke64(pSize, BigInt(open.file.source.size));
+        return 0;
+      },
+      // Nothing writes, so there is nothing to lock against.
+      xLock: () => 0,
+      xUnlock: () => 0,
+      xCheckReservedLock: (_pFile: Pointer, pOut: Pointer) => {
+        wasm.poke32(pOut, 0);
+        return 0;
+      },
+      xFileControl: () => capi.SQLITE_NOTFOUND,
+      xSectorSize: () => SECTOR_BYTES,
+      // The content never changes under an open connection: the engine keeps its
+      // page cache across queries and skips the change checks each one makes.
+      xDeviceCharacteristics: () => capi.SQLITE_IOCAP_IMMUTABLE,
+    };
+  }
+
+  private fileSystemMethods(ioPointer: Pointer) {
+    const { capi, wasm } = this.sqlite3;
+    const nameAt = (pName: Pointer) => (pName ? wasm.cstrToJs(pName) : null);
+    return {
+      xOpen: (_pVfs: Pointer, pName: Pointer, pFile: Pointer, flags: number, pOutFlags: Pointer) => {
+        try {
+          const name = nameAt(pName);
+          const file = name === null ? undefined : this.attached.get(name);
+          // Journals, WAL and temporary files: a file that is only read has none.
+          if (!file || !(flags & capi.SQLITE_OPEN_MAIN_DB)) return capi.SQLITE_CANTOPEN;
+          if (flags & (capi.SQLITE_OPEN_CREATE | capi.SQLITE_OPEN_READWRITE)) return capi.SQLITE_READONLY;
+          this.openFiles.set(pFile, { name: name!, file });
+          const handle = new capi.sqlite3_file(pFile);
+          handle.$pMethods = ioPointer;
+          handle.dispose();
+          if (pOutFlags) wasm.poke32(pOutFlags, capi.SQLITE_OPEN_READONLY | capi.SQLITE_OPEN_MAIN_DB);
+          return 0;
+        } catch {
+          return capi.SQLITE_CANTOPEN;
+        }
+      },
+      xDelete: (_pVfs: Pointer, pName: Pointer) => {
+        const name = nameAt(pName);
+        return name !== null && this.attached.has(name) ? capi.SQLITE_READONLY : capi.SQLITE_IOERR_DELETE_NOENT;
+      },
+      xAccess: (_pVfs: Pointer, pName: Pointer, flags: number, pOut: Pointer) => {
+        const name = nameAt(pName);
+        const present = name !== null && this.attached.has(name) && flags !== capi.SQLITE_ACCESS_READWRITE;
+        wasm.poke32(pOut, present ? 1 : 0);
+        return 0;
+      },
+      xFullPathname: (_pVfs: Pointer, pName: Pointer, size: number, pOut: Pointer) => {
+        // Names are plain keys, already whole.
+        const copied = wasm.cstrncpy(pOut, pName, size);
+        return copied < size ? 0 : capi.SQLITE_CANTOPEN;
+      },
+      xRandomness: (_pVfs: Pointer, size: number, pOut: Pointer) => {
+        const bytes = new Uint8Array(size);
+        for (let at = 0; at < size; at += RANDOM_CHUNK) crypto.getRandomValues(bytes.subarray(at, at + RANDOM_CHUNK));
+        wasm.heap8u().set(bytes, pOut);
+        return size;
+      },
+      // Nothing here ever waits on a lock, and a worker cannot sleep without blocking.
+      xSleep: () => 0,
+      xCurrentTime: (_pVfs: Pointer, pOut: Pointer) => {
+        wasm.poke64f(pOut, UNIX_EPOCH_JULIAN_DAYS + Date.now() / MS_PER_DAY);
+        return 0;
+      },
+      xCurrentTimeInt64: (_pVfs: Pointer, pOut: Pointer) => {
+        wasm.poke64(pOut, BigInt(UNIX_EPOCH_JULIAN_DAYS * MS_PER_DAY + Date.now()));
+        return 0;
+      },
+    };
+  }
+}
