@@ -115,13 +115,15 @@ describe(`the stored copy in ${engine}, on a profile kept on disk`, () => {
     onTestFinished(() => run.close());
     const roads = await firstVisit(run);
     expect(run.driver.consoleLines!.filter((line) => line === COPY_LOG_LINE)).toHaveLength(1);
-    expect(databaseRequests(run)).toBe(1);
+    // A first visit may read ranges while the whole is stored: any number of requests, but none after.
+    const firstVisitRequests = databaseRequests(run);
+    expect(firstVisitRequests).toBeGreaterThan(0);
 
     run.driver.consoleLines!.length = 0;
     await roads.reloadHome();
     expect(await roads.openGrid()).toEqual(DYNASTIES);
     expect(run.driver.consoleLines).not.toContain(COPY_LOG_LINE);
-    expect(databaseRequests(run)).toBe(1);
+    expect(databaseRequests(run)).toBe(firstVisitRequests);
   });
 
   test('with the server gone, a reload still opens the grid and a poem', { timeout: 150_000 }, async ({ onTestFinished }) => {
