@@ -51,11 +51,12 @@ interface EngineFigures {
   firstHome: number[];
   warm: number[];
   warmHome: number[];
-  unsettled: number;
+  /** Whether a run found its working copy never stored (then the later runs measure the first visit only). */
+  neverStored: boolean;
 }
 
 async function measure(engine: EngineName, builtApp: string): Promise<EngineFigures> {
-  const figures: EngineFigures = { first: [], firstHome: [], warm: [], warmHome: [], unsettled: 0 };
+  const figures: EngineFigures = { first: [], firstHome: [], warm: [], warmHome: [], neverStored: false };
   const binaries = findEngine(engine);
   for (let i = 0; i < RUNS; i++) {
     const run = await launchStoringRun(engine, binaries, builtApp);
@@ -65,8 +66,9 @@ async function measure(engine: EngineName, builtApp: string): Promise<EngineFigu
       figures.first.push(first.grid);
       figures.firstHome.push(first.home);
       // Nothing more on its way before the warm starts: the copy stored, the offline copy in control.
+      if (figures.neverStored) continue;
       if (!(await untilSettled(run))) {
-        figures.unsettled++;
+        figures.neverStored = true;
         continue;
       }
       for (let j = 0; j < RUNS; j++) {
@@ -100,7 +102,7 @@ export async function benchEngines(builtApp = resolve('build/bench-dist')): Prom
       printTable(`The first minute, ${engine}`, [['not measured', String(error)]]);
       continue;
     }
-    printTable(`The first minute, ${engine}, disk-backed profiles (medians of ${RUNS} runs${figures.unsettled ? `; ${figures.unsettled} never stored the copy` : ''})`, [
+    printTable(`The first minute, ${engine}, disk-backed profiles (medians of ${RUNS} runs${figures.neverStored ? '; the working copy was not stored: no warm start' : ''})`, [
       ['figure', 'measured', 'beside'],
       ['first visit: navigation → dynasty grid', shown(figures.first), `home menu drawn: ${shown(figures.firstHome)}`],
       ['warm start: navigation → dynasty grid', shown(figures.warm), `home menu drawn: ${shown(figures.warmHome)}`],
