@@ -321,8 +321,9 @@ export class WorkingCopy {
       await files.remove(stampOf(path));
       await files.remove(path);
       await files.rename(download.downloadPath, path);
-      await files.writeFile(stampOf(path), encodeStamp(asset));
+      // The stamp comes last: once it is there, the copy is complete and nothing of the download is left.
       await download.clear();
+      await files.writeFile(stampOf(path), encodeStamp(asset));
       return true;
     });
     this.servedFrom = moved ? null : download.downloadPath;

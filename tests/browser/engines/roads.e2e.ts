@@ -1,5 +1,5 @@
 import { describe, expect, inject, test } from 'vitest';
-import { COPY_LOG_LINE, POEM_DB_ASSET, WORKING_COPY_NAME } from '../../../src/DBOperate/workingCopy';
+import { COPY_LOG_LINE, POEM_DB_ASSET, WORKING_COPY_NAME } from '../../../src/DBOperate/worker/workingCopy';
 import { queryShippedDb } from '../poemDb';
 import type { EngineDriver } from './driver';
 import { launchEngine, launchStoringRun, type StoringRun } from './launch';
@@ -42,6 +42,13 @@ async function hasChineseVoice(): Promise<boolean> {
   return synthesis.getVoices().some((voice) => /^(zh[-_](cn|hans)|cmn[-_]hans)/iu.test(voice.lang));
 }
 
+// The poem as readers know it, and under it the collection's own reading, in small type.
+const READING = { poem: POEM.title + POEM.poet + POEM_TEXT, variant: '一作：床前看月光' };
+const shownPoem = (text: string) => {
+  const [poem, variant = ''] = flat(text).split(/(?=一作：)/u);
+  return { poem, variant: variant.slice(0, READING.variant.length) };
+};
+
 /** Runs in the page: the names in the app's databases folder of the private file system, once it holds `awaited`. */
 async function storedNames(awaited: string): Promise<string[] | null> {
   const root = await navigator.storage.getDirectory();
@@ -62,7 +69,7 @@ describe(`the main roads in ${engine}, on a 360 × 740 viewport`, () => {
     await roads.openHome(inject('baseUrl'));
     expect(await driver.evaluate(() => [innerWidth, innerHeight])).toEqual([360, 740]);
     expect(await roads.openGrid()).toEqual(DYNASTIES);
-    expect(flat(await roads.openPoem(POEM))).toBe(POEM.title + POEM.poet + POEM_TEXT);
+    expect(shownPoem(await roads.openPoem(POEM))).toEqual(READING);
 
     if (await driver.evaluate(hasChineseVoice)) {
       await roads.tap({ selector: 'button, [role="button"]', name: '朗读' });
@@ -89,7 +96,7 @@ describe(`the main roads in ${engine}, on a 360 × 740 viewport`, () => {
     await roads.openGrid();
     const found = await roads.searchAndOpen(POEM.title);
     expect(found.title).toBe(POEM.title);
-    expect(flat(found.text)).toBe(POEM.title + POEM.poet + POEM_TEXT);
+    expect(shownPoem(found.text)).toEqual(READING);
   });
 });
 
@@ -105,7 +112,7 @@ describe(`the stored copy in ${engine}, on a profile kept on disk`, () => {
     const stored = await roads.until('the working copy stored', storedNames, [`${WORKING_COPY_NAME}.version`], 60_000).catch((error: Error) => {
       throw new Error(`${error.message}; the log: ${run.driver.consoleLines?.join(' | ')}`);
     });
-    expect(stored).toEqual([WORKING_COPY_NAME, `${WORKING_COPY_NAME}.version`]);
+    expect(stored, `stored: ${stored?.join(", ")}`).toEqual([WORKING_COPY_NAME, `${WORKING_COPY_NAME}.version`]);
     await roads.until('the offline copy in control', offlineCopyReady, [], 60_000);
     return roads;
   }
@@ -135,6 +142,6 @@ describe(`the stored copy in ${engine}, on a profile kept on disk`, () => {
     await roads.reloadHome();
     expect(await run.driver.evaluate(offlineCopyReady)).toBe(true);
     expect(await roads.openGrid()).toEqual(DYNASTIES);
-    expect(flat(await roads.openPoem(POEM))).toBe(POEM.title + POEM.poet + POEM_TEXT);
+    expect(shownPoem(await roads.openPoem(POEM))).toEqual(READING);
   });
 });
