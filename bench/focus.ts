@@ -1,16 +1,14 @@
-// npx tsx bench/focus.ts: the composer's and the search's figures alone, the
-// built database beside the same poems under the bare schema.
+// npx tsx bench/focus.ts: composing and searching alone, on the built
+// database beside the same poems under the bare schema (what a database
+// given with POEM_DB may be), to compare two versions quickly.
 import { poemDb } from './context.ts';
-import { benchSearchInNode } from './node/search.ts';
-import { copyWithBareSchema, searchCharacters } from './searchCharacters.ts';
+import { copyWithBareSchema } from './searchCharacters.ts';
 import { startBenchBrowser } from './browser/serve.ts';
 import { benchCompose } from './browser/app.ts';
 import { benchCorpusSearch } from './browser/corpusSearch.ts';
 import { searchQueries } from './searchQueries.ts';
 
-const bare = copyWithBareSchema(poemDb);
-await benchSearchInNode(searchCharacters(poemDb), bare);
-const bench = await startBenchBrowser(bare);
+const bench = await startBenchBrowser(copyWithBareSchema(poemDb));
 try {
   await benchCompose(bench);
   await benchCorpusSearch(bench, searchQueries(poemDb));

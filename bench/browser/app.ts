@@ -1,5 +1,7 @@
 import { gzipSync } from 'node:zlib';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { launchPersistentChromium } from '../../tests/browser/chromium.ts';
 import { join, relative } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { median, mib, ms, printTable } from '../stats.ts';
@@ -227,14 +229,37 @@ export function composeOnce(page: Page, count: number): Promise<number> {
   );
 }
 
+/** Resolves once the page's origin holds the stored working copy: its stamp comes last, and no download is left. */
+export async function storedCopy(page: Page): Promise<void> {
+  for (let tries = 0; tries < 600; tries++) {
+    const names = await page.evaluate(async () => {
+      const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases').catch(() => null);
+      const found: string[] = [];
+      if (directory) for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
+      return found;
+    });
+    if (names.includes('demo_asset_example.db.version') && !names.some((name) => name.includes('.download'))) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('the working copy was not stored within two minutes');
+}
+
 /** Tap on "生成" → every row of the composed poem drawn, for the shipped database and the same poems under the bare schema. */
 export async function benchCompose(bench: BenchBrowser): Promise<void> {
   const rows: string[][] = [['poem', 'bare schema (no index)', 'index']];
   const figures = new Map<string, string[]>();
   for (const appUrl of [bench.withoutIndex.appUrl, bench.appUrl]) {
-    const context = await bench.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-    const page = await context.newPage();
+    // A profile on disk, as a phone's: in-memory profiles make each read of the stored copy cost a thousand times more.
+    const profile = mkdtempSync(join(tmpdir(), 'bench-compose-'));
+    const context = await launchPersistentChromium(bench.chromiumPath, profile, { ...PHONE, serviceWorkers: 'block' });
+    // The bench's scripts are compiled keeping function names; the page needs the helper that does it.
+    await context.addInitScript(() => {
+      (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(appUrl);
+    // Measured on the stored copy: a first visit reads by ranges until its download is stored.
+    await storedCopy(page);
     await page.getByRole('button', { name: '藏头诗' }).click();
     const field = page.getByRole('textbox', { name: '藏头字' });
     await field.waitFor();
@@ -252,6 +277,7 @@ export async function benchCompose(bench: BenchBrowser): Promise<void> {
       figures.set(label, [...(figures.get(label) ?? []), ms(median(times))]);
     }
     await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
   for (const [label, values] of figures) rows.push([label, ...values]);
   printTable('Composing in Chromium: tap on "生成" → rows drawn (median of 5)', rows);

@@ -42,9 +42,11 @@ export interface PagedFileOptions {
   pageCacheKiB?: number;
 }
 
-// Holds the pages a catalogue list and a phrase search touch, so that repeating
-// them decrypts nothing; it fills only as pages are read.
-export const PAGED_PAGE_CACHE_KIB = 32 * 1024;
+// Holds the pages a catalogue list and a phrase search touch, and the whole
+// poem table once a search has had to scan it (a database without the
+// indexes), so that repeating them decrypts nothing; it fills only as pages
+// are read, so the indexed roads stay far below it.
+export const PAGED_PAGE_CACHE_KIB = 64 * 1024;
 
 interface KeyedOpen {
   uri: string;

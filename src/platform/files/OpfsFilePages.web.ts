@@ -43,3 +43,45 @@ export class OpfsFilePages {
     }
   }
 }
+
+/** The part of a read-only sync access handle the pages use. */
+export interface ReadOnlyAccessHandle {
+  readonly mode?: string;
+  getSize(): number;
+  read(buffer: Uint8Array, options: { at: number }): number;
+  close(): void;
+}
+
+/**
+ * A stored file read through a sync access handle opened read-only, which
+ * several tabs may hold at once (Chromium): each read is a copy from the
+ * file, far cheaper than a FileReaderSync round trip. The handle is closed
+ * with the source, so the file can be replaced once no tab reads it.
+ */
+export class AccessHandlePages {
+  readonly size: number;
+
+  constructor(
+    private readonly access: ReadOnlyAccessHandle,
+    readonly version?: string,
+  ) {
+    this.size = access.getSize();
+  }
+
+  read(offset: number, length: number): Uint8Array {
+    if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(length) || length < 0) {
+      throw new RangeError(`cannot read ${length} bytes at ${offset}`);
+    }
+    const bytes = new Uint8Array(Math.max(0, Math.min(this.size, offset + length) - offset));
+    for (let done = 0; done < bytes.length; ) {
+      const got = this.access.read(bytes.subarray(done), { at: offset + done });
+      if (got <= 0) throw new FileReplacedError('the stored file is shorter than when it was opened');
+      done += got;
+    }
+    return bytes;
+  }
+
+  close(): void {
+    this.access.close();
+  }
+}

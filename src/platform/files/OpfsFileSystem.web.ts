@@ -1,6 +1,6 @@
 import type { PageSource } from '../database/PageSource';
 import type { FileSystem } from './FileSystem';
-import { OpfsFilePages } from './OpfsFilePages.web';
+import { AccessHandlePages, OpfsFilePages, type ReadOnlyAccessHandle } from './OpfsFilePages.web';
 
 /** The part of a sync access handle the writes use (dedicated workers only). */
 interface SyncAccessHandle {
@@ -131,7 +131,9 @@ export class OpfsFileSystem implements FileSystem {
   /** Only in a dedicated worker, where FileReaderSync reads slices of the file. */
   async pages(path: string): Promise<PageSource | null> {
     const handle = await this.fileHandle(path, false);
-    return handle ? new OpfsFilePages(await handle.getFile()) : null;
+    if (!handle) return null;
+    const shared = await readOnlyAccess(handle);
+    return shared ? new AccessHandlePages(shared) : new OpfsFilePages(await handle.getFile());
   }
 
   async remove(path: string): Promise<void> {
@@ -272,4 +274,25 @@ async function appendWithStream(handle: FileSystemFileHandle, bytes: Uint8Array)
 function isNotFound(error: unknown): boolean {
   const name = (error as { name?: unknown } | null)?.name;
   return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+/**
+ * A sync access handle that other tabs may share, where the browser has
+ * them (Chromium's read-only mode); null elsewhere. A browser that ignores
+ * the mode would hand out an exclusive handle, which would shut other tabs
+ * out: that one is closed again at once.
+ */
+async function readOnlyAccess(handle: FileSystemFileHandle): Promise<ReadOnlyAccessHandle | null> {
+  const open = (handle as unknown as { createSyncAccessHandle?: (options: { mode: string }) => Promise<ReadOnlyAccessHandle> }).createSyncAccessHandle;
+  if (typeof open !== 'function') return null;
+  let access: ReadOnlyAccessHandle;
+  try {
+    access = await open.call(handle, { mode: 'read-only' });
+  } catch {
+    // No such handles here, or the file is being written: it is read through FileReaderSync instead.
+    return null;
+  }
+  if (access.mode === 'read-only') return access;
+  access.close();
+  return null;
 }
