@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { describe, expect } from 'vitest';
+import { describe, expect, inject } from 'vitest';
 import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase } from '../support/fixtureDatabase';
 import { describeShippedDatabase } from '../../tools/build-db/databaseKey';
 import { shippedPoemDb } from '../../tools/poemDbSource';
@@ -64,9 +64,19 @@ async function plant(page: Page, files: Record<string, Planted>): Promise<void> 
           : Array.isArray(content)
             ? new Uint8Array(content)
             : Uint8Array.from({ length: content.garbage }, (_, i) => (i * 7919) % 251);
-      const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(bytes);
-      await writable.close();
+      const handle = await directory.getFileHandle(name, { create: true });
+      // The app's worker lets go of the file as its page goes, a moment after.
+      for (let tries = 0; ; tries++) {
+        try {
+          const writable = await handle.createWritable();
+          await writable.write(bytes);
+          await writable.close();
+          break;
+        } catch (error) {
+          if ((error as DOMException).name !== 'NoModificationAllowedError' || tries > 50) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
     }
   }, files);
 }
@@ -153,8 +163,11 @@ describe('a working copy that cannot be trusted', () => {
   ] as const)('is replaced when it %s, and the app answers from the asset', async ([, files, line], { browser }) => {
     const home = await openWith(browser);
     const { app } = home;
+    // Off the app, so that no tab of it reads the copy being planted (a reader's handle keeps it from writers).
+    await app.page.goto(new URL('manifest.webmanifest', inject('baseUrl')).href);
     await plant(app.page, files());
-    await home.reload();
+    await app.page.goto(inject('baseUrl'));
+    await home.arrive();
     const tiles = await (await home.openGrid()).dynasties();
     expect(tiles).toEqual(expect.arrayContaining(['唐', '宋']));
     expect(tiles).not.toContain('旧朝');
