@@ -213,8 +213,8 @@ describe('failures', () => {
     expect(storedNames()).toEqual([]);
 
     full = false;
-    await expect.poll(() => storedNames()).toEqual(COPY_AND_STAMP);
-    expect(run.logLines.at(-1)).toBe('Working copy stored');
+    await expect.poll(() => run.logLines.at(-1)).toBe('Working copy stored');
+    expect(storedNames()).toEqual(COPY_AND_STAMP);
     expect(await SqlHelper.getChao()).toEqual(['唐', '宋', '元']);
   });
 
