@@ -16,6 +16,7 @@ import { resolve } from 'node:path';
 import { benchRhyme } from './browser/rhyme.ts';
 import { benchCorpusSearch } from './browser/corpusSearch.ts';
 import { searchQueries } from './searchQueries.ts';
+import { benchPagedStore } from './browser/pagedStore.ts';
 
 const facts = corpusFacts();
 const buildStart = performance.now();
@@ -52,6 +53,7 @@ try {
   await benchLatinText(bench);
   await benchSearchInChromium(bench, characters);
   await benchCorpusSearch(bench, searchQueries(poemDb));
+  await benchPagedStore(bench, searchQueries(poemDb));
 } finally {
   await bench.close();
 }
