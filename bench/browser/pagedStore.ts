@@ -22,6 +22,8 @@ const CUT_RUNS = 1;
 // A composition over the link may wait for the whole download.
 const COMPOSE_LINK_RUNS = 1;
 const COMPOSE_TIMEOUT_MS = 180_000;
+// Past this the Latin composition's figure is only "more than".
+const LATIN_TIMEOUT_MS = 60_000;
 const WARM_RUNS = 5;
 const STORED_TIMEOUT_MS = 240_000;
 const MIB = 1024 * 1024;
@@ -32,6 +34,13 @@ const times = (value: number) => `${value.toFixed(2)} ×`;
 const mibOf = (bytes: number) => `${(bytes / MIB).toFixed(2)} MiB`;
 
 type Harness = { corpusSearch(query: string): Promise<number>; fullScanLine(character: string): Promise<number> };
+
+/** `work`'s result, or NaN once `timeoutMs` has passed without one. */
+function withinTime(work: Promise<number>, timeoutMs: number): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<number>((done) => (timer = setTimeout(() => done(Number.NaN), timeoutMs)));
+  return Promise.race([work.catch(() => Number.NaN), late]).finally(() => clearTimeout(timer));
+}
 
 async function withLink<T>(target: string, work: (link: ThrottledLink) => Promise<T>): Promise<T> {
   const link = await startThrottledLink(target, PHONE_LINK);
@@ -130,8 +139,7 @@ function composeBeforeStored(bench: BenchBrowser): Promise<LinkComposition> {
       await openComposer(page, '七言');
       await page.getByRole('textbox', { name: '藏头字' }).last().fill(POEM_7);
       const reads = rangeReads(context);
-      const timeout = new Promise<number>((done) => setTimeout(() => done(Number.NaN), COMPOSE_TIMEOUT_MS));
-      const first = await Promise.race([composeOnce(page, POEM_7.length), timeout]);
+      const first = await withinTime(composeOnce(page, POEM_7.length), COMPOSE_TIMEOUT_MS);
       const storedBy = !Number.isNaN(await storedCopyAt(page, 0));
       return { first, rangeCount: reads.count, rangeBytes: reads.bytes, storedBy };
     }),
@@ -202,7 +210,10 @@ async function searchRound(page: Page, appUrl: string, harnessUrl: string, queri
   return { drawn, answer };
 }
 
-/** 1,000 Latin letters composed (藏头 五言): tap → 1,000 rows drawn; the first run counted too (the copy is stored). */
+/**
+ * 1,000 Latin letters composed (藏头 五言): tap → 1,000 rows drawn, the copy
+ * stored; up to three runs, none after one that ran out of time (NaN).
+ */
 async function latinRound(page: Page, appUrl: string, harnessUrl: string): Promise<{ runs: number[]; oneScan: number }> {
   await page.goto(harnessUrl);
   await page.waitForFunction(() => document.title === 'ready');
@@ -211,7 +222,13 @@ async function latinRound(page: Page, appUrl: string, harnessUrl: string): Promi
   await openComposer(page, '五言');
   const text = Array.from({ length: 1000 }, (_, i) => 'abcdefghijklmnopqrstuvwxyz'[(i * 7) % 26]).join('');
   const runs: number[] = [];
-  for (let i = 0; i < 3; i++) runs.push(await composeAndBack(page, text, () => composeOnce(page, text.length)));
+  for (let i = 0; i < 3 && !runs.some(Number.isNaN); i++) {
+    await page.getByRole('textbox', { name: '藏头字' }).last().fill(text);
+    runs.push(await withinTime(composeOnce(page, text.length), LATIN_TIMEOUT_MS));
+    if (Number.isNaN(runs.at(-1)!)) break;
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.locator('main[aria-label="藏头诗结果"]').waitFor({ state: 'detached' });
+  }
   return { runs, oneScan };
 }
 
@@ -273,8 +290,9 @@ export async function benchPagedStore(bench: BenchBrowser, queries: readonly Sea
     const composed: number[] = [];
     // The first composition pays the open; not counted.
     for (let i = 0; i <= 7; i++) composed.push(await composeAndBack(profile.page, POEM_7, () => composeOnce(profile.page, POEM_7.length)));
-    const latin = await latinRound(profile.page, bench.appUrl, bench.harnessUrl);
     const search = await searchRound(profile.page, bench.appUrl, bench.harnessUrl, someQueries(queries));
+    // Last: a run out of time leaves the page busy.
+    const latin = await latinRound(profile.page, bench.appUrl, bench.harnessUrl);
     return { warm, memory, composed: composed.slice(1), latin, search };
   });
 
@@ -318,8 +336,8 @@ export async function benchPagedStore(bench: BenchBrowser, queries: readonly Sea
       }`,
     ],
     [
-      '1,000 Latin letters (藏头 五言) → 1,000 rows, copy stored (median of 3)',
-      seconds(median(local.latin.runs)),
+      `1,000 Latin letters (藏头 五言) → 1,000 rows, copy stored (median of ${local.latin.runs.length})`,
+      local.latin.runs.some(Number.isNaN) ? `> ${seconds(LATIN_TIMEOUT_MS)}` : seconds(median(local.latin.runs)),
       `goal ≤ 5 s; one full scan in memory × 1,000: ${seconds(local.latin.oneScan * 1000)}`,
     ],
   ]);
