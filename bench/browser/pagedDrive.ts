@@ -151,8 +151,8 @@ export async function composeAndBack(page: Page, text: string, compose: () => Pr
 
 /**
  * On the search page: the query committed at once into the empty field (as
- * an input method commits a word, one input event) → its rows drawn, or
- * "未找到". The field is emptied again after.
+ * an input method commits a word, one input event) → the rows in view
+ * drawn, or "未找到". The field is emptied first.
  */
 export async function searchToRows(page: Page, query: string): Promise<number> {
   const field = page.locator('main[aria-label="搜索"]').last().getByRole('searchbox', { name: '搜索', exact: true });
@@ -169,8 +169,9 @@ export async function searchToRows(page: Page, query: string): Promise<number> {
           const poll = () => {
             const main = [...document.querySelectorAll('main[aria-label="搜索"]')].at(-1);
             const status = main?.querySelector('.search-status')?.textContent ?? '';
-            const poems = main?.querySelector('.search-poem-row');
-            if (status === '未找到' || (status.startsWith('共') && (poems || status === '共 0 首'))) requestAnimationFrame(() => resolve(performance.now() - start));
+            // Poets may fill the screen, and the list draws only the rows in view; a poem row still waiting for its poem is not drawn yet.
+            const rows = main?.querySelector('.search-poet-row, .search-poem-row') && !main.querySelector('.search-row-pending');
+            if (status === '未找到' || (status.startsWith('共') && (rows || status === '共 0 首'))) requestAnimationFrame(() => resolve(performance.now() - start));
             else requestAnimationFrame(poll);
           };
           poll();
