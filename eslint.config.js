@@ -20,6 +20,13 @@ const OTHER_PLATFORM = {
   capacitor: { regex: '\\.web$', message: 'A Capacitor implementation does not import a web one.' },
 };
 const TESTS = ['src/**/*.test.{ts,tsx}'];
+// The pages reach the database worker through its messages: of its modules they may name types only.
+const WORKER_SIDE = {
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    { patterns: [{ regex: '(^|/)DBOperate/worker/|^\\./worker/', allowTypeImports: true, message: 'The pages reach the database worker through its messages; only its types may be imported here.' }] },
+  ],
+};
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 // One block per depth and kind of platform file: a later block's rule replaces an earlier one's.
@@ -49,5 +56,6 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: [...TESTS, 'src/platform/**'], rules: restrict(...APP_CODE, CAPACITOR) },
+  { files: ['src/**/*.{ts,tsx}'], ignores: [...TESTS, 'src/platform/**', 'src/DBOperate/worker/**'], rules: WORKER_SIDE },
   ...platformBlocks,
 );

@@ -15,6 +15,7 @@ import { benchFirstMinute, benchLatinText, benchOpenBackCycles, benchOpenKeys } 
 import { resolve } from 'node:path';
 import { benchRhyme } from './browser/rhyme.ts';
 import { benchCorpusSearch } from './browser/corpusSearch.ts';
+import { benchEngines } from './browser/engines.ts';
 import { searchQueries } from './searchQueries.ts';
 import { benchPagedStore } from './browser/pagedStore.ts';
 
@@ -43,6 +44,7 @@ try {
   await benchStoreInChromium(bench, facts.topPoet);
   shippedBytes(resolve('build/bench-dist'));
   await benchFirstMinute(bench);
+  await benchEngines();
   await benchOpenKeys(bench);
   await benchOpenBackCycles(bench);
   await benchNameLists(bench, facts.topDynasty, facts.topPoet, (kind, subject) => splitListInChromium(bench, kind, subject));

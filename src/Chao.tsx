@@ -8,18 +8,35 @@ import { Search } from './search';
 import { Picture } from './Share/Picture';
 import { PICTURES } from './Share/pictures';
 import { State, usePageState } from './Share/State';
+import './Share/outlinedButton.css';
 import './Chao.css';
 
-/** The dynasty grid's state: the names it shows, empty until a load has finished. */
+/**
+ * The dynasty grid's state: the names it shows, empty until a load has
+ * finished, and whether the last load failed. A failed load is tried again
+ * when asked, and by itself when the browser comes back online.
+ */
 export class _chaoState extends State {
   NAMES: string[] = [];
+  failed = false;
 
-  constructor(private readonly onOpen: (dynasty: string) => void = () => {}) {
+  constructor(
+    private readonly onOpen: (dynasty: string) => void = () => {},
+    private readonly connectivity: Pick<Window, 'addEventListener' | 'removeEventListener'> | null = typeof window === 'undefined' ? null : window,
+  ) {
     super();
   }
 
   override initState(): void {
     void this.getDatas();
+  }
+
+  override setUp(): void {
+    this.connectivity?.addEventListener('online', this.backOnline);
+  }
+
+  override tearDown(): void {
+    this.connectivity?.removeEventListener('online', this.backOnline);
   }
 
   /** Loads every dynasty; a failed load leaves the names as they were. */
@@ -28,12 +45,26 @@ export class _chaoState extends State {
       const names = await SqlHelper.getChao();
       this.setState(() => {
         this.NAMES = names;
+        this.failed = false;
       });
     } catch (error) {
       reportFailure('load the dynasties', error);
-      this.setState();
+      this.setState(() => {
+        this.failed = this.NAMES.length === 0;
+      });
     }
   }
+
+  readonly retry = (): void => {
+    this.setState(() => {
+      this.failed = false;
+    });
+    void this.getDatas();
+  };
+
+  private readonly backOnline = (): void => {
+    if (this.failed) this.retry();
+  };
 
   open(name: string): void {
     this.onOpen(name);
@@ -56,6 +87,14 @@ export function Chao() {
 <HeaderButton right={18} imagePath={PICTURES.search.path} label="搜索" onTap={() => holder.push(() => <Search />)} />
       }
     >
+      {state.failed && (
+        <div className="chao-failed" role="alert">
+          <p>诗词库未能载入，请检查网络</p>
+          <button type="button" className="outlined-button" onClick={state.retry}>
+            重试
+          </button>
+        </div>
+      )}
       {state.NAMES.length > 0 && (
         <div className="chao-grid" role="list">
           {state.NAMES.map((_, index) => _getItemView(state, index))}

@@ -1,4 +1,4 @@
-import type { PoemQueries } from './DBOperate/statements';
+import type { PoemQueries } from './DBOperate/worker/statements';
 import type { BackKey } from './platform/backKey/BackKey';
 import type { DatabaseLayer, WorkingCopyService } from './platform/database/types';
 import type { Log } from './platform/log/Log';

@@ -9,7 +9,7 @@ import { buildSections } from '../../src/pages/sections';
 import { registerServices } from '../../src/startup/registerServices';
 import { webServiceFactories } from '../../src/startup/webServices';
 import sqlite3InitModule from 'sqlite3-wasm-module';
-import { STATEMENTS } from '../../src/DBOperate/statements';
+import { STATEMENTS } from '../../src/DBOperate/worker/statements';
 import { SqliteWasmEngine } from '../../src/platform/database/SqliteWasmEngine';
 import type { DatabaseKey } from '../../src/platform/database/types';
 
@@ -23,7 +23,7 @@ const FULL_SCAN_HEAD = `SELECT ShiCiNeiRong FROM shici WHERE (ShiCiNeiRong LIKE 
 const LIKE_SCAN = `SELECT json_group_array(ID ORDER BY ShiCiBiaoTi = ?2 DESC, ID) AS ids FROM shici WHERE ShiCiBiaoTi LIKE ?1 ESCAPE '\\' OR ShiCiNeiRong LIKE ?1 ESCAPE '\\'`;
 
 // The harness page lies two folders below the app's root, where the assets are.
-const appRoot = new URL('../../', location.href).href;
+const appRoot = new URL('../..', location.href).href;
 registerServices(webServiceFactories(appRoot));
 
 async function time<T>(work: () => Promise<T>): Promise<[number, T]> {

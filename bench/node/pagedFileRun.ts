@@ -5,7 +5,7 @@ import { poemDb } from '../context.ts';
 import { median, timed } from '../stats.ts';
 import { fileSource } from '../../tests/support/fileSource.ts';
 import { nodeSqlite } from '../../tests/support/nodeEngine.ts';
-import { STATEMENTS, type PoemQueries } from '../../src/DBOperate/statements.ts';
+import { STATEMENTS, type PoemQueries } from '../../src/DBOperate/worker/statements.ts';
 import { SharedConnectionLayer } from '../../src/platform/database/SharedConnectionLayer.ts';
 import { SqliteWasmEngine, type WorkingCopy } from '../../src/platform/database/SqliteWasmEngine.ts';
 import type { DatabaseEngine } from '../../src/platform/database/types.ts';

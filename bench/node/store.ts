@@ -6,7 +6,7 @@ import { startNodeRun } from '../../tests/support/nodeServices.ts';
 import { createNodeEngine } from '../../tests/support/nodeEngine.ts';
 import { NodeFileSystem } from '../../tests/support/NodeFileSystem.ts';
 import { readFile } from 'node:fs/promises';
-import { STATEMENTS } from '../../src/DBOperate/statements.ts';
+import { STATEMENTS } from '../../src/DBOperate/worker/statements.ts';
 import { describeShippedDatabase } from '../../tools/build-db/databaseKey.ts';
 import { readBuildSettings } from '../../tools/settings.ts';
 

@@ -17,7 +17,7 @@ import {
   type PlacePlacement,
 } from './verseRules';
 
-export { COPY_LOG_LINE, POEM_DB_ASSET, WORKING_COPY_NAME } from './workingCopy';
+export { POEM_DB_ASSET } from './poemDbAsset';
 
 /** A poem record: one row of `shici`. */
 export type PoemRecord = Row;

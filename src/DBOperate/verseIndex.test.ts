@@ -6,7 +6,7 @@ import { startNodeRun } from '../../tests/support/nodeServices';
 import { SqlHelper } from './SqlHelper';
 import { endSearch, VerseSearchSession } from './verseSearch';
 import { seededRandom } from '../../tests/support/seededRandom';
-import { STATEMENTS } from './statements';
+import { STATEMENTS } from './worker/statements';
 import { collectPostings, decodePostings, encodePostings, isIndexedCharacter, RandomOrder, VERSE_INDEX_TABLE } from './verseIndex';
 
 describe('postings', () => {

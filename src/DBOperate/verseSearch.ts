@@ -1,6 +1,6 @@
 import type { ConnectionLease, Row } from '../platform/database/types';
 import { perWorkingCopy } from './perWorkingCopy';
-import type { PoemQueries } from './statements';
+import type { PoemQueries } from './worker/statements';
 import { decodePostings, isIndexedCharacter, RandomOrder } from './verseIndex';
 import { escapeLike, lineAtPlace, lineWithHead, lineWithTail, type LineCondition } from './verseRules';
 

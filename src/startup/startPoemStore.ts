@@ -6,6 +6,16 @@ import { copyProgress } from '../Share/copyProgress';
 // A user who stays on the home menu gets the offline copy after this long all the same.
 const OFFLINE_COPY_AT_THE_LATEST_MS = 10_000;
 
+/** Whether the browser asks sites to spare the user's data (a metered link). */
+function savesData(): boolean {
+  return (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true;
+}
+
+function afterFirstPaint(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return run();
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
   else setTimeout(run, 200);
@@ -13,8 +23,9 @@ function whenIdle(run: () => void): void {
 
 /**
  * As the app starts, the database worker starts and opens a working copy
- * that is stored already (it never copies here: the first query does);
- * the worker loads beside the home menu, off its thread. The offline copy
+ * that is stored already; the worker loads beside the home menu, off its
+ * thread. Where there is none, the copy is made once the home menu is drawn
+ * (at the first query where the browser asks to save data). The offline copy
  * is registered when idle after the first answer, so that its downloads do
  * not race the first open.
  */
@@ -23,7 +34,12 @@ export function startPoemStore(registerOfflineCopy?: () => void): void {
     const store = service('workingCopy');
     store.onProgress((progress) => copyProgress.update(progress));
     store.prepare().then(
-      (opened) => opened && markAnswered(),
+      (opened) => {
+        if (opened) markAnswered();
+        // A visit that sees only the home menu still leaves a copy behind for
+        // offline use; the app reads by pages meanwhile, so nothing waits for it.
+        else if (!savesData()) afterFirstPaint(() => void store.copyDatabase().catch((error: unknown) => reportFailure('copy the poem database behind the home menu', error)));
+      },
       (error: unknown) => reportFailure('open the poem database ahead of the first query', error),
     );
   } catch (error) {

@@ -1,5 +1,5 @@
 import { createPoemStoreWorker } from '../DBOperate/poemStoreWorker';
-import type { PoemQueries } from '../DBOperate/statements';
+import type { PoemQueries } from '../DBOperate/worker/statements';
 import { SharedConnectionLayer } from '../platform/database/SharedConnectionLayer';
 import { WorkerDatabaseEngine } from '../platform/database/WorkerDatabaseEngine.web';
 import { browserBackKey } from '../platform/backKey/BackKey.web';

@@ -48,14 +48,14 @@ const CHINESE_FONT_PACKAGE = 'fonts-wqy-microhei';
  * interface text (the composer's field, for one) would be drawn as boxes of
  * another width. Installed with apt when we are root.
  */
-function ensureChineseFont(): void {
+export function ensureChineseFont(): void {
   const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
   if (listed.status !== 0 || listed.stdout.trim() !== '') return;
   if (aptInstall(CHINESE_FONT_PACKAGE)) return;
   console.warn(`No system font for Chinese: text-measuring browser tests may fail (Debian: sudo apt-get install ${CHINESE_FONT_PACKAGE}).`);
 }
 
-function aptInstall(name: string): boolean {
+export function aptInstall(name: string): boolean {
   if (!isRoot() || spawnSync('which', ['apt-get']).status !== 0) return false;
   console.log(`${name} is missing: installing it with apt-get`);
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });

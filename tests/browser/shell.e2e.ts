@@ -126,6 +126,33 @@ describe('home menu and dynasty grid', () => {
     expect((await (await home.openGrid()).dynasties()).length).toBeGreaterThan(0);
     await home.close();
   });
+
+  it('works offline after a first visit that saw only the home menu: the copy is made behind it', async ({ browser }) => {
+    const home = await HomePage.open(browser);
+    await home.app.offlineCopyReady();
+    await home.app.workingCopyStored();
+    await home.app.context.setOffline(true);
+    await home.reload();
+    const poets = await (await home.openGrid()).openDynasty('唐');
+    const titles = await poets.openPoet(await poets.firstName());
+    const poem = await titles.openPoem(await titles.firstName());
+    expect((await poem.reading().textContent())?.length).toBeGreaterThan(4);
+    await home.close();
+  });
+
+  it('says so in the place of the grid when a first visit has no network, and loads once it is back', async ({ browser }) => {
+    const home = await HomePage.open(browser);
+    await home.app.context.setOffline(true);
+    const grid = await home.openGrid();
+    const failure = grid.top().getByRole('alert');
+    await failure.waitFor({ timeout: 30_000 });
+    expect(await failure.textContent()).toContain('诗词库未能载入');
+    await home.app.context.setOffline(false);
+    // Back online, the grid loads by itself.
+    expect((await grid.dynasties()).length).toBeGreaterThan(3);
+    expect(await failure.count()).toBe(0);
+    await home.close();
+  });
 });
 
 describe('the offline copy', () => {
@@ -149,8 +176,8 @@ describe('the offline copy', () => {
     // Controlled from here on, so the worker sees the app's database requests.
     await home.app.offlineCopyReady();
     let grid = await home.openGrid();
-    // Asked by ranges, then whole: the app refuses the page both times, and says so once the load has failed.
-    await expect.poll(() => routedFromWorker.length).toBe(2);
+    // Asked by ranges, then whole (behind the home menu, and again for the grid): the app refuses the page each time, and says so once the load has failed.
+    await expect.poll(() => routedFromWorker.length).toBeGreaterThanOrEqual(2);
     await expect
       .poll(() => home.app.consoleLines)
       .toEqual(
@@ -174,7 +201,7 @@ describe('the offline copy', () => {
     grid = await (await grid.back()).openGrid();
     expect((await grid.dynasties()).length).toBeGreaterThan(0);
     // Both the page and then the database itself came from the network, past the worker.
-    expect(routedFromWorker).toEqual([false, false]);
+    expect(routedFromWorker.every((fromWorker) => !fromWorker)).toBe(true);
     expect(answeredByWorker.length).toBeGreaterThan(2);
     expect(answeredByWorker.every((byWorker) => !byWorker)).toBe(true);
     await home.close();

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createPoemStoreHost, type PoemStoreHost } from '../../src/DBOperate/poemStoreHost';
-import { STATEMENTS, type PoemQueries } from '../../src/DBOperate/statements';
-import { POEM_DB_ASSET, WORKING_COPY_NAME, type AssetVersion, type WorkingCopy } from '../../src/DBOperate/workingCopy';
+import { createPoemStoreHost, type PoemStoreHost } from '../../src/DBOperate/worker/poemStoreHost';
+import { STATEMENTS, type PoemQueries } from '../../src/DBOperate/worker/statements';
+import { POEM_DB_ASSET, WORKING_COPY_NAME, type AssetVersion, type WorkingCopy } from '../../src/DBOperate/worker/workingCopy';
 import type { AssetServer } from './assetServer';
 import { DirectoryAssetStore } from './DirectoryAssetStore';
 import { HttpRangeFile } from '../../src/platform/assets/HttpRangeFile.web';

@@ -3,7 +3,7 @@
 // its salt, so that the app opens it without the derivation.
 import { createHash, pbkdf2Sync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { AssetVersion } from '../../src/DBOperate/workingCopy.ts';
+import type { AssetVersion } from '../../src/DBOperate/worker/workingCopy.ts';
 import type { DatabaseKey } from '../../src/platform/database/types.ts';
 
 // SQLCipher 4's defaults: PBKDF2-HMAC-SHA512, 256,000 iterations, a 32-byte key, the salt in the file's first 16 bytes.

@@ -13,7 +13,7 @@ import {
 import { fileSource } from '../../../tests/support/fileSource';
 import { nodeSqlite } from '../../../tests/support/nodeEngine';
 import { seededRandom } from '../../../tests/support/seededRandom';
-import { STATEMENTS } from '../../DBOperate/statements';
+import { STATEMENTS } from '../../DBOperate/worker/statements';
 import { bytesSource, type PageSource } from './PageSource';
 import { PageReadError } from './ReadOnlyPagesVfs';
 import { SqliteWasmEngine, type PagedFileOptions, type WorkingCopy } from './SqliteWasmEngine';

@@ -96,12 +96,21 @@ class FakeFile extends FakeBaseFile {
  * answers NotSupportedError.
  */
 class FakeWebKitFile extends FakeFile {
+  // Once asked for a sync handle, the file refuses writable streams too.
+  private poisoned = false;
+
   override async move(...args: [string] | [FakeDirectory, string]): Promise<void> {
     if (args.length < 2) throw new TypeError('Not enough arguments');
     return super.move(...args);
   }
 
+  override async createWritable(options?: { keepExistingData?: boolean }) {
+    if (this.poisoned) throw new DOMException('the file is in use', 'InvalidStateError');
+    return super.createWritable(options);
+  }
+
   async createSyncAccessHandle(): Promise<never> {
+    this.poisoned = true;
     throw new DOMException('Backend does not support this operation', 'NotSupportedError');
   }
 }

@@ -40,6 +40,7 @@ export class OpfsFileSystem implements FileSystem {
   // handles of directories already found, and walk again when one has gone.
   private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
   private readonly knownDirectories = new Map<string, FileSystemDirectoryHandle>();
+  private syncHandles: Promise<boolean> | null = null;
 
   constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
 
@@ -72,9 +73,34 @@ export class OpfsFileSystem implements FileSystem {
     const handle = (await this.fileHandle(path, true)) as WritableFileHandle | null;
     if (!handle) throw new Error(`cannot create ${path}`);
     // A sync handle writes in place; a writable stream copies the file first, so it is the second choice.
-    if (typeof handle.createSyncAccessHandle === 'function') return appendWithAccessHandle(handle, bytes);
+    if (typeof handle.createSyncAccessHandle === 'function' && (await this.syncHandlesWork(path))) return appendWithAccessHandle(handle, bytes);
     if (typeof handle.createWritable === 'function') return appendWithStream(handle, bytes);
     throw new Error('this browser cannot write files in its private file system');
+  }
+
+  /**
+   * Whether sync handles can be had here, asked once of a scratch file: in
+   * Safari's engine the method may be there with no backend for it, and a
+   * file asked for one then refuses writable streams too.
+   */
+  private syncHandlesWork(near: string): Promise<boolean> {
+    this.syncHandles ??= (async () => {
+      const scratch = `${near}.${Math.random().toString(36).slice(2, 10)}.probe`;
+      const handle = (await this.fileHandle(scratch, true)) as WritableFileHandle | null;
+      try {
+        (await handle?.createSyncAccessHandle?.())?.close();
+        return handle !== null;
+      } catch (error) {
+        if ((error as { name?: unknown } | null)?.name === 'NotSupportedError') return false;
+        throw error;
+      } finally {
+        await this.remove(scratch);
+      }
+    })().catch((error: unknown) => {
+      this.syncHandles = null;
+      throw error;
+    });
+    return this.syncHandles;
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -212,14 +238,7 @@ async function writeWithAccessHandle(handle: WritableFileHandle, bytes: Uint8Arr
 }
 
 async function appendWithAccessHandle(handle: WritableFileHandle, bytes: Uint8Array): Promise<void> {
-  let access: SyncAccessHandle;
-  try {
-    access = await handle.createSyncAccessHandle!();
-  } catch (error) {
-    // Safari's engine may have the method but no backend for it (NotSupportedError).
-    if ((error as { name?: unknown } | null)?.name !== 'NotSupportedError' || typeof handle.createWritable !== 'function') throw error;
-    return appendWithStream(handle, bytes);
-  }
+  const access = await handle.createSyncAccessHandle!();
   try {
     writeAll(access, bytes, access.getSize());
     access.flush();

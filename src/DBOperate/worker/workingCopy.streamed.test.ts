@@ -1,11 +1,11 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalLocks } from '../platform/locks/Locks';
-import { AssetServer } from '../../tests/support/assetServer';
-import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase, type FixtureContent } from '../../tests/support/fixtureDatabase';
-import { startNodeRun, type NodeRun, type NodeRunOptions } from '../../tests/support/nodeServices';
-import { SqlHelper } from './SqlHelper';
+import { LocalLocks } from '../../platform/locks/Locks';
+import { AssetServer } from '../../../tests/support/assetServer';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase, type FixtureContent } from '../../../tests/support/fixtureDatabase';
+import { startNodeRun, type NodeRun, type NodeRunOptions } from '../../../tests/support/nodeServices';
+import { SqlHelper } from '../SqlHelper';
 import { COPY_LOG_LINE, STAMP_SUFFIX, WORKING_COPY_NAME } from './workingCopy';
 
 // Enough poems that the file spans many pages, and a download many pieces.
@@ -109,6 +109,7 @@ describe('a first visit that reads by ranges', () => {
     expect(answers).toEqual([['唐', '宋'], ['唐', '宋']]);
     expect(stored()).toEqual(COPY_AND_STAMP);
     expect(server.sent.download).toBe(server.bytes.length);
+    expect(tabs.flatMap((tab) => tab.logLines)).toEqual([COPY_LOG_LINE]);
   });
 
   it('downloads first where the server will not give ranges, and answers from the stored copy', async () => {
@@ -117,7 +118,7 @@ describe('a first visit that reads by ranges', () => {
     expect(await SqlHelper.getChao()).toEqual(['唐', '宋']);
     expect(stored()).toEqual(COPY_AND_STAMP);
     expect(server.sent.ranges).toBe(0);
-    expect(run.logLines).toEqual([COPY_LOG_LINE, expect.stringMatching(/^The database is not served by ranges \(RangeRefusedError: the server sent the whole file/u)]);
+    expect(run.logLines).toEqual([expect.stringMatching(/^The database is not served by ranges \(RangeRefusedError: the server sent the whole file/u), COPY_LOG_LINE]);
   });
 
   it('fails a first query without a network, and answers once it is back', async () => {
@@ -135,8 +136,8 @@ describe('a first visit that reads by ranges', () => {
     run.files.append = () => Promise.reject(new DOMException('the disk is full', 'QuotaExceededError'));
     expect(await SqlHelper.getChao()).toEqual(['唐', '宋']);
     expect(run.logLines).toEqual([
-      COPY_LOG_LINE,
       expect.stringMatching(/^The database is not served by ranges/u),
+      COPY_LOG_LINE,
       'Working copy could not be downloaded into storage (QuotaExceededError: the disk is full): copying it whole',
     ]);
     await run.settled();
@@ -154,5 +155,34 @@ describe('a first visit that reads by ranges', () => {
     full = false;
     await run.settled();
     expect(stored()).toEqual(COPY_AND_STAMP);
+  });
+
+  it('leaves a copy another tab reads in place when a new version comes, and moves the new one in once that tab is gone', async () => {
+    const locks = new LocalLocks();
+    const reader = await start(new AssetServer(asset), { locks });
+    expect(await SqlHelper.getChao()).toEqual(['唐', '宋']);
+    await reader.settled();
+    const db = await SqlHelper.openSQLite();
+    expect((await db.query('poemsOfPoet', ['李白'])).length).toBe(1000);
+
+    // A new build, with a database of other poems.
+    const newer = writeFixtureDatabase(join(temporaryDirectory(), 'newer.db'), { dynasties: ['元', '明', '清'] }, FIXTURE_PASSPHRASE);
+    const updated = await startNodeRun(data, newer, { server: new AssetServer(newer), ranged: true, retryMs: 5, locks });
+    expect(await SqlHelper.getChao()).toEqual(['元', '明', '清']);
+    await updated.settled();
+    expect(updated.logLines).toContain('Working copy of another version is still read in another tab: reading the new one beside it');
+    expect(await SqlHelper.getChao()).toEqual(['元', '明', '清']);
+
+    // The first tab reads on, from the copy it opened.
+    expect((await db.query('poemsOfPoet', ['李白'])).length).toBe(1000);
+    db.release();
+    await reader.workingCopy.close();
+    await updated.workingCopy.close();
+
+    const next = await startNodeRun(data, newer, { server: new AssetServer(newer), ranged: true, retryMs: 5, locks });
+    expect(await SqlHelper.getChao()).toEqual(['元', '明', '清']);
+    await next.settled();
+    expect(stored()).toEqual(COPY_AND_STAMP);
+    expect(await SqlHelper.getChao()).toEqual(['元', '明', '清']);
   });
 });

@@ -1,17 +1,17 @@
 // The database worker: the working copy, the encrypted engine and its key
 // live here, off the page's thread. The key is defined in this bundle only.
 import sqlite3InitModule from 'sqlite3-wasm-module';
-import type { AssetStore } from '../platform/assets/AssetStore';
-import { FetchAssetStore } from '../platform/assets/FetchAssetStore.web';
-import { HttpRangeFile } from '../platform/assets/HttpRangeFile.web';
-import { deferredEngine } from '../platform/database/deferredEngine';
-import { SqliteWasmEngine } from '../platform/database/SqliteWasmEngine';
-import type { DatabaseKey } from '../platform/database/types';
-import { serveDatabaseWorker, type WorkerScope } from '../platform/database/workerHost.web';
-import type { WorkerInit, WorkerMessage } from '../platform/database/workerProtocol';
-import { openBrowserStorage } from '../platform/files/browserStorage.web';
-import { webLocks } from '../platform/locks/Locks.web';
-import { failureLine } from '../Share/reportFailure';
+import type { AssetStore } from '../../platform/assets/AssetStore';
+import { FetchAssetStore } from '../../platform/assets/FetchAssetStore.web';
+import { HttpRangeFile } from '../../platform/assets/HttpRangeFile.web';
+import { deferredEngine } from '../../platform/database/deferredEngine';
+import { SqliteWasmEngine } from '../../platform/database/SqliteWasmEngine';
+import type { DatabaseKey } from '../../platform/database/types';
+import { serveDatabaseWorker, type WorkerScope } from '../../platform/database/workerHost.web';
+import type { WorkerInit, WorkerMessage } from '../../platform/database/workerProtocol';
+import { openBrowserStorage } from '../../platform/files/browserStorage.web';
+import { webLocks } from '../../platform/locks/Locks.web';
+import { failureLine } from '../../Share/reportFailure';
 import { createPoemStoreHost } from './poemStoreHost';
 import { STATEMENTS, type PoemQueries } from './statements';
 import { POEM_DB_ASSET, type AssetVersion } from './workingCopy';

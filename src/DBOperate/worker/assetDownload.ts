@@ -1,5 +1,5 @@
-import { validatorOf } from '../platform/assets/rangeAnswers';
-import type { FileSystem } from '../platform/files/FileSystem';
+import { validatorOf } from '../../platform/assets/rangeAnswers';
+import type { FileSystem } from '../../platform/files/FileSystem';
 import type { AssetVersion } from './workingCopy';
 
 /** Beside the working copy: the asset's bytes so far, and which version and server answer they belong to. */

@@ -1,12 +1,12 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseOpenError, type CopyProgress, type DatabaseEngine } from '../platform/database/types';
-import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
-import { LocalLocks } from '../platform/locks/Locks';
-import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase, type FixtureContent } from '../../tests/support/fixtureDatabase';
-import { startNodeRun, versionOfFile, type NodeRun } from '../../tests/support/nodeServices';
-import { SqlHelper } from './SqlHelper';
+import { DatabaseOpenError, type CopyProgress, type DatabaseEngine } from '../../platform/database/types';
+import { MemoryFileSystem } from '../../platform/files/MemoryFileSystem';
+import { LocalLocks } from '../../platform/locks/Locks';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase, type FixtureContent } from '../../../tests/support/fixtureDatabase';
+import { startNodeRun, versionOfFile, type NodeRun } from '../../../tests/support/nodeServices';
+import { SqlHelper } from '../SqlHelper';
 import { COPY_LOG_LINE, encodeStamp, parseStamp, STAMP_SUFFIX, WORKING_COPY_NAME } from './workingCopy';
 
 const catalogue: FixtureContent = { dynasties: ['唐', '宋', '元'] };

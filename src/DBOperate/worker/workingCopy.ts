@@ -1,14 +1,14 @@
-import type { AssetStore } from '../platform/assets/AssetStore';
-import { RangeRefusedError } from '../platform/assets/rangeAnswers';
-import { BlockCache } from '../platform/database/BlockCache';
-import type { PageSource } from '../platform/database/PageSource';
-import { SwitchablePages } from '../platform/database/SwitchablePages';
-import type { CopyProgress } from '../platform/database/types';
-import { joinPath, parentOf, type FileSystem } from '../platform/files/FileSystem';
-import type { Locks } from '../platform/locks/Locks';
+import type { AssetStore } from '../../platform/assets/AssetStore';
+import { RangeRefusedError } from '../../platform/assets/rangeAnswers';
+import { BlockCache } from '../../platform/database/BlockCache';
+import type { PageSource } from '../../platform/database/PageSource';
+import { SwitchablePages } from '../../platform/database/SwitchablePages';
+import type { CopyProgress } from '../../platform/database/types';
+import { joinPath, parentOf, type FileSystem } from '../../platform/files/FileSystem';
+import type { Locks } from '../../platform/locks/Locks';
 
 import { AssetDownload, DownloadRefusedError, StorageFailedError } from './assetDownload';
-import { POEM_DB_ASSET } from './poemDbAsset';
+import { POEM_DB_ASSET } from '../poemDbAsset';
 
 export { POEM_DB_ASSET };
 export const WORKING_COPY_NAME = 'demo_asset_example.db';
@@ -21,6 +21,8 @@ const PART_SUFFIX = '.part';
 export const WORKING_COPY_LOCK = 'poem-database-working-copy';
 // Held by whichever tab downloads the asset into storage; the others read by ranges meanwhile.
 export const DOWNLOAD_LOCK = 'poem-database-download';
+// Held, shared, by every tab that reads the stored copy by pages: a copy is replaced only when none does.
+export const READERS_LOCK = 'poem-database-readers';
 // A fresh copy is stored once it has opened; this long at most, should nobody say.
 const WRITE_GRACE_MS = 2_000;
 // A download or a store that failed is tried again this long after, or as soon as the browser is back online.
@@ -85,6 +87,9 @@ export class WorkingCopy {
   private preloading: Promise<void> | null = null;
   private readonly pending = new Set<Promise<unknown>>();
   private readonly tabId: string;
+  // Where this tab reads its version when another tab still read the old one in its place: the download itself.
+  private servedFrom: string | null = null;
+  private readerHold: Promise<() => void> | null = null;
 
   constructor(private readonly env: WorkingCopyEnvironment) {
     this.tabId = env.tabId ?? Math.random().toString(36).slice(2, 10);
@@ -106,7 +111,7 @@ export class WorkingCopy {
 
   private async check(): Promise<string | null> {
     const path = await this.path();
-    if (this.fresh?.path === path || this.preloaded?.path === path) return path;
+    if (this.fresh?.path === path || this.preloaded?.path === path || this.servedFrom) return path;
     const current = await this.env.locks.exclusive(WORKING_COPY_LOCK, () => this.isCurrent(path, false));
     if (current) this.verifiedPath = path;
     return current ? path : null;
@@ -138,11 +143,21 @@ export class WorkingCopy {
       return bytes;
     }
     const { files } = this.env;
-    if (files.pages) return this.storedPages(path);
+    if (files.pages) return this.storedPages(this.servedFrom ?? path);
     return this.readStored(path);
   }
 
+  /** Lets go of this tab's hold on the stored copy, so another tab may replace it (the worker's end does it too). */
+  async close(): Promise<void> {
+    const hold = this.readerHold;
+    this.readerHold = null;
+    (await hold)?.();
+  }
+
   private async storedPages(path: string): Promise<PageSource | null> {
+    // Another tab replaces the copy only once no tab reads it.
+    this.readerHold ??= this.env.locks.holdShared(READERS_LOCK);
+    await this.readerHold;
     const pages = await this.env.files.pages!(path);
     // A file cut short opens as an empty database: refuse it as damaged.
     if (pages && this.env.assetVersion && pages.size !== this.env.assetVersion.size) {
@@ -200,7 +215,7 @@ export class WorkingCopy {
 
   private async provide(): Promise<string> {
     const path = await this.path();
-    if (this.fresh?.path === path) return path;
+    if (this.fresh?.path === path || this.servedFrom) return path;
     // Checked whole once per run; after that one lookup per query.
     if (this.verifiedPath === path && (await this.env.files.exists(path))) return path;
     return this.provideLocked(path);
@@ -249,7 +264,6 @@ export class WorkingCopy {
    * once it is stored the pages move to the stored copy.
    */
   private async provideStreamed(path: string, asset: AssetVersion, resolve: (path: string) => void): Promise<void> {
-    this.env.log(COPY_LOG_LINE);
     await this.env.files.createDirectory(parentOf(path, this.env.files.separator));
     const ranged = this.rangedPages();
     if (ranged) {
@@ -261,6 +275,7 @@ export class WorkingCopy {
       return;
     }
     const total = asset.size;
+    this.env.log(COPY_LOG_LINE);
     try {
       await this.download(path, asset).run();
       await this.promote(path, asset);
@@ -291,15 +306,28 @@ export class WorkingCopy {
     return new AssetDownload({ files, fetchFrom: fetchAsset!, asset, onProgress: (received, total) => onProgress?.({ received, total, done: false }) }, path);
   }
 
-  /** Moves a complete download into place and stamps it; under the working copy's lock. */
+  /**
+   * Moves a complete download into place and stamps it; under the working
+   * copy's lock. While another tab still reads the copy there (an earlier
+   * version), it stays, and this tab reads the download where it lies; a
+   * later start moves it.
+   */
   private async promote(path: string, asset: AssetVersion): Promise<void> {
-    const { files } = this.env;
+    const { files, locks } = this.env;
     const download = this.download(path, asset);
-    await files.remove(stampOf(path));
-    await files.remove(path);
-    await files.rename(download.downloadPath, path);
-    await files.writeFile(stampOf(path), encodeStamp(asset));
-    await download.clear();
+    // This tab reads no other copy than the one it makes: its own hold is on a copy it gave up.
+    await this.close();
+    const moved = await locks.exclusiveIfFree(READERS_LOCK, async () => {
+      await files.remove(stampOf(path));
+      await files.remove(path);
+      await files.rename(download.downloadPath, path);
+      // The stamp comes last: once it is there, the copy is complete and nothing of the download is left.
+      await download.clear();
+      await files.writeFile(stampOf(path), encodeStamp(asset));
+      return true;
+    });
+    this.servedFrom = moved ? null : download.downloadPath;
+    if (!moved) this.env.log('Working copy of another version is still read in another tab: reading the new one beside it');
   }
 
   /**
@@ -308,18 +336,22 @@ export class WorkingCopy {
    * failed download (the network, a full disk) is tried again later.
    */
   private async downloadBehind(path: string, asset: AssetVersion, fresh: FreshCopy, pages: SwitchablePages, stop: AbortSignal): Promise<void> {
-    const { locks, files, onProgress } = this.env;
+    const { locks, onProgress } = this.env;
     onProgress?.({ received: 0, total: asset.size, done: false });
+    let logged = false;
     for (;;) {
       try {
         await locks.exclusive(DOWNLOAD_LOCK, async () => {
           stop.throwIfAborted();
           const stored = await locks.exclusive(WORKING_COPY_LOCK, () => this.isCurrent(path, false));
           if (stored) return;
+          // Said by the tab that makes the copy, once, however many read by ranges meanwhile.
+          if (!logged) this.env.log(COPY_LOG_LINE);
+          logged = true;
           await this.download(path, asset).run(stop);
           await locks.exclusive(WORKING_COPY_LOCK, () => this.promote(path, asset));
         });
-        const storedPages = await files.pages!(path);
+        const storedPages = await this.storedPages(this.servedFrom ?? path);
         if (!storedPages) throw new Error('the stored copy went missing');
         pages.moveTo(storedPages);
         if (this.fresh === fresh) this.fresh = null;

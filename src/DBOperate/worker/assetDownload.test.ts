@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
+import { MemoryFileSystem } from '../../platform/files/MemoryFileSystem';
 import { AssetDownload, DownloadRefusedError } from './assetDownload';
 
 const ASSET = Uint8Array.from({ length: 3 * 1024 * 1024 + 123 }, (_, i) => (i * 7) % 256);

@@ -6,7 +6,7 @@ import {
   type Row,
   type SqlValue,
   type WorkingCopyService,
-} from '../platform/database/types';
+} from '../../platform/database/types';
 import { WorkingCopy, type WorkingCopyContent, type WorkingCopyEnvironment } from './workingCopy';
 
 /**

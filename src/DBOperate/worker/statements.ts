@@ -1,5 +1,5 @@
-import type { ParamKind, ParamsOfTable, StatementSpec } from '../platform/database/types';
-import { POEM_VARIANTS_TABLE } from './poemVariants';
+import type { ParamKind, ParamsOfTable, StatementSpec } from '../../platform/database/types';
+import { POEM_VARIANTS_TABLE } from '../poemVariants';
 
 // Every statement the app runs, by name, with the kind of each value it
 // binds. The table travels to the database worker with its code; callers
