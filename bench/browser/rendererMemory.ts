@@ -1,9 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 
-/** A process's command line, or null once it has gone. */
+/**
+ * A process's arguments, or null once it has gone. Chromium's forked
+ * children rewrite theirs as one string with blanks, so both split it.
+ */
 function commandLine(pid: number): string[] | null {
   try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/u);
   } catch {
     return null;
   }
