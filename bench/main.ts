@@ -17,6 +17,7 @@ import { benchRhyme } from './browser/rhyme.ts';
 import { benchCorpusSearch } from './browser/corpusSearch.ts';
 import { benchEngines } from './browser/engines.ts';
 import { searchQueries } from './searchQueries.ts';
+import { benchPagedStore } from './browser/pagedStore.ts';
 
 const facts = corpusFacts();
 const buildStart = performance.now();
@@ -54,6 +55,7 @@ try {
   await benchLatinText(bench);
   await benchSearchInChromium(bench, characters);
   await benchCorpusSearch(bench, searchQueries(poemDb));
+  await benchPagedStore(bench, searchQueries(poemDb));
 } finally {
   await bench.close();
 }
