@@ -29,7 +29,7 @@ async function diskProfile(bench: BenchBrowser): Promise<{ context: BrowserConte
 }
 
 /** Navigation start → the home menu drawn, then at once a tap → the dynasty grid drawn. */
-async function navigationToGrid(page: Page, url: string, reload: boolean): Promise<{ home: number; grid: number }> {
+export async function navigationToGrid(page: Page, url: string, reload: boolean): Promise<{ home: number; grid: number }> {
   if (reload) await page.reload();
   else await page.goto(url);
   await page.locator('[aria-label="诗词学习"]').waitFor({ timeout: 60_000 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchPersistentChromium } from '../../tests/browser/chromium.ts';
 import { PHONE } from './app.ts';
+import { navigationToGrid } from './firstMinute.ts';
 
 export interface DiskProfile {
   context: BrowserContext;
@@ -114,26 +115,10 @@ export function firstPoemFromHome(page: Page): Promise<{ text: number; font: num
 }
 
 /** Reload → the home menu drawn, then at once a tap → the dynasty grid drawn; both since the navigation. */
-export async function reloadToGrid(page: Page): Promise<{ home: number; grid: number }> {
-  await page.reload();
-  await page.locator('[aria-label="诗词学习"]').waitFor({ timeout: 60_000 });
-  return page.evaluate(
-    () =>
-      new Promise<{ home: number; grid: number }>((resolve) => {
-        requestAnimationFrame(() => {
-          const home = performance.now();
-          document.querySelector<HTMLElement>('[aria-label="诗词学习"]')!.click();
-          const poll = () => {
-            if (document.querySelector('.chao-tile')) requestAnimationFrame(() => resolve({ home, grid: performance.now() }));
-            else requestAnimationFrame(poll);
-          };
-          poll();
-        });
-      }),
-  );
+export function reloadToGrid(page: Page): Promise<{ home: number; grid: number }> {
+  return navigationToGrid(page, page.url(), true);
 }
 
-/** From the home menu to the composer, with lines of `length` (its tile's label). */
 export async function openComposer(page: Page, length: '五言' | '七言'): Promise<void> {
   await page.getByRole('button', { name: '藏头诗' }).click();
   await page.getByRole('textbox', { name: '藏头字' }).waitFor({ timeout: 60_000 });
