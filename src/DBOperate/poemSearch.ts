@@ -78,7 +78,7 @@ export async function poemsWithIds(db: PoemConnection, ids: readonly number[]): 
     return new Map<number, PoemVariant[]>();
   });
   const [rows, variants] = await Promise.all([db.query('poemsWithIds', [JSON.stringify(ids)]), variantsOf]);
-  const byId = new Map(rows.map((row) => [Number(row.ID), row]));
+  const byId = new Map(rows.map((row) => [Number(row.id), row]));
   return ids.flatMap((id) => {
     const row = byId.get(id);
     if (!row) return [];
@@ -188,7 +188,7 @@ function idsOf(rows: Row[]): number[] {
 }
 
 function toPoets(rows: Row[]): PoetHit[] {
-  return rows.map((row) => ({ id: Number(row.ID), name: text(row.Name), dynasty: text(row.ChaoDai) }));
+  return rows.map((row) => ({ id: Number(row.id), name: text(row.Name), dynasty: text(row.ChaoDai) }));
 }
 
 function text(value: unknown): string {

@@ -156,10 +156,10 @@ describe('the candidates against every poem', () => {
       // The condition tried on every poem, on the index's candidates, and on those one scan finds.
       const values = (candidates: number[]) => Object.fromEntries([...c.params, JSON.stringify(candidates)].map((value, index) => [`p${index + 1}`, value]));
       const admitted = (candidates: number[]) =>
-        (db.prepare(named(STATEMENTS[c.among].sql)).all(values(candidates)) as { ID: number }[]).map((row) => row.ID).sort((a, b) => a - b);
-      const every = (db.prepare('SELECT ID FROM shici').all() as { ID: number }[]).map((row) => row.ID);
+        (db.prepare(named(STATEMENTS[c.among].sql)).all(values(candidates)) as { id: number }[]).map((row) => row.id).sort((a, b) => a - b);
+      const every = (db.prepare('SELECT rowid AS id FROM shici').all() as { id: number }[]).map((row) => row.id);
       const { poems: blob } = db.prepare(`SELECT poems FROM ${VERSE_INDEX_TABLE} WHERE ch = ?`).get('月'.charCodeAt(0)) as { poems: Buffer };
-      const scanned = (db.prepare(named(STATEMENTS.poemsContaining.sql)).all({ p1: '月' }) as { ID: number }[]).map((row) => row.ID);
+      const scanned = (db.prepare(named(STATEMENTS.poemsContaining.sql)).all({ p1: '月' }) as { id: number }[]).map((row) => row.id);
       const all = admitted(every);
       expect(admitted(decodePostings(new Uint8Array(blob)))).toEqual(all);
       expect(admitted(scanned)).toEqual(all);

@@ -106,11 +106,11 @@ export class VerseSearchSession {
       if (rows.length === 0) continue;
       const rank = new Map(batch.map((id, index) => [id, index]));
       // In the random order, the first poem that gives a line is taken.
-      const ranked = rows.map((row) => ({ row, at: rank.get(Number(row.ID)) ?? Infinity })).sort((a, b) => a.at - b.at);
+      const ranked = rows.map((row) => ({ row, at: rank.get(Number(row.id)) ?? Infinity })).sort((a, b) => a.at - b.at);
       for (const { row } of ranked) {
         const line = search.walk(textOf(row, 'ShiCiNeiRong'), condition && ((clause) => condition.accepts(clause)));
         if (line === '' && condition) continue;
-        return { line, source: { id: Number(row.ID), poet: textOf(row, 'ZuoZhe', ''), title: textOf(row, 'ShiCiBiaoTi', '') } };
+        return { line, source: { id: Number(row.id), poet: textOf(row, 'ZuoZhe', ''), title: textOf(row, 'ShiCiBiaoTi', '') } };
       }
     }
     this.unmet.add(key);
@@ -134,7 +134,7 @@ export class VerseSearchSession {
     if (wanted.size < 2) return;
     const found = new Map<string, number[]>([...wanted.values()].map((key) => [key, []]));
     const rows = await db.query('poemsContainingAny', [JSON.stringify([...wanted.keys()])]);
-    for (const row of rows) found.get(wanted.get(String(row.ch))!)?.push(Number(row.ID));
+    for (const row of rows) found.get(wanted.get(String(row.ch))!)?.push(Number(row.id));
     for (const [key, ids] of found) this.candidates.set(key, Promise.resolve(ids));
   }
 
@@ -157,7 +157,7 @@ async function poemsHolding(db: PoemConnection, character: string): Promise<read
     return row && row.poems instanceof Uint8Array ? decodePostings(row.poems) : [];
   }
   const rows = await db.query('poemsContaining', [escapeLike(character)]);
-  return rows.map((row) => Number(row.ID));
+  return rows.map((row) => Number(row.id));
 }
 
 function textOf(row: Row, column: string, missing?: string): string {

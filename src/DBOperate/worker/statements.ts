@@ -25,7 +25,7 @@ const AT_TAIL = `(ShiCiNeiRong LIKE '%' || ?1 || '，%' ${ESCAPED} OR ShiCiNeiRo
 // The search conditions, tried on candidate poems only: the last value is a
 // JSON array of poem ids.
 // The poet and title come along, so a line's poem needs no second lookup.
-const fromCandidates = (ids: string) => `SELECT rowid AS ID, ZuoZhe, ShiCiBiaoTi, ShiCiNeiRong FROM shici WHERE rowid IN (SELECT value FROM json_each(${ids})) AND`;
+const fromCandidates = (ids: string) => `SELECT rowid AS id, ZuoZhe, ShiCiBiaoTi, ShiCiNeiRong FROM shici WHERE rowid IN (SELECT value FROM json_each(${ids})) AND`;
 
 // The corpus search matches literally (instr, not LIKE), and orders its
 // matches in the database: an exact title first, then the more popular, then
@@ -35,7 +35,7 @@ const EXACT_FIRST = 's.ShiCiBiaoTi = ?1 DESC';
 const POPULAR_FIRST = `${EXACT_FIRST}, p.popularity DESC, s.rowid`;
 const MATCHES = 'instr(s.ShiCiBiaoTi, ?1) > 0 OR instr(s.ShiCiNeiRong, ?1) > 0';
 const AMONG = 'FROM json_each(?2) j JOIN shici s ON s.rowid = j.value';
-const RANKED = 'LEFT JOIN poem_search p ON p.ID = s.rowid';
+const RANKED = 'LEFT JOIN poem_search p ON p.rowid = s.rowid';
 // A poet's poems, counted on the index of poets.
 const POEM_COUNT = '(SELECT count(*) FROM shici c WHERE c.ZuoZhe = z.Name)';
 
@@ -45,39 +45,39 @@ const SEARCH_STATEMENTS = {
   ),
   // ?1: a JSON array of character codes.
   textPostingsOf: statement('SELECT ch, poems FROM verse_chars WHERE ch IN (SELECT value FROM json_each(?1))', 'text'),
-  asciiPoems: statement("SELECT json_group_array(ID ORDER BY ID) AS ids FROM ascii_poems"),
+  asciiPoems: statement("SELECT json_group_array(rowid ORDER BY rowid) AS ids FROM ascii_poems"),
   // The exact titles among candidates, most popular first. A title's initials
   // are never longer than the title, so most candidates are passed over on
   // their initials, without reading the poem.
   exactTitlesAmong: statement(
     `SELECT json_group_array(s.rowid ORDER BY p.popularity DESC, s.rowid) AS ids FROM json_each(?2) j
-     CROSS JOIN poem_search p ON p.ID = j.value CROSS JOIN shici s ON s.rowid = j.value
+     CROSS JOIN poem_search p ON p.rowid = j.value CROSS JOIN shici s ON s.rowid = j.value
      WHERE length(p.initials) <= length(?1) AND s.ShiCiBiaoTi = ?1`,
     'text',
     'text',
   ),
   // Every poem's popularity, by id: ordering a large set of candidates then needs no lookups.
-  allPopularity: statement('SELECT json_group_array(ID ORDER BY ID) AS ids, json_group_array(popularity ORDER BY ID) AS scores FROM poem_search'),
+  allPopularity: statement('SELECT json_group_array(rowid ORDER BY rowid) AS ids, json_group_array(popularity ORDER BY rowid) AS scores FROM poem_search'),
   titlePostingsOf: statement('SELECT ch, poems FROM title_chars WHERE ch IN (SELECT value FROM json_each(?1))', 'text'),
   matchesAmongCandidates: statement(`SELECT json_group_array(s.rowid ORDER BY ${POPULAR_FIRST}) AS ids ${AMONG} ${RANKED} WHERE ${MATCHES}`, 'text', 'text'),
   matchesByScan: statement(`SELECT json_group_array(s.rowid ORDER BY ${POPULAR_FIRST}) AS ids FROM shici s ${RANKED} WHERE ${MATCHES}`, 'text'),
   // A database without the search tables: no popularity to order by.
   matchesByPlainScan: statement(`SELECT json_group_array(s.rowid ORDER BY ${EXACT_FIRST}, s.rowid) AS ids FROM shici s WHERE ${MATCHES}`, 'text'),
   titlesByInitials: statement(
-    'SELECT json_group_array(p.ID ORDER BY p.initials = ?1 DESC, instr(p.initials, ?1) = 1 DESC, p.popularity DESC, p.ID) AS ids FROM poem_search p WHERE instr(p.initials, ?1) > 0',
+    'SELECT json_group_array(p.rowid ORDER BY p.initials = ?1 DESC, instr(p.initials, ?1) = 1 DESC, p.popularity DESC, p.rowid) AS ids FROM poem_search p WHERE instr(p.initials, ?1) > 0',
     'text',
   ),
   // Poets: the exact name first, then those with more poems.
-  poetsNamed: statement(`SELECT rowid AS ID, Name, ChaoDai FROM ZuoZhe z WHERE instr(Name, ?1) > 0 ORDER BY Name = ?1 DESC, ${POEM_COUNT} DESC, rowid`, 'text'),
+  poetsNamed: statement(`SELECT rowid AS id, Name, ChaoDai FROM ZuoZhe z WHERE instr(Name, ?1) > 0 ORDER BY Name = ?1 DESC, ${POEM_COUNT} DESC, rowid`, 'text'),
   // Initials: the whole initials first, then those they begin, then the rest.
   poetsByInitials: statement(
-    `SELECT z.rowid AS ID, z.Name, z.ChaoDai FROM poet_search p JOIN ZuoZhe z ON z.rowid = p.ID WHERE instr(p.initials, ?1) > 0
+    `SELECT z.rowid AS id, z.Name, z.ChaoDai FROM poet_search p JOIN ZuoZhe z ON z.rowid = p.rowid WHERE instr(p.initials, ?1) > 0
      ORDER BY p.initials = ?1 DESC, instr(p.initials, ?1) = 1 DESC, ${POEM_COUNT} DESC, z.rowid`,
     'text',
   ),
   // A page of results; a poet's name may stand in several dynasties, the first is shown.
   poemsWithIds: statement(
-    `SELECT s.rowid AS ID, s.ZuoZhe, s.ShiCiBiaoTi, s.ShiCiNeiRong, (SELECT z.ChaoDai FROM ZuoZhe z WHERE z.Name = s.ZuoZhe ORDER BY z.rowid LIMIT 1) AS ChaoDai
+    `SELECT s.rowid AS id, s.ZuoZhe, s.ShiCiBiaoTi, s.ShiCiNeiRong, (SELECT z.ChaoDai FROM ZuoZhe z WHERE z.Name = s.ZuoZhe ORDER BY z.rowid LIMIT 1) AS ChaoDai
      FROM shici s WHERE s.rowid IN (SELECT value FROM json_each(?1))`,
     'text',
   ),
@@ -97,7 +97,7 @@ const VARIANT_STATEMENTS = {
   variantsOfPoems: statement(`SELECT poem, kind, text FROM ${VARIANTS} WHERE poem IN (SELECT value FROM json_each(?1)) ORDER BY poem, kind`, 'text'),
   poemsByVariant: statement(`SELECT json_group_array(m.poem ORDER BY m.exact DESC, m.poem) AS ids FROM (${VARIANT_MATCHES}) m`, 'text'),
   poemsByVariantRanked: statement(
-    `SELECT json_group_array(m.poem ORDER BY m.exact DESC, p.popularity DESC, m.poem) AS ids FROM (${VARIANT_MATCHES}) m LEFT JOIN poem_search p ON p.ID = m.poem`,
+    `SELECT json_group_array(m.poem ORDER BY m.exact DESC, p.popularity DESC, m.poem) AS ids FROM (${VARIANT_MATCHES}) m LEFT JOIN poem_search p ON p.rowid = m.poem`,
     'text',
   ),
 } as const satisfies Record<string, StatementSpec>;
@@ -115,10 +115,10 @@ export const STATEMENTS = {
   verseAtTailOfFormAmong: statement(`${fromCandidates('?3')} ${AT_TAIL} AND ${OF_FORM}`, 'text', 'text', 'text'),
   // The candidates for a character the index does not cover: one scan finds
   // every poem that holds it (LIKE-equal, as the conditions compare).
-  poemsContaining: statement(`SELECT rowid AS ID FROM shici WHERE ShiCiNeiRong LIKE '%' || ?1 || '%' ${ESCAPED}`, 'text'),
+  poemsContaining: statement(`SELECT rowid AS id FROM shici WHERE ShiCiNeiRong LIKE '%' || ?1 || '%' ${ESCAPED}`, 'text'),
   // The same for several characters (a JSON array of escaped ones) in one pass over the poems.
   poemsContainingAny: statement(
-    `SELECT j.value AS ch, s.rowid AS ID FROM shici s CROSS JOIN json_each(?1) j WHERE s.ShiCiNeiRong LIKE '%' || j.value || '%' ${ESCAPED}`,
+    `SELECT j.value AS ch, s.rowid AS id FROM shici s CROSS JOIN json_each(?1) j WHERE s.ShiCiNeiRong LIKE '%' || j.value || '%' ${ESCAPED}`,
     'text',
   ),
   verseIndexPresent: statement("SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = 'verse_chars'"),
