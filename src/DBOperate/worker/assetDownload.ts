@@ -104,7 +104,11 @@ export class AssetDownload {
     const { files, asset, onProgress } = this.env;
     if (!response.body) throw new DownloadRefusedError('the answer has no body');
     const reader = response.body.getReader();
-    const cancel = () => void reader.cancel().catch(() => undefined);
+    // Cancelling ends the read under way; should the cancel itself fail, the run fails with it.
+    let cancelling: Promise<void> | null = null;
+    const cancel = () => {
+      cancelling = reader.cancel();
+    };
     signal?.addEventListener('abort', cancel, { once: true });
     let stored = from;
     let gathered: Uint8Array[] = [];
@@ -133,6 +137,7 @@ export class AssetDownload {
       // What came before a break is kept: the next run goes on from it.
       await flush();
     }
+    await cancelling;
     signal?.throwIfAborted();
   }
 

@@ -237,8 +237,10 @@ export class WorkingCopy {
             if (!(error instanceof StorageFailedError)) throw error;
             // The asset came but could not be kept as it came: whole, in memory, and stored from there when storage takes it.
             this.env.log(`Working copy could not be downloaded into storage (${describeError(error.reason)}): copying it whole`);
-            // A leftover only costs room: the next download clears it.
-            await this.download(path, this.env.assetVersion).clear().catch(() => undefined);
+            // A leftover only costs room, and the next download clears it: the copy goes on without it.
+            await this.download(path, this.env.assetVersion)
+              .clear()
+              .catch((failure: unknown) => this.env.log(`The download's leftover could not be removed (${describeError(failure)})`));
           }
         }
         const bytes = await this.copyFromAsset(path, !this.env.fetchAsset);
@@ -359,7 +361,11 @@ export class WorkingCopy {
         onProgress?.({ received: asset.size, total: asset.size, done: true });
         return;
       } catch (error) {
-        if (stop.aborted) return;
+        if (stop.aborted) {
+          // Dropped on purpose; only a failure of the dropping itself is worth a word.
+          if ((error as { name?: unknown } | null)?.name !== 'AbortError') this.env.log(`The download stopped with a failure (${describeError(error)})`);
+          return;
+        }
         this.env.log(`Working copy could not be stored yet (${describeError(error)}): reading the database from the server meanwhile`);
         if (error instanceof DownloadRefusedError) return;
         await this.retryLater();
@@ -452,8 +458,8 @@ export class WorkingCopy {
     try {
       await files.writeFile(temporary, bytes);
     } catch (error) {
-      // What was written of it takes room that the next try needs.
-      await files.remove(temporary).catch(() => undefined);
+      // What was written of it takes room that the next try needs; the stale-file sweep gets it otherwise.
+      await files.remove(temporary).catch((failure: unknown) => this.env.log(`A part of the working copy could not be removed (${describeError(failure)})`));
       throw error;
     }
     await files.rename(temporary, path);

@@ -4,8 +4,8 @@ export class SerialQueue {
 
   run<T>(task: () => Promise<T>): Promise<T> {
     const result = this.tail.then(task, task);
-    // The failure is the caller's, through `result`; the queue only must not stop at it.
-    this.tail = result.catch(() => undefined);
+    // The failure is the caller's, through `result`; the next task waits only for it to settle.
+    this.tail = Promise.allSettled([result]);
     return result;
   }
 }

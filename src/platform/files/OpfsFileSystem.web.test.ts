@@ -267,3 +267,32 @@ describe.each([
     expect(await files.size(PATH)).toBe(5);
   });
 });
+
+describe('a write that fails', () => {
+  /** A file whose writes fail for want of room, and whose abort may fail as well. */
+  const failingFile = (abortFails: boolean) =>
+    class extends FakeFile {
+      override async createWritable() {
+        return {
+          seek: async () => undefined,
+          write: async () => Promise.reject(new DOMException('the disk is full', 'QuotaExceededError')),
+          close: async () => undefined,
+          abort: async () => (abortFails ? Promise.reject(new DOMException('the stream is gone', 'InvalidStateError')) : undefined),
+        };
+      }
+    };
+
+  it.each([
+    ['and is given up', false, /^the disk is full$/u],
+    ['and cannot even be given up, saying both', true, /the disk is full.*giving the write up failed too: InvalidStateError: the stream is gone/u],
+  ])('fails with its own failure %s', async (_case, abortFails, message) => {
+    FakeDirectory.File = failingFile(abortFails);
+    try {
+      const { files } = fakeOpfs();
+      await files.createDirectory('/databases');
+      await expect(files.writeFile(PATH, new Uint8Array([1]))).rejects.toThrow(message);
+    } finally {
+      FakeDirectory.File = FakeFile;
+    }
+  });
+});

@@ -219,10 +219,7 @@ async function writeWithStream(handle: FileSystemFileHandle, bytes: Uint8Array):
   try {
     await writable.write(bytes as Uint8Array<ArrayBuffer>);
   } catch (error) {
-    // The write's own failure is what the caller reports. An abort that fails
-    // too leaves only the temporary file, which the next copy removes.
-    await writable.abort().catch(() => undefined);
-    throw error;
+    throw await abortedAfter(writable, error);
   }
   // Closing commits the whole write to storage.
   await writable.close();
@@ -264,11 +261,27 @@ async function appendWithStream(handle: FileSystemFileHandle, bytes: Uint8Array)
     await writable.seek(size);
     await writable.write(bytes as Uint8Array<ArrayBuffer>);
   } catch (error) {
-    // As for a whole write: the failure is the caller's to report, the file stays as it was.
-    await writable.abort().catch(() => undefined);
-    throw error;
+    throw await abortedAfter(writable, error);
   }
   await writable.close();
+}
+
+/**
+ * Gives up a write that failed, so the file stays as it was; the failure to
+ * throw is the write's, and the abort's too where that failed as well, so
+ * that the caller's report says both.
+ */
+async function abortedAfter(writable: FileSystemWritableFileStream, error: unknown): Promise<unknown> {
+  try {
+    await writable.abort();
+    return error;
+  } catch (abortFailure) {
+    return new AggregateError([error, abortFailure], `${describe(error)}; giving the write up failed too: ${describe(abortFailure)}`);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function isNotFound(error: unknown): boolean {
