@@ -22,6 +22,8 @@ export type VariantLookup = (id: number) => Promise<PoemVariant[]>;
 /** The poem page's state: whether Mandarin can be read, whether it is being read, and the poem's other readings. */
 export class _PoemDetailState extends State {
   languageAvailable = false;
+  /** Whether the speech engine has answered the first question about Mandarin (voices may come late). */
+  speechAnswered = false;
   isPlaying: boolean;
   readonly poem: PoemFields;
   /** "一作：…" lines under the text, once read; none for most poems. */
@@ -82,11 +84,13 @@ export class _PoemDetailState extends State {
       answer = await SpeakerTTsInstance.engineHandle.isLanguageAvailable(SPEECH_LANGUAGE);
     } catch (error) {
       reportFailure('ask whether Mandarin can be read aloud', error);
-      return;
+      answer = this.languageAvailable;
     }
-    if (typeof answer !== 'boolean' || answer === this.languageAvailable) return;
+    const available = typeof answer === 'boolean' ? answer : this.languageAvailable;
+    if (available === this.languageAvailable && this.speechAnswered) return;
     this.setState(() => {
-      this.languageAvailable = answer;
+      this.languageAvailable = available;
+      this.speechAnswered = true;
     });
   }
 
@@ -178,7 +182,7 @@ export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: Poem
       }
     >
       <ContentPanel margin={50} inset={36}>
-        <div className="poem-reading">
+        <div className="poem-reading" data-speech-answered={state.speechAnswered || undefined}>
           <div className="poem-text">{displayedText(state.poem)}</div>
           {state.variantNotes.length > 0 && (
             <div className="poem-variants" aria-label="异文">

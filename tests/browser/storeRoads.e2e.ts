@@ -9,6 +9,7 @@ import { readBuildSettings } from '../../tools/settings';
 import { AppPage, storedNames } from './app';
 import { it } from './fixture';
 import { HomePage } from './pages/home';
+import { READERS_LOCK } from '../../src/DBOperate/worker/workingCopy';
 
 const COPY_LINE = 'Creating new copy from asset';
 const STORED = ['demo_asset_example.db', 'demo_asset_example.db.version'];
@@ -54,7 +55,9 @@ const shipped = describeShippedDatabase(shippedPoemDb(), readBuildSettings().dbP
 type Planted = string | number[] | { garbage: number };
 
 async function plant(page: Page, files: Record<string, Planted>): Promise<void> {
-  await page.evaluate(async (entries) => {
+  await page.evaluate(async ([entries, readers]) => {
+    // Once no tab of the app reads the copy (its readers hold this lock while they do), nothing holds the files against writers.
+    await navigator.locks.request(readers, { mode: 'exclusive' }, async () => undefined);
     const root = await navigator.storage.getDirectory();
     const directory = await root.getDirectoryHandle('databases', { create: true });
     for (const [name, content] of Object.entries(entries)) {
@@ -64,21 +67,11 @@ async function plant(page: Page, files: Record<string, Planted>): Promise<void> 
           : Array.isArray(content)
             ? new Uint8Array(content)
             : Uint8Array.from({ length: content.garbage }, (_, i) => (i * 7919) % 251);
-      const handle = await directory.getFileHandle(name, { create: true });
-      // The app's worker lets go of the file as its page goes, a moment after.
-      for (let tries = 0; ; tries++) {
-        try {
-          const writable = await handle.createWritable();
-          await writable.write(bytes);
-          await writable.close();
-          break;
-        } catch (error) {
-          if ((error as DOMException).name !== 'NoModificationAllowedError' || tries > 50) throw error;
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-      }
+      const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(bytes);
+      await writable.close();
     }
-  }, files);
+  }, [files, READERS_LOCK] as const);
 }
 
 describe('the poem store in every browser', () => {

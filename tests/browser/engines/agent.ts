@@ -37,11 +37,12 @@ export class AgentServer {
   const origin = ${JSON.stringify(this.origin)};
   const page = Math.random().toString(36).slice(2);
   const post = (path, body) => fetch(origin + path, { method: 'POST', body: JSON.stringify(body) }).catch(() => undefined);
-  const pause = () => new Promise((resolve) => setTimeout(resolve, 200));
   async function serve() {
     for (;;) {
+      // A long poll: 204 when it ran out empty, 410 once another page load took over; the server stays up, so a failure means this page is going.
       const answer = await fetch(origin + '/next?page=' + page).catch(() => null);
-      if (!answer || answer.status !== 200) { if (!answer || answer.status !== 204) await pause(); if (answer && answer.status === 410) return; continue; }
+      if (answer && answer.status === 204) continue;
+      if (!answer || answer.status !== 200) return;
       const command = await answer.json();
       let reply;
       try { reply = { id: command.id, value: await (0, eval)(command.source) }; } catch (error) { reply = { id: command.id, error: String(error) }; }

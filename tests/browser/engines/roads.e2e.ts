@@ -28,18 +28,14 @@ const it = test.extend('driver', { scope: 'file' }, async ({}, { onCleanup }) =>
   return driver;
 });
 
-/** Runs in the page: whether the engine offers a voice for mainland Mandarin, once its voices have come (they may come late, or never). */
-async function hasChineseVoice(): Promise<boolean> {
-  const synthesis = globalThis.speechSynthesis;
-  if (!synthesis) return false;
-  if (synthesis.getVoices().length === 0) {
-    // Longer than the app waits for them, so the app has had its answer by then.
-    await new Promise((resolve) => {
-      synthesis.addEventListener('voiceschanged', resolve, { once: true });
-      setTimeout(resolve, 2_500);
-    });
-  }
-  return synthesis.getVoices().some((voice) => /^(zh[-_](cn|hans)|cmn[-_]hans)/iu.test(voice.lang));
+/** Runs in the page, once the app has had its answer about Mandarin: whether the engine offers a voice for it. */
+function hasChineseVoice(): boolean {
+  return (globalThis.speechSynthesis?.getVoices() ?? []).some((voice) => /^(zh[-_](cn|hans)|cmn[-_]hans)/iu.test(voice.lang));
+}
+
+/** Runs in the page: whether the poem page has the speech engine's answer (voices may come late, or never). */
+function speechAnswered(): boolean {
+  return document.querySelector('.poem-reading[data-speech-answered]') !== null;
 }
 
 // The poem as readers know it, and under it the collection's own reading, in small type.
@@ -71,6 +67,7 @@ describe(`the main roads in ${engine}, on a 360 × 740 viewport`, () => {
     expect(await roads.openGrid()).toEqual(DYNASTIES);
     expect(shownPoem(await roads.openPoem(POEM))).toEqual(READING);
 
+    await roads.until('the answer of the speech engine', speechAnswered, []);
     if (await driver.evaluate(hasChineseVoice)) {
       await roads.tap({ selector: 'button, [role="button"]', name: '朗读' });
       await roads.until('the language dialog', () => document.querySelector('[role="dialog"][aria-label="选择语言"]') !== null, []);

@@ -67,6 +67,17 @@ function linesDrawn(count: number): boolean {
   return lines.length === count && lines.every((line) => line !== '');
 }
 
+/** Runs in the page: `source` called with `args` on each animation frame until it gives something, or for about half a second. */
+async function checkOnFrames(source: string, args: unknown[]): Promise<unknown> {
+  const check = (0, eval)(`(${source})`) as (...given: unknown[]) => unknown;
+  const until = performance.now() + 500;
+  for (;;) {
+    const found = await check(...args);
+    if ((found !== null && found !== undefined && found !== false) || performance.now() > until) return found;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}
+
 /**
  * The app's main roads through any `EngineDriver`: what a user taps and
  * types, and what the page then shows.
@@ -79,10 +90,10 @@ export class Roads {
     const end = Date.now() + timeout;
     let last: unknown;
     for (;;) {
-      last = await this.driver.evaluate(fn, ...args).catch((error: unknown) => error);
+      // The page checks on each frame it draws, a while at a time: what is awaited is a change the page makes.
+      last = await this.driver.evaluate(checkOnFrames, fn.toString(), args).catch((error: unknown) => error);
       if (last !== null && last !== undefined && last !== false && !(last instanceof Error)) return last as NonNullable<Awaited<R>>;
       if (Date.now() > end) throw new Error(`waited ${timeout} ms for ${what}${last instanceof Error ? `: ${last.message}` : ''}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
 

@@ -1,6 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AgentServer } from './agent';
@@ -48,12 +48,12 @@ interface Size {
 }
 
 /** Resizes the window until the page's viewport is the phone's: the window's frame and toolbar take what they take. */
-async function fitToPhone(resize: (window: Size) => Promise<void>, viewport: () => Promise<Size>): Promise<void> {
+async function fitToPhone(resize: (window: Size) => Promise<void>, viewport: (wanted: Size) => Promise<Size>): Promise<void> {
   let window: Size = { ...PHONE_VIEWPORT };
   let inner: Size = { width: 0, height: 0 };
   for (let attempt = 0; attempt < 3; attempt++) {
     await resize(window);
-    inner = await viewport();
+    inner = await viewport(PHONE_VIEWPORT);
     if (inner.width === PHONE_VIEWPORT.width && inner.height === PHONE_VIEWPORT.height) return;
     window = { width: window.width + PHONE_VIEWPORT.width - inner.width, height: window.height + PHONE_VIEWPORT.height - inner.height };
   }
@@ -197,12 +197,23 @@ async function send(address: string, method: string, path: string, body?: unknow
   return answer.value;
 }
 
+/**
+ * Resolves once the driver accepts connections on its port: it says nothing
+ * when it is up, so each refused connection is followed at once by the next,
+ * until one is taken, the driver ends, or ten seconds have gone.
+ */
 async function waitForServer(address: string, server: ChildProcess): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt++) {
+  const { hostname, port } = new URL(address);
+  const end = Date.now() + 10_000;
+  while (Date.now() < end) {
     if (server.exitCode !== null) throw new Error(`WebKitWebDriver ended with ${server.exitCode}`);
-    const ready = await fetch(`${address}/status`).then((response) => response.ok, () => false);
-    if (ready) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    const accepted = await new Promise<boolean>((resolve) => {
+      const socket = connect(Number(port), hostname);
+      socket.once('connect', () => (socket.destroy(), resolve(true)));
+      socket.once('error', () => resolve(false));
+    });
+    if (accepted) return;
+    await new Promise((resolve) => setImmediate(resolve));
   }
   throw new Error('WebKitWebDriver did not answer');
 }
@@ -288,10 +299,20 @@ export class MiniBrowserRun implements EngineDriver {
           timeout: 10_000,
         });
         if (resized.status !== 0) throw new Error(`xdotool could not resize MiniBrowser: ${resized.stderr?.toString() ?? ''}`);
-        // The page hears of the new size once GTK has handled the resize.
-        await new Promise((resolve) => setTimeout(resolve, 200));
       },
-      () => this.evaluate(() => ({ width: innerWidth, height: innerHeight })),
+      // The page hears of the new size once GTK has handled the resize: its resize event, unless it has that size already.
+      (wanted) =>
+        this.evaluate(
+          (size) =>
+            new Promise<Size>((resolve) => {
+              const measure = () => ({ width: innerWidth, height: innerHeight });
+              if (innerWidth === size.width && innerHeight === size.height) return resolve(measure());
+              addEventListener('resize', () => requestAnimationFrame(() => resolve(measure())), { once: true });
+              // A window already at its size sends no resize: one frame decides.
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve(measure())));
+            }),
+          wanted,
+        ),
     );
   }
 
