@@ -1,14 +1,13 @@
 import { gzipSync } from 'node:zlib';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { launchPersistentChromium } from '../../tests/browser/chromium.ts';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { diskProfile, PHONE, storedCopyAt } from './diskProfile.ts';
 import { join, relative } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { median, mib, ms, printTable } from '../stats.ts';
 import type { BenchBrowser } from './serve.ts';
 import { POEM_4, POEM_7 } from '../searchCases.ts';
 
-export const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+export { PHONE };
 
 async function freshPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext(PHONE);
@@ -229,37 +228,17 @@ export function composeOnce(page: Page, count: number): Promise<number> {
   );
 }
 
-/** Resolves once the page's origin holds the stored working copy: its stamp comes last, and no download is left. */
-export async function storedCopy(page: Page): Promise<void> {
-  for (let tries = 0; tries < 600; tries++) {
-    const names = await page.evaluate(async () => {
-      const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases').catch(() => null);
-      const found: string[] = [];
-      if (directory) for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
-      return found;
-    });
-    if (names.includes('demo_asset_example.db.version') && !names.some((name) => name.includes('.download'))) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('the working copy was not stored within two minutes');
-}
-
 /** Tap on "生成" → every row of the composed poem drawn, for the shipped database and the same poems under the bare schema. */
 export async function benchCompose(bench: BenchBrowser): Promise<void> {
   const rows: string[][] = [['poem', 'bare schema (no index)', 'index']];
   const figures = new Map<string, string[]>();
   for (const appUrl of [bench.withoutIndex.appUrl, bench.appUrl]) {
-    // A profile on disk, as a phone's: in-memory profiles make each read of the stored copy cost a thousand times more.
-    const profile = mkdtempSync(join(tmpdir(), 'bench-compose-'));
-    const context = await launchPersistentChromium(bench.chromiumPath, profile, { ...PHONE, serviceWorkers: 'block' });
-    // The bench's scripts are compiled keeping function names; the page needs the helper that does it.
-    await context.addInitScript(() => {
-      (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
-    });
-    const page = context.pages()[0] ?? (await context.newPage());
+    // A profile on disk, as a phone's: in-memory profiles make each read of the stored copy cost a hundred times more.
+    const profile = await diskProfile(bench.chromiumPath, { serviceWorkers: 'block' });
+    const { page } = profile;
     await page.goto(appUrl);
     // Measured on the stored copy: a first visit reads by ranges until its download is stored.
-    await storedCopy(page);
+    if (Number.isNaN(await storedCopyAt(page, 120_000))) throw new Error('the working copy was not stored within two minutes');
     await page.getByRole('button', { name: '藏头诗' }).click();
     const field = page.getByRole('textbox', { name: '藏头字' });
     await field.waitFor();
@@ -276,8 +255,7 @@ export async function benchCompose(bench: BenchBrowser): Promise<void> {
       const label = `藏头 五言 "${text}"`;
       figures.set(label, [...(figures.get(label) ?? []), ms(median(times))]);
     }
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await profile.done();
   }
   for (const [label, values] of figures) rows.push([label, ...values]);
   printTable('Composing in Chromium: tap on "生成" → rows drawn (median of 5)', rows);

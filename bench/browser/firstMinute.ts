@@ -1,32 +1,11 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { launchPersistentChromium } from '../../tests/browser/chromium.ts';
+import { statSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { diskProfile, PHONE } from './diskProfile.ts';
 import { poemDb } from '../context.ts';
 import { median, mib, ms, printTable } from '../stats.ts';
 import type { BenchBrowser } from './serve.ts';
 
-const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 const RUNS = 5;
-
-/** A fresh profile on disk, as a phone's browser has, with the helper that evaluated functions need. */
-async function diskProfile(bench: BenchBrowser): Promise<{ context: BrowserContext; page: Page; done(): Promise<void> }> {
-  const directory = mkdtempSync(join(tmpdir(), 'bench-profile-'));
-  const context = await launchPersistentChromium(bench.chromiumPath, directory, PHONE);
-  await context.addInitScript(() => {
-    (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  return {
-    context,
-    page,
-    async done() {
-      await context.close();
-      rmSync(directory, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Navigation start → the home menu drawn, then at once a tap → the dynasty grid drawn. */
 export async function navigationToGrid(page: Page, url: string, reload: boolean): Promise<{ home: number; grid: number }> {
@@ -72,7 +51,7 @@ async function settled(page: Page): Promise<void> {
 export async function benchFirstMinute(bench: BenchBrowser): Promise<void> {
   const bare: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const profile = await diskProfile(bench);
+    const profile = await diskProfile(bench.chromiumPath);
     await profile.page.goto(bench.harnessUrl);
     await profile.page.waitForFunction(() => document.title === 'ready');
     bare.push(await profile.page.evaluate(() => (window as unknown as { bench: { rawCopy(): Promise<number> } }).bench.rawCopy()));
@@ -85,7 +64,7 @@ export async function benchFirstMinute(bench: BenchBrowser): Promise<void> {
   const warmHome: number[] = [];
   const sent: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const profile = await diskProfile(bench);
+    const profile = await diskProfile(bench.chromiumPath);
     first.push((await navigationToGrid(profile.page, bench.appUrl, false)).grid);
     await settled(profile.page);
     sent.push(bench.takeDatabaseBytesSent());
