@@ -70,7 +70,7 @@ export class AssetDownload {
     const { size } = this.env.asset;
     let from = await this.stored();
     let stamp = from > 0 ? await this.readStamp() : null;
-    if (from === 0) await this.restart();
+    if (from === 0) await this.clear();
     if (from < size) {
       const response = await this.env.fetchFrom(from, signal);
       const resumed = from > 0 && isResumption(response, from, size, stamp?.validator ?? null);
@@ -78,10 +78,10 @@ export class AssetDownload {
         // The server sent the file whole, or another version of it: start over with what it sends.
         if (response.status !== 200) {
           await response.body?.cancel();
-          await this.restart();
+          await this.clear();
           return this.run(signal);
         }
-        await this.restart();
+        await this.clear();
         from = 0;
         stamp = null;
       }
@@ -139,10 +139,6 @@ export class AssetDownload {
     }
     await cancelling;
     signal?.throwIfAborted();
-  }
-
-  private async restart(): Promise<void> {
-    await this.clear();
   }
 
   private async readStamp(): Promise<DownloadStamp | null> {

@@ -1,3 +1,4 @@
+import { availableBytes, checkRange, type PageSource } from '../database/PageSource';
 import { checkedRange, rangeHeaders, RangeFailedError, RangeRefusedError, validatorOf, type RangeAnswer, type RangedAsset } from './rangeAnswers';
 
 /** One synchronous GET with headers: the engine's reads cannot wait. */
@@ -27,7 +28,7 @@ export const syncXhrGet: SyncGet = (url, headers) => {
  * first bytes must be the salt the build recorded, so that a file of the
  * same size but of another build is refused too.
  */
-export class HttpRangeFile {
+export class HttpRangeFile implements PageSource {
   readonly size: number;
   private readonly asset: RangedAsset;
   /** Bytes read from the server, for the figures. */
@@ -45,11 +46,10 @@ export class HttpRangeFile {
   }
 
   read(offset: number, length: number): Uint8Array {
-    if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(length) || length < 0) {
-      throw new RangeError(`cannot read ${length} bytes at ${offset}`);
-    }
-    const last = Math.min(offset + length, this.size) - 1;
-    if (last < offset) return new Uint8Array(0);
+    checkRange(offset, length);
+    const available = availableBytes(this.size, offset, length);
+    if (available === 0) return new Uint8Array(0);
+    const last = offset + available - 1;
     const answer = this.get(this.url, rangeHeaders(offset, last, this.asset));
     const bytes = checkedRange(answer, offset, last, this.asset);
     this.asset.validator ??= validatorOf(answer);

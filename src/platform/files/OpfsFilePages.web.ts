@@ -1,3 +1,5 @@
+import { availableBytes, checkRange, type PageSource } from '../database/PageSource';
+
 /** The one method of FileReaderSync the pages need. */
 export interface SyncBlobReader {
   readAsArrayBuffer(blob: Blob): ArrayBuffer;
@@ -17,7 +19,7 @@ export class FileReplacedError extends Error {
  * only). Nothing of the file is held in memory; the browser reads it from
  * disk. Several tabs may read one file this way at once.
  */
-export class OpfsFilePages {
+export class OpfsFilePages implements PageSource {
   readonly size: number;
 
   constructor(
@@ -29,11 +31,9 @@ export class OpfsFilePages {
   }
 
   read(offset: number, length: number): Uint8Array {
-    if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(length) || length < 0) {
-      throw new RangeError(`cannot read ${length} bytes at ${offset}`);
-    }
-    const end = Math.min(this.size, offset + length);
-    if (end <= offset) return new Uint8Array(0);
+    checkRange(offset, length);
+    const end = offset + availableBytes(this.size, offset, length);
+    if (end === offset) return new Uint8Array(0);
     try {
       return new Uint8Array(this.reader.readAsArrayBuffer(this.file.slice(offset, end)));
     } catch (error) {
@@ -58,7 +58,7 @@ export interface ReadOnlyAccessHandle {
  * file, far cheaper than a FileReaderSync round trip. The handle is closed
  * with the source, so the file can be replaced once no tab reads it.
  */
-export class AccessHandlePages {
+export class AccessHandlePages implements PageSource {
   readonly size: number;
 
   constructor(
@@ -69,10 +69,8 @@ export class AccessHandlePages {
   }
 
   read(offset: number, length: number): Uint8Array {
-    if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(length) || length < 0) {
-      throw new RangeError(`cannot read ${length} bytes at ${offset}`);
-    }
-    const bytes = new Uint8Array(Math.max(0, Math.min(this.size, offset + length) - offset));
+    checkRange(offset, length);
+    const bytes = new Uint8Array(availableBytes(this.size, offset, length));
     for (let done = 0; done < bytes.length; ) {
       const got = this.access.read(bytes.subarray(done), { at: offset + done });
       if (got <= 0) throw new FileReplacedError('the stored file is shorter than when it was opened');
