@@ -28,6 +28,42 @@ export class PoemPage<From extends ShownPage = TitleListPage> extends ShownPage 
     return this.top().locator('.poem-reading .poem-text');
   }
 
+  /** The "拼音" switch under the header. */
+  pinyinSwitch(): Locator {
+    return this.top().getByRole('switch', { name: '拼音', exact: true });
+  }
+
+  /** Turns the pinyin on or off and waits until the text shows it so. */
+  async togglePinyin(): Promise<void> {
+    const on = (await this.pinyinSwitch().getAttribute('aria-checked')) === 'true';
+    await this.pinyinSwitch().tap();
+    await this.reading().locator('ruby').first().waitFor({ state: on ? 'detached' : 'attached' });
+  }
+
+  /** The displayed lines as they are drawn: the base characters of each row of the text, from top to bottom. */
+  drawnRows(): Promise<string[]> {
+    return this.reading().evaluate((text) => {
+      const range = document.createRange();
+      const rows = new Map<number, string>();
+      const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        // Readings are not rows of the text, and a copy kept for screen readers alone is not drawn.
+        if (node.parentElement?.closest('rt') || node.parentElement!.getBoundingClientRect().width <= 1) continue;
+        const chars = Array.from(node.textContent ?? '');
+        let offset = 0;
+        for (const char of chars) {
+          range.setStart(node, offset);
+          range.setEnd(node, (offset += char.length));
+          const box = range.getBoundingClientRect();
+          if (char === '\n' || box.width === 0) continue;
+          const row = Math.round(box.bottom);
+          rows.set(row, (rows.get(row) ?? '') + char);
+        }
+      }
+      return [...rows.entries()].sort(([a], [b]) => a - b).map(([, chars]) => chars);
+    });
+  }
+
   /** The notes of other readings under the text ("一作：…"), where the poem has any. */
   variantNotes(): Locator {
     return this.top().locator('.poem-reading .poem-variant');
