@@ -44,23 +44,26 @@ export class PoemPage<From extends ShownPage = TitleListPage> extends ShownPage 
   drawnRows(): Promise<string[]> {
     return this.reading().evaluate((text) => {
       const range = document.createRange();
-      const rows = new Map<number, string>();
+      const rows: { chars: string; bottom: number }[] = [];
       const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         // Readings are not rows of the text, and a copy kept for screen readers alone is not drawn.
         if (node.parentElement?.closest('rt') || node.parentElement!.getBoundingClientRect().width <= 1) continue;
-        const chars = Array.from(node.textContent ?? '');
         let offset = 0;
-        for (const char of chars) {
+        for (const char of Array.from(node.textContent ?? '')) {
           range.setStart(node, offset);
           range.setEnd(node, (offset += char.length));
           const box = range.getBoundingClientRect();
           if (char === '\n' || box.width === 0) continue;
-          const row = Math.round(box.bottom);
-          rows.set(row, (rows.get(row) ?? '') + char);
+          // In document order a character starts a new row once it stands below the row so far.
+          const row = rows.at(-1);
+          if (row && (box.top + box.bottom) / 2 < row.bottom) {
+            row.chars += char;
+            row.bottom = Math.max(row.bottom, box.bottom);
+          } else rows.push({ chars: char, bottom: box.bottom });
         }
       }
-      return [...rows.entries()].sort(([a], [b]) => a - b).map(([, chars]) => chars);
+      return rows.map((row) => row.chars);
     });
   }
 
