@@ -7,6 +7,9 @@ import type { PoemVariant } from './DBOperate/variants';
 import { SqlHelper } from './DBOperate/SqlHelper';
 import { displayedText, poemFields, poemIdOf, sharedText, spokenText, variantNotes, type PoemFields } from './poemTexts';
 import { ChoiceDialog } from './Share/ChoiceDialog';
+import { PinyinSwitch } from './pinyin/PinyinSwitch';
+import { PoemPinyin } from './pinyin/poemPinyin';
+import { PoemRuby } from './pinyin/PoemRuby';
 import { ContentPanel, HeaderButton, PageScaffold, ShareButton } from './Share/PageScaffold';
 import { PICTURES } from './Share/pictures';
 import { shareText } from './Share/shareText';
@@ -154,6 +157,7 @@ function askForLanguage(root: RootNavigator, onMandarin: () => void): void {
 /** One poem: its form on the plate, title, author and text clause by clause. */
 export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: PoemRecord; isPlaying?: boolean }) {
   const state = usePageState(() => new _PoemDetailState(poemRecord, isPlaying));
+  const pinyin = usePageState(() => new PoemPinyin(state.poem));
   const { root, holder, inner } = useFrame();
   useEffect(() => {
     const page = inner.owner;
@@ -181,9 +185,10 @@ export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: Poem
         </>
       }
     >
+      <PinyinSwitch on={pinyin.on} onToggle={() => void pinyin.toggle()} />
       <ContentPanel margin={50} inset={36}>
         <div className="poem-reading" data-speech-answered={state.speechAnswered || undefined}>
-          <div className="poem-text">{displayedText(state.poem)}</div>
+          <div className="poem-text">{pinyin.lines ? <PoemRuby lines={pinyin.lines} /> : displayedText(state.poem)}</div>
           {state.variantNotes.length > 0 && (
             <div className="poem-variants" aria-label="异文">
               {state.variantNotes.map((note) => (
