@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import type { PoemRecord } from './DBOperate/SqlHelper';
 import { useFrame } from './navigation/FrameContext';
 import { reportFailure } from './Share/reportFailure';
@@ -28,7 +27,6 @@ export class _PoemDetailState extends State {
   readonly poem: PoemFields;
   /** "一作：…" lines under the text, once read; none for most poems. */
   variantNotes: readonly string[] = [];
-  private left = false;
 
   constructor(
     readonly poemRecord: PoemRecord,
@@ -56,7 +54,7 @@ export class _PoemDetailState extends State {
       reportFailure(`read the other readings of the poem with id ${id}`, error);
       return;
     }
-    if (notes.length === 0 || this.left) return;
+    if (notes.length === 0 || !this.present) return;
     this.setState(() => {
       this.variantNotes = notes;
     });
@@ -119,10 +117,8 @@ export class _PoemDetailState extends State {
     shareText(sharedText(this.poem));
   }
 
-  /** The page is gone, by whatever road: speech ends and a late completion does nothing. */
-  leave(): void {
-    if (this.left) return;
-    this.left = true;
+  /** Speech ends, and a late completion does nothing. */
+  override dispose(): void {
     void SpeakerTTsInstance.stop();
     SpeakerTTsInstance.SetupCompNull();
   }
@@ -154,11 +150,7 @@ function askForLanguage(root: RootNavigator, onMandarin: () => void): void {
 /** One poem: its form on the plate, title, author and text clause by clause. */
 export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: PoemRecord; isPlaying?: boolean }) {
   const state = usePageState(() => new _PoemDetailState(poemRecord, isPlaying));
-  const { root, holder, inner } = useFrame();
-  useEffect(() => {
-    const page = inner.owner;
-    return page ? holder.whenRemoved(page, () => state.leave()) : undefined;
-  }, [holder, inner, state]);
+  const { root } = useFrame();
 
   return (
     <PageScaffold

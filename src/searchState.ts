@@ -74,7 +74,8 @@ export class _SearchState extends State {
     this.backend.prepare().catch((error: unknown) => reportFailure('prepare the search', error));
   }
 
-  override tearDown(): void {
+  /** The search under way stops. */
+  override dispose(): void {
     this.running?.abort();
     this.running = null;
   }
@@ -178,6 +179,6 @@ export class _SearchState extends State {
       reportFailure(`open the poem with id ${id}`, error);
       return;
     }
-    if (records.length > 0) this.openers.openPoem(records[0]!);
+    if (records.length > 0 && this.present) this.openers.openPoem(records[0]!);
   }
 }

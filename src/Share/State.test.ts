@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Poem } from '../Model/Poem';
 import { _ListPageState } from '../pages/list';
+import { rowTops } from '../pages/virtualRows';
 import { _PoemDetailState } from '../poemdetail';
 import type { SpeechEngine } from '../platform/speech/SpeechEngine';
 import { provide } from '../services';
@@ -24,6 +26,9 @@ class Counting extends State {
   override tearDown() {
     this.events.push('tear down');
   }
+  override dispose() {
+    this.events.push('dispose');
+  }
 }
 
 describe('a page state mounted twice, as in development', () => {
@@ -37,6 +42,18 @@ describe('a page state mounted twice, as in development', () => {
     state.detach();
     expect(state.events.at(-1)).toBe('tear down');
     expect(state.events.filter((e) => e === 'tear down')).toHaveLength(2);
+  });
+
+  it('is told once that its page has left the stack, and is no longer there from then on', () => {
+    const state = new Counting();
+    state.attach();
+    expect(state.present).toBe(true);
+    state.leave();
+    state.leave();
+    // Still drawn while its exit plays, but answers that come now are dropped.
+    expect([state.mounted, state.present, state.left]).toEqual([true, false, true]);
+    state.detach();
+    expect(state.events).toEqual(['set up', 'init', 'dispose', 'tear down']);
   });
 
   describe('the poem page', () => {
@@ -83,15 +100,27 @@ describe('a page state mounted twice, as in development', () => {
     });
   });
 
-  it('the name list still follows its scroll position and pins headers', () => {
+  it('the name list pins headers as it scrolls while shown, and lets go of its scroll and its header rows when it goes', () => {
     const state = new _ListPageState(false, '唐');
-    let asked = 0;
-    state.headConfig.handleData = () => (asked++, false);
+    // One section, its header row built at the top of the list: above the pin line, so it pins.
+    state.headerPositions = ['0'];
+    state.headConfig.headerKeys = [{ section: 0 }];
+    state.tops = rowTops([Poem.placeholder(), new Poem('李白', 'L')]);
+    state.built = [0, 1];
     mountTwice(state);
-    state._scrollController.notify();
-    expect(asked).toBe(1);
+    const shown = state._scrollController!;
+    shown.notify();
+    expect(state.headConfig.currentIndex).toBe(0);
+
     state.detach();
-    state._scrollController.notify();
-    expect(asked).toBe(1);
+    state.headConfig.currentIndex = -1;
+    shown.notify();
+    expect(state.headConfig.handleData()).toBe(false);
+    expect(state.headConfig.currentIndex).toBe(-1);
+
+    state.attach();
+    expect(state._scrollController).not.toBe(shown);
+    state._scrollController!.notify();
+    expect(state.headConfig.currentIndex).toBe(0);
   });
 });
