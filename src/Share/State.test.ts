@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Poem } from '../Model/Poem';
 import { _ListPageState } from '../pages/list';
 import { rowTops } from '../pages/virtualRows';
@@ -58,18 +58,27 @@ describe('a page state mounted twice, as in development', () => {
 
   describe('the poem page', () => {
     let finish: () => void;
+    let speakFails = false;
     const spoken: string[] = [];
+    const logged: string[] = [];
     beforeEach(() => {
       SpeakerTTsInstance.resetForTests();
       spoken.length = 0;
+      logged.length = 0;
+      speakFails = false;
+      provide('log', { write: (line) => logged.push(line) });
       const engine: SpeechEngine = {
         isLanguageAvailable: async () => true,
         setLanguage: async () => undefined,
         setVolume: async () => undefined,
         setPitch: async () => undefined,
-        speak: async (text) => spoken.push(text),
+        speak: async (text) => {
+          if (speakFails) throw new Error('no voice');
+          spoken.push(text);
+        },
         stop: async () => spoken.push('stop'),
         onCompletion: (handler) => (finish = handler),
+        onFailure: () => {},
       };
       provide('speech', { createEngine: () => engine });
     });
@@ -85,6 +94,16 @@ describe('a page state mounted twice, as in development', () => {
       expect(spoken.at(-1)).toBe('静夜思。\n李白。\n床前明月光。\n');
       finish();
       expect(state.isPlaying).toBe(false);
+    });
+
+    it('turns back to play when the engine will not read, and the log says why', async () => {
+      const state = new _PoemDetailState({ ZuoZhe: '李白', ShiCiBiaoTi: '静夜思', ShiCiNeiRong: '床前明月光。', TiCai: '五言绝句' }, false);
+      mountTwice(state);
+      speakFails = true;
+      state.readInMandarin();
+      expect(state.isPlaying).toBe(true);
+      await vi.waitFor(() => expect(state.isPlaying).toBe(false));
+      expect(logged).toEqual(['Failed to read aloud: Error: no voice']);
     });
 
     it('once left, reads nothing and ignores a late completion', () => {

@@ -65,6 +65,7 @@ export function scriptedOverrides(config: ScriptedServicesConfig): Partial<Servi
     onCompletion(handler) {
       config.finishReading = handler;
     },
+    onFailure() {},
   };
   const speech = { createEngine: () => (record('speech', 'createEngine'), engine) } satisfies SpeechService;
   const share = {
