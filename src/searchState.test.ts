@@ -96,6 +96,16 @@ describe('the search page as the user types', () => {
     expect(logged).toEqual(['Failed to search for "坏": Error: disk I/O error']);
   });
 
+  it('searches for the query as typed when the converter does not load, and logs it', async () => {
+    const { backend, pending } = scriptedBackend();
+    backend.simplifier = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const state = new _SearchState(undefined, backend);
+    state.type('夕陽');
+    await settle();
+    expect(pending[0]!.query).toBe('夕陽');
+    expect(logged).toEqual(['Failed to simplify the query "夕陽": TypeError: Failed to fetch dynamically imported module']);
+  });
+
   it('searches for the simplified form of traditional input, trimmed', async () => {
     const { backend, pending } = scriptedBackend((text) => text.replace('陽', '阳'));
     const state = new _SearchState(undefined, backend);

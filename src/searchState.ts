@@ -118,8 +118,9 @@ export class _SearchState extends State {
   private async simplified(text: string): Promise<string> {
     try {
       return (await this.backend.simplifier())(text);
-    } catch {
+    } catch (error) {
       // Without the converter, simplified input still finds its poems.
+      reportFailure(`simplify the query ${JSON.stringify(text)}`, error);
       return text;
     }
   }
