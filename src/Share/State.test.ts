@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Poem } from '../Model/Poem';
 import { _ListPageState } from '../pages/list';
-import { rowTops } from '../pages/virtualRows';
 import { _PoemDetailState } from '../poemdetail';
 import type { SpeechEngine } from '../platform/speech/SpeechEngine';
 import { provide } from '../services';
@@ -124,8 +122,7 @@ describe('a page state mounted twice, as in development', () => {
     // One section, its header row built at the top of the list: above the pin line, so it pins.
     state.headerPositions = ['0'];
     state.headConfig.headerKeys = [{ section: 0 }];
-    state.tops = rowTops([Poem.placeholder(), new Poem('李白', 'L')]);
-    state.built = [0, 1];
+    state.built = [0, 0];
     mountTwice(state);
     const shown = state._scrollController!;
     shown.notify();
