@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import type { PoemRecord } from './DBOperate/SqlHelper';
 import { useFrame } from './navigation/FrameContext';
 import { reportFailure } from './Share/reportFailure';
@@ -31,7 +30,6 @@ export class _PoemDetailState extends State {
   readonly poem: PoemFields;
   /** "一作：…" lines under the text, once read; none for most poems. */
   variantNotes: readonly string[] = [];
-  private left = false;
 
   constructor(
     readonly poemRecord: PoemRecord,
@@ -59,7 +57,7 @@ export class _PoemDetailState extends State {
       reportFailure(`read the other readings of the poem with id ${id}`, error);
       return;
     }
-    if (notes.length === 0 || this.left) return;
+    if (notes.length === 0 || !this.present) return;
     this.setState(() => {
       this.variantNotes = notes;
     });
@@ -122,10 +120,8 @@ export class _PoemDetailState extends State {
     shareText(sharedText(this.poem));
   }
 
-  /** The page is gone, by whatever road: speech ends and a late completion does nothing. */
-  leave(): void {
-    if (this.left) return;
-    this.left = true;
+  /** Speech ends, and a late completion does nothing. */
+  override dispose(): void {
     void SpeakerTTsInstance.stop();
     SpeakerTTsInstance.SetupCompNull();
   }
@@ -158,11 +154,7 @@ function askForLanguage(root: RootNavigator, onMandarin: () => void): void {
 export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: PoemRecord; isPlaying?: boolean }) {
   const state = usePageState(() => new _PoemDetailState(poemRecord, isPlaying));
   const pinyin = usePageState(() => new PoemPinyin(state.poem));
-  const { root, holder, inner } = useFrame();
-  useEffect(() => {
-    const page = inner.owner;
-    return page ? holder.whenRemoved(page, () => state.leave()) : undefined;
-  }, [holder, inner, state]);
+  const { root } = useFrame();
 
   return (
     <PageScaffold

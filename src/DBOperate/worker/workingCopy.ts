@@ -417,8 +417,9 @@ export class WorkingCopy {
     if (logCopy) log(COPY_LOG_LINE);
     try {
       await files.createDirectory(parentOf(path, files.separator));
-    } catch {
-      // A real problem shows when the copy is stored.
+    } catch (error) {
+      // The copy runs from memory meanwhile; storing it tries again.
+      log(`The databases directory could not be made (${describeError(error)})`);
     }
     const expected = assetVersion?.size ?? null;
     const progress = (received: number, total: number | null, done: boolean) => this.env.onProgress?.({ received, total, done });
@@ -454,8 +455,9 @@ export class WorkingCopy {
         await this.env.locks.exclusive(WORKING_COPY_LOCK, () => this.storeOnce(fresh, bytes));
         this.env.log('Working copy stored');
         return;
-      } catch {
+      } catch (error) {
         // Still refused: the next try comes later still.
+        this.env.log(`Working copy could not be stored yet (${describeError(error)}): trying again later`);
       }
     }
   }
