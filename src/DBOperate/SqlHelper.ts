@@ -1,6 +1,6 @@
 import type { Row } from '../platform/database/types';
-import { service } from '../services';
-import { reportFailure } from '../Share/reportFailure';
+import { service } from '../services/registry';
+import { reportFailure } from '../services/reportFailure';
 import { markAnswered } from './firstAnswer';
 import { poemsWithIds, prepareSearch, searchCorpus, type PoemHit, type SearchAnswer } from './poemSearch';
 import { variantsOf, type PoemVariant } from './variants';
@@ -15,7 +15,7 @@ import {
   type LineLength,
   type Placement,
   type PlacePlacement,
-} from './verseRules';
+} from '../verse/verseRules';
 
 export { POEM_DB_ASSET } from './poemDbAsset';
 

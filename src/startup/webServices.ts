@@ -4,7 +4,7 @@ import { SharedConnectionLayer } from '../platform/database/SharedConnectionLaye
 import { WorkerDatabaseEngine } from '../platform/database/WorkerDatabaseEngine.web';
 import { browserBackKey } from '../platform/backKey/BackKey.web';
 import { consoleLog } from '../platform/log/Log.web';
-import { service } from '../services';
+import { service } from '../services/registry';
 import type { ServiceFactories } from './registerServices';
 import { webShareSheet } from '../platform/share/ShareSheet.web';
 import { browserUrlLauncher } from '../platform/urlLauncher/UrlLauncher.web';
