@@ -1,6 +1,5 @@
-// Which answers the service worker may keep and serve. The build inlines
-// this module into sw.js without its exports, so it must stay
-// self-contained: no imports, only plain functions.
+// Which answers the service worker may keep and serve: plain functions,
+// tested on their own, bundled into the worker.
 
 export interface RequestLike {
   readonly url: string;

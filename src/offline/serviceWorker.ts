@@ -1,19 +1,28 @@
+/// <reference lib="webworker" />
 // Offline copy of the app: the built files, but those the app keeps itself,
-// are cached at install, then served from the cache. The build fills in the
-// markers below and inlines the answer rules (isSoundAnswer).
-const VERSION = '__VERSION__';
-const FILES = __FILES__;
-const NETWORK_ONLY = __NETWORK_ONLY__;
+// are cached at install, then served from the cache. The build bundles this
+// worker on its own and fills in what it knows only once the app is built.
+import { isSoundAnswer } from './answerRules';
+
+declare const self: ServiceWorkerGlobalScope;
+/** A hash of the worker and of every file it keeps. */
+declare const __SW_VERSION__: string;
+/** What it keeps, relative to itself ("./", "./index.html", ...). */
+declare const __SW_FILES__: readonly string[];
+/** What it leaves to the network, relative to itself. */
+declare const __SW_NETWORK_ONLY__: readonly string[];
+
+const VERSION = __SW_VERSION__;
+const FILES = __SW_FILES__;
+const NETWORK_ONLY = __SW_NETWORK_ONLY__;
 const CACHE = `shijian-${VERSION}`;
 
-/* __ANSWER_RULES__ */
-
-const addressOf = (path) => new URL(path, self.location.href).href;
+const addressOf = (path: string) => new URL(path, self.location.href).href;
 const KEPT = new Set(FILES.map(addressOf));
 const LEFT_TO_NETWORK = new Set(NETWORK_ONLY.map(addressOf));
 const INDEX_PAGE = addressOf('./index.html');
 
-function withoutSearch(url) {
+function withoutSearch(url: string): string {
   const address = new URL(url);
   address.search = '';
   address.hash = '';
@@ -22,7 +31,7 @@ function withoutSearch(url) {
 
 // Everything is fetched and checked before anything is stored: one unsound
 // answer fails the install, and the worker already active keeps serving.
-async function precache() {
+async function precache(): Promise<void> {
   const answers = await Promise.all(
     FILES.map(async (file) => {
       const request = new Request(file, { cache: 'reload' });
@@ -30,7 +39,7 @@ async function precache() {
       if (!isSoundAnswer(request, response)) {
         throw new Error(`not caching ${file}: HTTP ${response.status}, ${response.headers.get('Content-Type')}`);
       }
-      return [request, response];
+      return [request, response] as const;
     }),
   );
   const cache = await caches.open(CACHE);
@@ -51,12 +60,12 @@ self.addEventListener('activate', (event) => {
 });
 
 /** A cached answer for `request`, unless what the cache holds is unsound. */
-async function soundEntry(cache, request) {
+async function soundEntry(cache: Cache, request: { url: string; mode?: string }): Promise<Response | undefined> {
   const cached = await cache.match(request.url, { ignoreSearch: true, ignoreVary: true });
   return cached && isSoundAnswer(request, cached) ? cached : undefined;
 }
 
-async function answer(event) {
+async function answer(event: FetchEvent): Promise<Response> {
   const request = event.request;
   const cache = await caches.open(CACHE);
   const cached = await soundEntry(cache, request);
