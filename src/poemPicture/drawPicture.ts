@@ -65,7 +65,7 @@ function drawGlyph(context: CanvasRenderingContext2D, glyph: PlacedGlyph): void 
     context.restore();
   } else if (glyph.turn === 'corner') {
     // A comma or stop sits low at the left of a line's cell; a column wants it high at the right.
-    context.fillText(glyph.ch, glyph.x + glyph.size * 0.5, glyph.y - glyph.size * 0.5);
+    context.fillText(glyph.ch, glyph.x + glyph.size * 0.42, glyph.y - glyph.size * 0.45);
   } else {
     context.fillText(glyph.ch, glyph.x, glyph.y);
   }

@@ -1,7 +1,7 @@
 import { service } from '../services';
 import { reportFailure } from '../Share/reportFailure';
 import { showToast } from '../Share/toast';
-import { makePoemPicture } from './makePoemPicture';
+import { makePoemPicture, type PoemPicture } from './makePoemPicture';
 import type { PictureLayoutKind, PicturePoem } from './pictureLayout';
 
 /** What the user is told after each outcome; a picture shared, or a sheet closed, needs no word. */
@@ -13,20 +13,24 @@ const TOLD = {
 } as const;
 
 /** Makes the poem's picture and hands it to the share sheet; every failure goes to the log and to a toast. */
-export async function sharePoemPicture(poem: PicturePoem, kind: PictureLayoutKind): Promise<void> {
+export async function sharePoemPicture(
+  poem: PicturePoem,
+  kind: PictureLayoutKind,
+  { make = makePoemPicture, tell = showToast }: { make?: (poem: PicturePoem, kind: PictureLayoutKind) => Promise<PoemPicture>; tell?: (text: string) => void } = {},
+): Promise<void> {
   let file: File;
   try {
-    file = (await makePoemPicture(poem, kind)).file;
+    file = (await make(poem, kind)).file;
   } catch (error) {
     reportFailure(`make the ${kind} picture of 《${poem.title}》`, error);
-    showToast(TOLD.notMade);
+    tell(TOLD.notMade);
     return;
   }
   try {
     const outcome = await service('share').shareFile(file);
-    if (outcome === 'downloaded' || outcome === 'unavailable') showToast(TOLD[outcome]);
+    if (outcome === 'downloaded' || outcome === 'unavailable') tell(TOLD[outcome]);
   } catch (error) {
     reportFailure(`share the picture of 《${poem.title}》`, error);
-    showToast(TOLD.notShared);
+    tell(TOLD.notShared);
   }
 }
