@@ -42,6 +42,7 @@ describe.each(KINDS)('a picture laid out %s', (kind) => {
     ['a 词 of uneven clauses', ci],
     ['a poem of 120 clauses', longPoem],
     ['a clause longer than a column', overlong],
+    ['a record with nothing but blanks', { title: ' ', byline: '', text: ' \n ', appName: '诗笺' }],
   ])('places every character of %s once, in reading order, inside the picture, none overlapping', (_case, poem) => {
     const layout = layOutPicture(poem, kind);
     expect(layout.width).toBeGreaterThanOrEqual(1080);
