@@ -3,9 +3,8 @@ import { SqlHelper } from '../DBOperate/SqlHelper';
 import { useFrame } from '../navigation/FrameContext';
 import type { RootNavigator } from '../navigation/RootNavigator';
 import type { PoemFields } from '../poemTexts';
-import { ImageButton } from '../Share/FillImageWithColor';
+import { Picture } from '../Share/Picture';
 import { reportFailure } from '../Share/reportFailure';
-import { OPAQUE_BLACK } from '../Share/tint';
 import { PictureSheet } from './PictureSheet';
 import { picturePoemOf } from './picturePoem';
 import { PICTURE_SHARE_ICON } from './pictureShareIcon';
@@ -27,18 +26,13 @@ export function openPictureSheet(root: RootNavigator, poem: PoemFields): void {
   }
 }
 
-/** "分享图片": under the header's share button, above the reading panel. */
+/** "分享图片" in the gap between the header and the reading panel, flush with the panel's left edge. */
 export function PictureShareButton({ poem }: { poem: PoemFields }) {
   const { root } = useFrame();
   return (
-    <ImageButton
-      className="picture-share-button"
-      imagePath={PICTURE_SHARE_ICON}
-      width={60}
-      height={50}
-      color={OPAQUE_BLACK}
-      label="分享图片"
-      onTap={() => openPictureSheet(root, poem)}
-    />
+    <button type="button" className="picture-share-button" onClick={() => openPictureSheet(root, poem)}>
+      <Picture src={PICTURE_SHARE_ICON} className="picture-share-icon" />
+      <span>分享图片</span>
+    </button>
   );
 }

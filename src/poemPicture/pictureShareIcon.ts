@@ -1,17 +1,16 @@
-// The picture-share button's picture: the header buttons' ring, and in it a
-// hanging scroll with hills and a moon, drawn in the app's brown.
+// The picture-share button's picture: a hanging scroll with hills and a moon,
+// in the app's brown, at the size of the pinyin switch beside the panel.
 const INK = '#6B3021';
 
 const SVG = [
-  '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="100" viewBox="0 0 60 50">',
-  `<circle cx="30" cy="25" r="19" fill="none" stroke="${INK}" stroke-width="2"/>`,
+  '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24">',
   // The scroll's rods, then its sheet.
-  `<path d="M19.5 13.5H40.5M19.5 36.5H40.5" stroke="${INK}" stroke-width="2.2" stroke-linecap="round"/>`,
-  `<rect x="22" y="14.5" width="16" height="21" fill="none" stroke="${INK}" stroke-width="1.4"/>`,
-  `<circle cx="33.6" cy="19.6" r="2" fill="${INK}"/>`,
-  `<path d="M23 32.5L27.6 25.5L30.6 29.2L32.6 26.8L37 32.5Z" fill="${INK}"/>`,
+  `<path d="M2.5 2.5H21.5M2.5 21.5H21.5" stroke="${INK}" stroke-width="2" stroke-linecap="round"/>`,
+  `<rect x="5" y="3.5" width="14" height="17" fill="none" stroke="${INK}" stroke-width="1.3"/>`,
+  `<circle cx="14.6" cy="7.8" r="1.8" fill="${INK}"/>`,
+  `<path d="M6 18L10.2 11.6L12.9 15L14.8 12.8L18 18Z" fill="${INK}"/>`,
   '</svg>',
 ].join('');
 
-/** 60 × 50 CSS pixels, drawn at twice that. */
+/** 24 × 24 CSS pixels, drawn at twice that. */
 export const PICTURE_SHARE_ICON = `data:image/svg+xml,${encodeURIComponent(SVG)}`;
