@@ -19,6 +19,7 @@ import { benchCorpusSearch } from './browser/corpusSearch.ts';
 import { benchEngines } from './browser/engines.ts';
 import { searchQueries } from './searchQueries.ts';
 import { benchPagedStore } from './browser/pagedStore.ts';
+import { benchPoemPicture } from './browser/picture.ts';
 
 const facts = corpusFacts();
 const buildStart = performance.now();
@@ -52,6 +53,7 @@ try {
   await benchFling(bench, facts.topDynasty);
   await benchPoemOpen(bench);
   await benchPinyin(bench, poemDb);
+  await benchPoemPicture(bench);
   await benchCompose(bench);
   await benchRhyme(bench);
   await benchLatinText(bench);

@@ -69,6 +69,14 @@ export class SqlHelper {
     return withConnection(async (db) => textColumn(await db.query('poemsOfPoet', [poet]), 'ShiCiBiaoTi'));
   }
 
+  /** The dynasty a poet stands under, or null for a name the database does not list. */
+  static dynastyOf(poet: string): Promise<string | null> {
+    return withConnection(async (db) => {
+      const dynasty = (await db.query('dynastyOfPoet', [poet]))[0]?.ChaoDai;
+      return typeof dynasty === 'string' && dynasty !== '' ? dynasty : null;
+    });
+  }
+
   static poemFromArtistAndName(poet: string, title: string): Promise<PoemRecord[]> {
     return withConnection(async (db) => (await db.query('firstPoemOfPoetAndTitle', [poet, title])).slice(0, 1));
   }

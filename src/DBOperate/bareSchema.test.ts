@@ -49,6 +49,7 @@ describe.each(SCHEMAS)('on %s', (_schema, bare) => {
     expect(await SqlHelper.poemFromArtist('佚名')).toEqual(['四时', '月夜']);
     const [record] = await SqlHelper.poemFromArtistAndName('李白', '静夜思');
     expect(record).toMatchObject({ ZuoZhe: '李白', ShiCiBiaoTi: '静夜思', TiCai: '五言绝句' });
+    expect(await Promise.all(['李白', '佚名', '无名氏'].map((poet) => SqlHelper.dynastyOf(poet)))).toEqual(['唐', '宋', null]);
   });
 
   it.each<[string, string, LineLength, Placement]>([

@@ -168,7 +168,7 @@ describe('after the page has gone', () => {
 describe('sharing', () => {
   it('hands over the suffix alone before the poem is there, then the joined lines and the suffix', async () => {
     const share = vi.fn(async (_text: string) => 'shared' as const);
-    provide('share', { share });
+    provide('share', { share, shareFile: vi.fn() });
     const { state } = openPage('春夏');
     state.share();
     searches[0].resolve(['床前 明月光', '疑是地上霜']);

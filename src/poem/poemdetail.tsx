@@ -14,6 +14,7 @@ import { PICTURES } from '../Share/pictures';
 import { shareText } from '../services/shareText';
 import { State, usePageState } from '../Share/State';
 import { TitlePlate } from '../Share/TitlePlate';
+import { PictureShareButton } from './picture/PictureShareButton';
 import { APP_BROWN } from '../Share/tint';
 import { SPEECH_LANGUAGE, SpeakerTTsInstance } from '../TTS/SpeakerClass';
 import './poemdetail.css';
@@ -178,6 +179,7 @@ export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: Poem
       }
     >
       <PinyinSwitch on={pinyin.on} onToggle={() => void pinyin.toggle()} />
+      <PictureShareButton poem={state.poem} />
       <ContentPanel margin={50} inset={36}>
         <div className="poem-reading" data-speech-answered={state.speechAnswered || undefined}>
           <div className="poem-text">{pinyin.lines ? <PoemRuby lines={pinyin.lines} /> : displayedText(state.poem)}</div>

@@ -27,7 +27,7 @@ describe('sharing a text', () => {
     ],
     ['a sheet that fails: logs it', () => Promise.reject(new Error('Share canceled')), [], ['Failed to share: Error: Share canceled']],
   ])('%s', async (_case, share, toasts, lines) => {
-    provide('share', { share });
+    provide('share', { share, shareFile: vi.fn() });
     shareText('静夜思');
     await new Promise((settled) => setTimeout(settled, 0));
     expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toasts);
