@@ -166,11 +166,14 @@ describe('a working copy that cannot be trusted', () => {
     expect(tiles).not.toContain('旧朝');
     expect(app.consoleLines).toEqual(expect.arrayContaining([line, COPY_LINE]));
     await expect.poll(() => storedNames(app.page), { timeout: 20_000 }).toEqual(STORED);
-    const stamp = await app.page.evaluate(async () => {
-      const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
-      return (await (await directory.getFileHandle('demo_asset_example.db.version')).getFile()).text();
-    });
-    expect(JSON.parse(stamp)).toEqual(shipped);
+    // The planted stamp may still be there while the new copy downloads behind the grid.
+    const stamp = () =>
+      app.page.evaluate(async () => {
+        const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
+        const file = await directory.getFileHandle('demo_asset_example.db.version').catch(() => null);
+        return file ? JSON.parse(await (await file.getFile()).text()) : null;
+      });
+    await expect.poll(stamp, { timeout: 20_000 }).toEqual(shipped);
     await app.close();
   });
 });
