@@ -13,6 +13,8 @@ import { shareText } from './Share/shareText';
 import { State, usePageState } from './Share/State';
 import { TitlePlate } from './Share/TitlePlate';
 import { APP_BROWN } from './Share/tint';
+import { FavouriteToggle } from './kept/FavouriteToggle';
+import { recordOpened } from './kept/poemKeeping';
 import { SPEECH_LANGUAGE, SpeakerTTsInstance } from './TTS/SpeakerClass';
 import './poemdetail.css';
 
@@ -43,6 +45,7 @@ export class _PoemDetailState extends State {
   override initState(): void {
     void this.getDatas();
     void this.loadVariants();
+    void recordOpened(this.poemRecord);
   }
 
   /** Reads the poem's other readings; a failure shows the poem without them. */
@@ -151,8 +154,11 @@ function askForLanguage(root: RootNavigator, onMandarin: () => void): void {
   }
 }
 
-/** One poem: its form on the plate, title, author and text clause by clause. */
-export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: PoemRecord; isPlaying?: boolean }) {
+/**
+ * One poem: its form on the plate, title, author and text clause by clause.
+ * `gone` shows a poem the reader kept that the poem database no longer holds.
+ */
+export function PoemDetail({ poemRecord, isPlaying = false, gone = false }: { poemRecord: PoemRecord; isPlaying?: boolean; gone?: boolean }) {
   const state = usePageState(() => new _PoemDetailState(poemRecord, isPlaying));
   const { root, holder, inner } = useFrame();
   useEffect(() => {
@@ -168,6 +174,7 @@ export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: Poem
       beforeBack={() => void SpeakerTTsInstance.stop()}
       trailing={
         <>
+          <FavouriteToggle record={poemRecord} left={70} />
           <ShareButton right={70} onTap={() => state.share()} />
           {state.languageAvailable && (
             <HeaderButton
@@ -183,6 +190,7 @@ export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: Poem
     >
       <ContentPanel margin={50} inset={36}>
         <div className="poem-reading" data-speech-answered={state.speechAnswered || undefined}>
+          {gone && <p className="poem-gone">此诗已不在诗词库中</p>}
           <div className="poem-text">{displayedText(state.poem)}</div>
           {state.variantNotes.length > 0 && (
             <div className="poem-variants" aria-label="异文">

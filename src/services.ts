@@ -1,7 +1,10 @@
 import type { PoemQueries } from './DBOperate/worker/statements';
 import type { BackKey } from './platform/backKey/BackKey';
 import type { DatabaseLayer, WorkingCopyService } from './platform/database/types';
+import type { KeptPoem } from './kept/keptPoem';
 import type { Log } from './platform/log/Log';
+import type { RecordLists } from './platform/records/RecordLists';
+import type { FileSaver } from './platform/saveFile/FileSaver';
 import type { ShareSheet } from './platform/share/ShareSheet';
 import type { SpeechService } from './platform/speech/SpeechEngine';
 import type { UrlLauncher } from './platform/urlLauncher/UrlLauncher';
@@ -17,6 +20,10 @@ export interface Services {
   share: ShareSheet;
   /** The system back: Android's key, or the browser's back button. */
   backKey: BackKey;
+  /** The reader's own lists (favourites, recently read): never in the poem database. */
+  keptRecords: RecordLists<KeptPoem>;
+  /** Hands a file the app made to the user. */
+  fileSaver: FileSaver;
 }
 
 const registered: Partial<Services> = {};

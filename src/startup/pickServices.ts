@@ -1,5 +1,6 @@
 import { androidBackKey } from '../platform/backKey/BackKey.capacitor';
 import { isNative } from '../platform/detection';
+import { shareSheetFileSaver } from '../platform/saveFile/FileSaver.capacitor';
 import { capacitorShareSheet } from '../platform/share/ShareSheet.capacitor';
 import { capacitorSpeech } from '../platform/speech/SpeechEngine.capacitor';
 import { appLauncher } from '../platform/urlLauncher/UrlLauncher.capacitor';
@@ -14,11 +15,12 @@ export function platformServiceFactories(): ServiceFactories {
   if (isNative()) {
     return {
       // The app's files are local: the database is copied whole, quickly, before it is read.
-      ...webServiceFactories(document.baseURI, { readByRanges: false }),
+      ...webServiceFactories(document.baseURI, { readByRanges: false, native: true }),
       urlLauncher: () => appLauncher,
       speech: () => capacitorSpeech,
       share: () => capacitorShareSheet,
       backKey: () => androidBackKey,
+      fileSaver: () => shareSheetFileSaver,
     };
   }
   return webServiceFactories();

@@ -5,13 +5,21 @@ import { WorkerDatabaseEngine } from '../platform/database/WorkerDatabaseEngine.
 import { browserBackKey } from '../platform/backKey/BackKey.web';
 import { consoleLog } from '../platform/log/Log.web';
 import { service } from '../services';
+import { failureLine } from '../Share/reportFailure';
 import type { ServiceFactories } from './registerServices';
 import { webShareSheet } from '../platform/share/ShareSheet.web';
 import { browserUrlLauncher } from '../platform/urlLauncher/UrlLauncher.web';
 import { webSpeech } from '../platform/speech/SpeechEngine.web';
+import { openBrowserRecordLists } from '../platform/records/IndexedRecordLists.web';
+import { downloadFileSaver } from '../platform/saveFile/FileSaver.web';
+import { LIST_NAMES } from '../kept/keptLists';
+import type { KeptPoem } from '../kept/keptPoem';
+
+/** The IndexedDB database of the reader's own lists. */
+export const KEPT_DATABASE = 'kept-poems';
 
 /** The browser's implementations, made on demand at start-up; assets are served from `assetBase`. */
-export function webServiceFactories(assetBase: string = document.baseURI, { readByRanges = true } = {}): ServiceFactories {
+export function webServiceFactories(assetBase: string = document.baseURI, { readByRanges = true, native = false } = {}): ServiceFactories {
   let store: WorkerDatabaseEngine<PoemQueries> | null = null;
   const poemStore = () =>
     (store ??= new WorkerDatabaseEngine<PoemQueries>(createPoemStoreWorker, { assetBase, readByRanges, log: (line) => service('log').write(line) }));
@@ -23,5 +31,11 @@ export function webServiceFactories(assetBase: string = document.baseURI, { read
     speech: () => webSpeech,
     share: () => webShareSheet,
     backKey: () => browserBackKey(),
+    keptRecords: () =>
+      openBrowserRecordLists<KeptPoem>(KEPT_DATABASE, LIST_NAMES, {
+        native,
+        onFallback: (error) => service('log').write(failureLine('open the favourites in IndexedDB; they are kept in memory', error)),
+      }),
+    fileSaver: () => downloadFileSaver,
   };
 }

@@ -123,6 +123,18 @@ export const STATEMENTS = {
   ),
   verseIndexPresent: statement("SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = 'verse_chars'"),
   poemsHoldingCharacter: statement('SELECT poems FROM verse_chars WHERE ch = ?', 'integer'),
+  // A kept poem found again after the database changed: ?1 is a JSON array of
+  // [poet, opening clause] pairs; for each (entry: its index), every poem of
+  // that poet whose text begins so, with the head of its text to check the
+  // whole clause. The pairs drive the join, so the poet's index serves it.
+  keptPoemCandidates: statement(
+    `SELECT j.key AS entry, s.rowid AS id, s.ShiCiBiaoTi, substr(s.ShiCiNeiRong, 1, 64) AS head FROM json_each(?1) j
+     CROSS JOIN shici s ON s.ZuoZhe = json_extract(j.value, '$[0]') AND substr(s.ShiCiNeiRong, 1, length(json_extract(j.value, '$[1]'))) = json_extract(j.value, '$[1]')
+     ORDER BY j.key, s.rowid`,
+    'text',
+  ),
+  // The dynasty a poet's name stands under first.
+  dynastyOfPoet: statement('SELECT ChaoDai FROM ZuoZhe WHERE Name = ? ORDER BY rowid LIMIT 1', 'text'),
   ...SEARCH_STATEMENTS,
   ...VARIANT_STATEMENTS,
 } as const satisfies Record<string, StatementSpec>;
