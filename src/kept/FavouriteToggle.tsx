@@ -80,7 +80,7 @@ export function FavouriteToggle({ record, left }: { record: Readonly<Record<stri
       left={left}
       imagePath={state.favourite ? PICTURES.favourite.path : PICTURES.notFavourite.path}
       label="收藏"
-      pressed={state.favourite ?? false}
+      pressed={state.favourite ?? undefined}
       onTap={() => void state.toggle()}
     />
   );
