@@ -18,6 +18,7 @@ import { benchCorpusSearch } from './browser/corpusSearch.ts';
 import { benchEngines } from './browser/engines.ts';
 import { searchQueries } from './searchQueries.ts';
 import { benchPagedStore } from './browser/pagedStore.ts';
+import { benchFavourites } from './browser/favourites.ts';
 
 const facts = corpusFacts();
 const buildStart = performance.now();
@@ -50,6 +51,7 @@ try {
   await benchNameLists(bench, facts.topDynasty, facts.topPoet, (kind, subject) => splitListInChromium(bench, kind, subject));
   await benchFling(bench, facts.topDynasty);
   await benchPoemOpen(bench);
+  await benchFavourites(bench);
   await benchCompose(bench);
   await benchRhyme(bench);
   await benchLatinText(bench);

@@ -56,7 +56,13 @@ export function Favourites() {
               {note}
             </p>
           )}
-          <div className="kept-panel" id="kept-panel" role="tabpanel" aria-labelledby={`kept-tab-${state.tab}`}>
+          <div
+            className="kept-panel"
+            id="kept-panel"
+            role="tabpanel"
+            aria-labelledby={`kept-tab-${state.tab}`}
+            data-looked-up={state.lookedUp || undefined}
+          >
             {state.failed && <p className="kept-status">收藏未能读出</p>}
             {state.lists && state.shown.length === 0 && <p className="kept-status">{EMPTY[state.tab]}</p>}
             {state.shown.length > 0 && <KeptRows key={state.tab} state={state} poems={state.shown} />}

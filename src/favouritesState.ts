@@ -55,6 +55,8 @@ export class _FavouritesState extends State {
   /** By key, once looked up. */
   found: ReadonlyMap<string, FoundAgain> = new Map();
   lasting: Lasting | null = null;
+  /** Whether the poems of the lists as last read have been looked up. */
+  lookedUp = false;
   failed = false;
   private reads = 0;
 
@@ -93,6 +95,7 @@ export class _FavouritesState extends State {
     if (read !== this.reads) return;
     this.setState(() => {
       this.lists = lists;
+      this.lookedUp = false;
       this.failed = false;
     });
     void this.readLasting();
@@ -121,6 +124,7 @@ export class _FavouritesState extends State {
     if (read !== this.reads) return;
     this.setState(() => {
       this.found = new Map(unique.map((poem, i) => [poem.key, found[i]!]));
+      this.lookedUp = true;
     });
   }
 

@@ -1,6 +1,8 @@
 import type { Lasting, RecordLists } from '../platform/records/RecordLists';
 import { keptPoem, keyOf, groupOf, openingOf, type KeptPoem, type ShownPoem } from './keptPoem';
 
+/** The IndexedDB database of the reader's own lists. */
+export const KEPT_DATABASE = 'kept-poems';
 export const FAVOURITES = 'favourites';
 export const HISTORY = 'history';
 export type ListName = typeof FAVOURITES | typeof HISTORY;

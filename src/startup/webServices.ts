@@ -12,11 +12,8 @@ import { browserUrlLauncher } from '../platform/urlLauncher/UrlLauncher.web';
 import { webSpeech } from '../platform/speech/SpeechEngine.web';
 import { openBrowserRecordLists } from '../platform/records/IndexedRecordLists.web';
 import { downloadFileSaver } from '../platform/saveFile/FileSaver.web';
-import { LIST_NAMES } from '../kept/keptLists';
+import { KEPT_DATABASE, LIST_NAMES } from '../kept/keptLists';
 import type { KeptPoem } from '../kept/keptPoem';
-
-/** The IndexedDB database of the reader's own lists. */
-export const KEPT_DATABASE = 'kept-poems';
 
 /** The browser's implementations, made on demand at start-up; assets are served from `assetBase`. */
 export function webServiceFactories(assetBase: string = document.baseURI, { readByRanges = true, native = false } = {}): ServiceFactories {

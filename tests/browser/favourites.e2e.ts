@@ -62,8 +62,12 @@ describe('收藏 and 最近', () => {
     other.favourites.push({ ...other.favourites[0], title: '登高', text: '风急天高猿啸哀，渚清沙白鸟飞回。', poet: '杜甫', at: 1 });
     other.favourites.push({ ...other.favourites[0], title: '无此诗', text: '此诗不在库中，只在文件里。', at: 2 });
     expect(await favourites.importFile('other.json', JSON.stringify(other))).toMatch(/^已导入：收藏 2 首/u);
-    await favourites.page.waitForFunction(() => document.querySelectorAll('main[aria-label="收藏"] .kept-row-gone').length === 1);
-    expect((await favourites.shownRows()).map((row) => row.title)).toEqual(['静夜思', '无此诗', '登高']);
+    await favourites.lookedUp();
+    expect(await favourites.shownRows()).toEqual([
+      { title: '静夜思', byline: '李白 · 唐' },
+      { title: '无此诗', byline: '李白 · 唐 · 已不在诗词库中' },
+      { title: '登高', byline: '杜甫 · 唐' },
+    ]);
 
     const gone = await favourites.openPoem(1);
     expect(await gone.goneNote().textContent()).toBe('此诗已不在诗词库中');

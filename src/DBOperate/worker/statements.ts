@@ -123,14 +123,19 @@ export const STATEMENTS = {
   ),
   verseIndexPresent: statement("SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = 'verse_chars'"),
   poemsHoldingCharacter: statement('SELECT poems FROM verse_chars WHERE ch = ?', 'integer'),
-  // A kept poem found again after the database changed: ?1 is a JSON array of
+  // Kept poems found again after the database changed: ?1 is a JSON array of
   // [poet, opening clause] pairs; for each (entry: its index), every poem of
   // that poet whose text begins so, with the head of its text to check the
-  // whole clause. The pairs drive the join, so the poet's index serves it.
+  // whole clause. Each poet's poems are read once, matched on their first
+  // characters for each length of opening asked: through the poets' index
+  // where there is one, else in one scan (the bare schema).
   keptPoemCandidates: statement(
-    `SELECT j.key AS entry, s.rowid AS id, s.ShiCiBiaoTi, substr(s.ShiCiNeiRong, 1, 64) AS head FROM json_each(?1) j
-     CROSS JOIN shici s ON s.ZuoZhe = json_extract(j.value, '$[0]') AND substr(s.ShiCiNeiRong, 1, length(json_extract(j.value, '$[1]'))) = json_extract(j.value, '$[1]')
-     ORDER BY j.key, s.rowid`,
+    `WITH k AS MATERIALIZED (SELECT key AS entry, json_extract(value, '$[0]') AS poet, json_extract(value, '$[1]') AS opening FROM json_each(?1)),
+       lens AS MATERIALIZED (SELECT DISTINCT poet, length(opening) AS len FROM k)
+     SELECT k.entry, s.rowid AS id, s.ShiCiBiaoTi, substr(s.ShiCiNeiRong, 1, 64) AS head
+     FROM shici s CROSS JOIN lens ON lens.poet = s.ZuoZhe CROSS JOIN k ON k.poet = lens.poet AND k.opening = substr(s.ShiCiNeiRong, 1, lens.len)
+     WHERE s.ZuoZhe IN (SELECT poet FROM lens)
+     ORDER BY k.entry, s.rowid`,
     'text',
   ),
   // The dynasty a poet's name stands under first.

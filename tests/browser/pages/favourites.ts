@@ -31,6 +31,11 @@ export class FavouritesPage extends ShownPage {
     await this.app.frames(2);
   }
 
+  /** Resolves once every poem of the lists has been looked up in the poem database. */
+  async lookedUp(): Promise<void> {
+    await this.top().locator('.kept-panel[data-looked-up]').waitFor();
+  }
+
   rows(): Locator {
     return this.top().locator('.kept-row');
   }
