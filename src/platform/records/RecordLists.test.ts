@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
-import { IndexedRecordLists } from './IndexedRecordLists.web';
+import { afterEach, describe, expect, it } from 'vitest';
+import { IndexedRecordLists, openBrowserRecordLists } from './IndexedRecordLists.web';
 import { MemoryRecordLists, MemoryRecordStore } from './MemoryRecordLists';
 import type { KeptRecord, RecordLists } from './RecordLists';
 
@@ -90,5 +90,30 @@ describe('how long records last', () => {
 
   it('in memory until the page closes', async () => {
     expect(await new MemoryRecordLists<Note>().askToLast()).toBe('untilClosed');
+  });
+});
+
+describe('the browser’s lists', () => {
+  const real = globalThis.indexedDB;
+  afterEach(() => {
+    globalThis.indexedDB = real;
+  });
+
+  it.each([
+    ['has no IndexedDB', undefined],
+    ['refuses to open it', { open: () => { throw new DOMException('private window', 'InvalidStateError'); } } as unknown as IDBFactory],
+  ])('live in memory where the browser %s, and say they last until the page closes', async (_case, factory) => {
+    globalThis.indexedDB = factory as IDBFactory;
+    const reasons: unknown[] = [];
+    const lists = openBrowserRecordLists<Note>(`fallback-${++databases}`, LISTS, { onFallback: (error) => reasons.push(error) });
+    await lists.change({ a: { put: [note('x', 1)] } });
+    expect(keys(await lists.newestFirst('a'))).toEqual(['x']);
+    expect(await lists.lasting()).toBe('untilClosed');
+    expect(reasons).toHaveLength(1);
+  });
+
+  it('in IndexedDB on the phone last as long as the app', async () => {
+    const lists = openBrowserRecordLists<Note>(`phone-${++databases}`, LISTS, { native: true });
+    expect(await lists.lasting()).toBe('lasting');
   });
 });
