@@ -89,7 +89,10 @@ export class _FavouritesState extends State {
       lists = await this.backend.lists().both();
     } catch (error) {
       reportFailure('read the favourites', error);
-      if (read === this.reads) this.setState(() => void (this.failed = this.lists === null));
+      if (read !== this.reads) return;
+      this.setState(() => {
+        this.failed = this.lists === null;
+      });
       return;
     }
     if (read !== this.reads) return;
@@ -105,7 +108,9 @@ export class _FavouritesState extends State {
   private async readLasting(): Promise<void> {
     try {
       const lasting = await this.backend.lists().lasting();
-      this.setState(() => void (this.lasting = lasting));
+      this.setState(() => {
+        this.lasting = lasting;
+      });
     } catch (error) {
       reportFailure('ask how long the favourites last', error);
     }
