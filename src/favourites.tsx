@@ -35,7 +35,18 @@ export function Favourites() {
     <PageScaffold label="收藏" banner={<TitlePlate text="收藏" />} bannerHeight={PICTURES.titlePlate.height}>
       <ContentPanel margin={20} inset={6}>
         <div className="kept-column">
-          <div className="kept-tabs" role="tablist" aria-label="收藏与最近">
+          <div
+            className="kept-tabs"
+            role="tablist"
+            aria-label="收藏与最近"
+            onKeyDown={(event) => {
+              // Tabs as assistive technology expects them: the arrows move between them.
+              if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+              const next = TABS[(TABS.findIndex(([tab]) => tab === state.tab) + 1) % TABS.length]![0];
+              state.select(next);
+              document.getElementById(`kept-tab-${next}`)?.focus();
+            }}
+          >
             {TABS.map(([tab, label]) => (
               <button
                 key={tab}
@@ -43,6 +54,7 @@ export function Favourites() {
                 role="tab"
                 id={`kept-tab-${tab}`}
                 aria-selected={state.tab === tab}
+                tabIndex={state.tab === tab ? 0 : -1}
                 aria-controls="kept-panel"
                 className="kept-tab tap-area"
                 onClick={() => state.select(tab)}

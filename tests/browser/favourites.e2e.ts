@@ -28,7 +28,8 @@ describe('收藏 and 最近', () => {
     expect(await favourites.shownRows()).toEqual([{ title: '静夜思', byline: '李白 · 唐' }]);
     await favourites.showTab('最近');
     expect((await favourites.shownRows())[0]).toEqual({ title: '静夜思', byline: '李白 · 唐' });
-    await favourites.showTab('收藏');
+    await favourites.tab('最近').press('ArrowRight');
+    await favourites.tab('收藏').and(favourites.top().locator('[aria-selected="true"]:focus')).waitFor();
     await favourites.app.screenshot('favourites-page');
 
     const opened = await favourites.openPoem(0);
