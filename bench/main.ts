@@ -14,6 +14,7 @@ import { benchCompose, benchFling, benchNameLists, benchPoemOpen, shippedBytes }
 import { benchFirstMinute, benchLatinText, benchOpenBackCycles, benchOpenKeys } from './browser/firstMinute.ts';
 import { resolve } from 'node:path';
 import { benchRhyme } from './browser/rhyme.ts';
+import { benchPinyin } from './browser/pinyin.ts';
 import { benchCorpusSearch } from './browser/corpusSearch.ts';
 import { benchEngines } from './browser/engines.ts';
 import { searchQueries } from './searchQueries.ts';
@@ -52,6 +53,7 @@ try {
   await benchFling(bench, facts.topDynasty);
   await benchPoemOpen(bench);
   await benchFavourites(bench);
+  await benchPinyin(bench, poemDb);
   await benchCompose(bench);
   await benchRhyme(bench);
   await benchLatinText(bench);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Chang } from './chang';
 import { Chao } from './Chao';
 import { buildSettings } from './buildSettings';
@@ -18,7 +18,8 @@ import './MainView.css';
 
 /** The root app frame: the root stack, with the home menu at its bottom. */
 export function MainApp() {
-  const root = useMemo(() => new RootNavigator(() => <MainPage />), []);
+  // Made once for the app's life: a memo may be dropped and remade, and the stack with it.
+  const [root] = useState(() => new RootNavigator(() => <MainPage />));
   // Hooked up before the first paint: a tap on the home menu as soon as it
   // shows must already give its page a history entry.
   useLayoutEffect(() => followSystemBack(root, service('backKey')), [root]);

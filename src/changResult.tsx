@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { composeVerses, type ComposedPoem } from './composerSearch';
 import { composedShareText, finishLine, finishLines } from './composerTexts';
 import type { RhymeGroup } from './DBOperate/rhyme';
@@ -49,7 +48,7 @@ export class _ChangResultState extends State {
       reportFailure('compose the poem', error);
       return;
     }
-    if (!this.mounted) return;
+    if (!this.present) return;
     const lines = finishLines(found.verses.map((verse) => verse.line));
     this.setState(() => {
       this.lines = lines;
@@ -79,7 +78,7 @@ export class _ChangResultState extends State {
       return;
     }
     // Before the poem is there, there is no row to replace; after the page has gone, nothing to show.
-    if (!this.mounted || index >= this.lines.length) return;
+    if (!this.present || index >= this.lines.length) return;
     const verse = found.verses[0] ?? { line: '', source: null, unmet: false };
     const line = finishLine(verse.line, index, this.lines.length);
     this.setState(() => {
@@ -101,7 +100,7 @@ export class _ChangResultState extends State {
       reportFailure(`open the poem of line ${index + 1}`, error);
       return;
     }
-    if (records[0] && this.mounted) this.openPoem(records[0]);
+    if (records[0] && this.present) this.openPoem(records[0]);
   }
 
   select = (index: number): void => {
@@ -121,22 +120,18 @@ export class _ChangResultState extends State {
     shareText(composedShareText(this.lines));
   }
 
-  /** The page has gone: searches under way stop, and what they would have found is dropped. */
-  leave(): void {
+  /** Searches under way stop, and what they would have found is dropped. */
+  override dispose(): void {
     this.searches.abort(new DOMException('the result page was closed', 'AbortError'));
   }
 }
 
 /** The poem composed from `text`, one selectable line per typed character. */
 export function ChangResult({ text, placement, lineLength, rhyme = false }: { text: string; placement: Placement; lineLength: LineLength; rhyme?: boolean }) {
-  const { holder, inner } = useFrame();
+  const { holder } = useFrame();
   const state = usePageState(
     () => new _ChangResultState(text, placement, lineLength, rhyme, (record) => holder.push(() => <PoemDetail poemRecord={record} isPlaying={false} />)),
   );
-  useEffect(() => {
-    const page = inner.owner;
-    return page ? holder.whenRemoved(page, () => state.leave()) : undefined;
-  }, [holder, inner, state]);
   return (
     <PageScaffold
       label="藏头诗结果"

@@ -138,30 +138,31 @@ export class _FavouritesState extends State {
     return this.found.get(poem.key)?.kind === 'gone';
   }
 
-  /** Opens the poem as the database has it now, or its kept text where it is gone. */
+  /** Opens the poem as the database has it now, or its kept text where it is gone; nothing once the page has gone. */
   async open(poem: KeptPoem): Promise<void> {
+    const show = (record: PoemRecord, gone: boolean) => {
+      if (this.present) this.openPoem(record, gone, () => void this.load());
+    };
     let found: FoundAgain;
     try {
       [found] = (await findAllAgain([poem], this.backend.candidates)) as [FoundAgain];
     } catch (error) {
       reportFailure(`find ${poem.poet}《${poem.title}》 in the poem database`, error);
-      this.openPoem(recordOfKept(poem), false, () => void this.load());
+      show(recordOfKept(poem), false);
       return;
     }
-    if (found.kind !== 'gone') {
-      try {
-        const [record] = await this.backend.poem(found.id);
-        if (record) {
-          this.openPoem(record, false, () => void this.load());
-          return;
-        }
-      } catch (error) {
-        reportFailure(`open the poem with id ${found.id}`, error);
-        this.openPoem(recordOfKept(poem), false, () => void this.load());
-        return;
-      }
+    if (found.kind === 'gone') {
+      show(recordOfKept(poem), true);
+      return;
     }
-    this.openPoem(recordOfKept(poem), true, () => void this.load());
+    try {
+      const [record] = await this.backend.poem(found.id);
+      // Gone between the two questions: what was kept still shows.
+      show(record ?? recordOfKept(poem), !record);
+    } catch (error) {
+      reportFailure(`open the poem with id ${found.id}`, error);
+      show(recordOfKept(poem), false);
+    }
   }
 
   /** Both lists as one file, downloaded or shared. */

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import type { PoemRecord } from './DBOperate/SqlHelper';
 import { useFrame } from './navigation/FrameContext';
 import { reportFailure } from './Share/reportFailure';
@@ -7,6 +6,9 @@ import type { PoemVariant } from './DBOperate/variants';
 import { SqlHelper } from './DBOperate/SqlHelper';
 import { displayedText, poemFields, poemIdOf, sharedText, spokenText, variantNotes, type PoemFields } from './poemTexts';
 import { ChoiceDialog } from './Share/ChoiceDialog';
+import { PinyinSwitch } from './pinyin/PinyinSwitch';
+import { PoemPinyin } from './pinyin/poemPinyin';
+import { PoemRuby } from './pinyin/PoemRuby';
 import { ContentPanel, HeaderButton, PageScaffold, ShareButton } from './Share/PageScaffold';
 import { PICTURES } from './Share/pictures';
 import { shareText } from './Share/shareText';
@@ -30,7 +32,6 @@ export class _PoemDetailState extends State {
   readonly poem: PoemFields;
   /** "一作：…" lines under the text, once read; none for most poems. */
   variantNotes: readonly string[] = [];
-  private left = false;
 
   constructor(
     readonly poemRecord: PoemRecord,
@@ -59,7 +60,7 @@ export class _PoemDetailState extends State {
       reportFailure(`read the other readings of the poem with id ${id}`, error);
       return;
     }
-    if (notes.length === 0 || this.left) return;
+    if (notes.length === 0 || !this.present) return;
     this.setState(() => {
       this.variantNotes = notes;
     });
@@ -122,10 +123,8 @@ export class _PoemDetailState extends State {
     shareText(sharedText(this.poem));
   }
 
-  /** The page is gone, by whatever road: speech ends and a late completion does nothing. */
-  leave(): void {
-    if (this.left) return;
-    this.left = true;
+  /** Speech ends, and a late completion does nothing. */
+  override dispose(): void {
     void SpeakerTTsInstance.stop();
     SpeakerTTsInstance.SetupCompNull();
   }
@@ -160,11 +159,8 @@ function askForLanguage(root: RootNavigator, onMandarin: () => void): void {
  */
 export function PoemDetail({ poemRecord, isPlaying = false, gone = false }: { poemRecord: PoemRecord; isPlaying?: boolean; gone?: boolean }) {
   const state = usePageState(() => new _PoemDetailState(poemRecord, isPlaying));
-  const { root, holder, inner } = useFrame();
-  useEffect(() => {
-    const page = inner.owner;
-    return page ? holder.whenRemoved(page, () => state.leave()) : undefined;
-  }, [holder, inner, state]);
+  const pinyin = usePageState(() => new PoemPinyin(state.poem));
+  const { root } = useFrame();
 
   return (
     <PageScaffold
@@ -188,10 +184,11 @@ export function PoemDetail({ poemRecord, isPlaying = false, gone = false }: { po
         </>
       }
     >
+      <PinyinSwitch on={pinyin.on} onToggle={() => void pinyin.toggle()} />
       <ContentPanel margin={50} inset={36}>
         <div className="poem-reading" data-speech-answered={state.speechAnswered || undefined}>
           {gone && <p className="poem-gone">此诗已不在诗词库中</p>}
-          <div className="poem-text">{displayedText(state.poem)}</div>
+          <div className="poem-text">{pinyin.lines ? <PoemRuby lines={pinyin.lines} /> : displayedText(state.poem)}</div>
           {state.variantNotes.length > 0 && (
             <div className="poem-variants" aria-label="异文">
               {state.variantNotes.map((note) => (

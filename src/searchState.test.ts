@@ -96,6 +96,16 @@ describe('the search page as the user types', () => {
     expect(logged).toEqual(['Failed to search for "坏": Error: disk I/O error']);
   });
 
+  it('searches for the query as typed when the converter does not load, and logs it', async () => {
+    const { backend, pending } = scriptedBackend();
+    backend.simplifier = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const state = new _SearchState(undefined, backend);
+    state.type('夕陽');
+    await settle();
+    expect(pending[0]!.query).toBe('夕陽');
+    expect(logged).toEqual(['Failed to simplify the query "夕陽": TypeError: Failed to fetch dynamically imported module']);
+  });
+
   it('searches for the simplified form of traditional input, trimmed', async () => {
     const { backend, pending } = scriptedBackend((text) => text.replace('陽', '阳'));
     const state = new _SearchState(undefined, backend);
@@ -129,11 +139,31 @@ describe('the pages of results', () => {
     expect(state.poemAt(119)).toBeUndefined();
   });
 
-  it('opens the poem by its id', async () => {
+  it('opens the poem by its id, but not once the page has gone', async () => {
     const { backend } = scriptedBackend();
     const opened: unknown[] = [];
     const state = new _SearchState({ openPoet: () => {}, openPoem: (record) => opened.push(record) }, backend);
+    state.attach();
     await state.openPoem(42);
+    const late = state.openPoem(43);
+    state.leave();
+    await late;
     expect(opened).toEqual([{ ID: 42 }]);
+  });
+});
+
+describe('leaving the search page', () => {
+  it('stops the search under way, which a remount alone does not', async () => {
+    const { backend, pending } = scriptedBackend();
+    const state = new _SearchState(undefined, backend);
+    state.attach();
+    state.type('明月');
+    await settle();
+    // As React's development mode does: the page stays on its stack.
+    state.detach();
+    state.attach();
+    expect(pending[0]!.signal.aborted).toBe(false);
+    state.leave();
+    expect(pending[0]!.signal.aborted).toBe(true);
   });
 });

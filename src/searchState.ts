@@ -74,7 +74,8 @@ export class _SearchState extends State {
     this.backend.prepare().catch((error: unknown) => reportFailure('prepare the search', error));
   }
 
-  override tearDown(): void {
+  /** The search under way stops. */
+  override dispose(): void {
     this.running?.abort();
     this.running = null;
   }
@@ -117,8 +118,9 @@ export class _SearchState extends State {
   private async simplified(text: string): Promise<string> {
     try {
       return (await this.backend.simplifier())(text);
-    } catch {
+    } catch (error) {
       // Without the converter, simplified input still finds its poems.
+      reportFailure(`simplify the query ${JSON.stringify(text)}`, error);
       return text;
     }
   }
@@ -178,6 +180,6 @@ export class _SearchState extends State {
       reportFailure(`open the poem with id ${id}`, error);
       return;
     }
-    if (records.length > 0) this.openers.openPoem(records[0]!);
+    if (records.length > 0 && this.present) this.openers.openPoem(records[0]!);
   }
 }

@@ -6,7 +6,7 @@ import { provide } from '../services';
 import { FIXTURE_PASSPHRASE, temporaryDirectory, withVerseIndex, writeFixtureDatabase, type FixtureContent, type FixturePoem } from '../../tests/support/fixtureDatabase';
 import { startNodeRun, type NodeRun } from '../../tests/support/nodeServices';
 import { SqlHelper } from './SqlHelper';
-import { placeSequence, type LineLength, type PlacePlacement } from './verseRules';
+import { PLACEMENT, placeSequence, type LineLength, type Placement, type PlacePlacement } from './verseRules';
 
 const poem = (ZuoZhe: string, ShiCiBiaoTi: string, ShiCiNeiRong: string, TiCai: string | null): FixturePoem => ({
   ZuoZhe,
@@ -36,11 +36,12 @@ const library: FixtureContent = {
   ],
 };
 
-const { getTheRightSentenceByStringAndLongString: atPlace, getTheRightSentenceByStringAndLongStringFinal: atEnd } = SqlHelper;
-// Codes as numbers, so that a test can also pass one that is no code.
-const byPlacement = (text: string, lineLength: number, placement: number) =>
-  SqlHelper.getTheRightSentenceByString(text, lineLength as LineLength, placement as PlacePlacement);
-const byEnd = (text: string, lineLength: number, isPre: boolean) => SqlHelper.getTheRightSentenceByStringAndLongStringAndIsPre(text, lineLength as LineLength, isPre);
+const { middle, increasing, decreasing, head, tail } = PLACEMENT;
+// The composer's road. Codes as numbers, so that a test can also pass one that is no code.
+const versesFor = (text: string, lineLength: number, placement: number, signal?: AbortSignal) =>
+  SqlHelper.findVerses(text, lineLength as LineLength, placement as Placement, signal);
+const linesFor = async (text: string, lineLength: number, placement: number, signal?: AbortSignal) =>
+  (await versesFor(text, lineLength, placement, signal)).map((verse) => verse.line);
 
 interface LeaseLog {
   /** How often each lease, in order of opening, was released or closed. */
@@ -102,67 +103,79 @@ describe.each([
   });
   afterEach(() => provide('database', run.database));
 
-  it.each([
-    ['head, at the start of a text, blanks left out', () => atEnd('春', '', true), '春眠不觉晓'],
-    ['head, after "，"', () => atEnd('处', '', true), '处处闻啼鸟'],
-    ['head, after "。"', () => atEnd('欲', '', true), '欲穷千里目'],
-    ['head, "？" cuts the clause', () => atEnd('何', '', true), '何处望神州'],
-    ['head, "！" does not cut', () => atEnd('噫', '', true), '噫吁嚱！危乎高哉'],
-    ['head, a character that only follows "？" finds nothing', () => atEnd('满', '', true), ''],
-    ['head, form "七"', () => atEnd('月', '七', true), '月落乌啼霜满天'],
-    ['head, form "五"', () => atEnd('月', '五', true), '月出惊山鸟'],
-    ['head, no form word admits a poem without a form', () => atEnd('霁', '', true), '霁色冷林表'],
-    ['head, a form word leaves out a poem without a form', () => atEnd('霁', '五', true), ''],
-    ['tail, blanks left out', () => atEnd('晓', '', false), '春眠不觉晓'],
-    ['tail, before "，" in a poem without a form', () => atEnd('表', '', false), '霁色冷林表'],
-    ['tail, before "。"', () => atEnd('还', '', false), '千里江陵一日还'],
-    ['tail, before "？" is no tail', () => atEnd('州', '', false), ''],
-    ['tail, a form word that the poem has not', () => atEnd('晓', '七', false), ''],
-    ['place, from the start of a text, blanks left out', () => atPlace('觉', '五', 3), '春眠不觉晓'],
-    ['place, after "，"', () => atPlace('闻', '', 2), '处处闻啼鸟'],
-    ['place, after "。"', () => atPlace('穷', '', 1), '欲穷千里目'],
-    ['place, form "七"', () => atPlace('月', '七', 0), '月落乌啼霜满天'],
-    ['place, form "五"', () => atPlace('月', '五', 0), '月出惊山鸟'],
-    ['place, no form word still asks for a form', () => atPlace('霁', '', 0), ''],
-    ['place, the character at another place', () => atPlace('闻', '', 1), ''],
-    ['place, past the end of every clause', () => atPlace('楼', '', 9), ''],
-    ['a blank at a place where the stored text has one', () => atPlace(' ', '', 4), ''],
-    ['a blank as head', () => atEnd(' ', '', true), ''],
-    ['a blank as tail', () => atEnd(' ', '五', false), ''],
-  ])('%s', async (_case, search, line) => {
-    expect(await search()).toBe(line);
+  it.each<[string, string, number, Placement, string[]]>([
+    ['head, at the start of a text, blanks left out', '春', 8, head, ['春眠不觉晓']],
+    ['head, after "，"', '处', 8, head, ['处处闻啼鸟']],
+    ['head, after "。"', '欲', 8, head, ['欲穷千里目']],
+    ['head, "？" cuts the clause', '何', 8, head, ['何处望神州']],
+    ['head, "！" does not cut', '噫', 8, head, ['噫吁嚱！危乎高哉']],
+    ['head, a character that only follows "？" finds nothing', '满', 8, head, ['']],
+    ['head, seven characters', '月', 7, head, ['月落乌啼霜满天']],
+    ['head, five characters', '月', 5, head, ['月出惊山鸟']],
+    ['head, any length admits a poem without a form', '霁', 8, head, ['霁色冷林表']],
+    ['head, five characters leaves out a poem without a form', '霁', 5, head, ['']],
+    ['tail, blanks left out', '晓', 8, tail, ['春眠不觉晓']],
+    ['tail, before "，" in a poem without a form', '表', 8, tail, ['霁色冷林表']],
+    ['tail, before "。"', '还', 8, tail, ['千里江陵一日还']],
+    ['tail, before "？" is no tail', '州', 8, tail, ['']],
+    ['tail, a form the poem has not', '晓', 7, tail, ['']],
+    // 无 is in no poem: it only brings 觉 to the fourth place.
+    ['place, from the start of a text, blanks left out', '无觉', 5, decreasing, ['', '春眠不觉晓']],
+    ['place, after "，"', '闻', 5, middle, ['处处闻啼鸟']],
+    ['place, after "。"', '欲穷', 5, increasing, ['欲穷千里目', '欲穷千里目']],
+    ['place, seven characters', '月', 7, increasing, ['月落乌啼霜满天']],
+    ['place, five characters', '月', 5, increasing, ['月出惊山鸟']],
+    ['place, any length still asks for a form', '霁', 8, increasing, ['']],
+    ['place, the character at another place', '闻', 5, increasing, ['']],
+    ['place, past the end of every clause', '楼', 8, decreasing, ['']],
+    ['a blank at a place where the stored text has one', ' ', 8, middle, ['']],
+    ['a blank as head', ' ', 8, head, ['']],
+    ['a blank as tail', ' ', 5, tail, ['']],
+  ])('%s', async (_case, text, lineLength, placement, lines) => {
+    expect(await linesFor(text, lineLength, placement)).toEqual(lines);
   });
 
   // A wildcard taken as one would let every poem answer, and most give no line.
-  it.each([
-    ['"%" as head', () => atEnd('%', '', true), '%之为诗'],
-    ['"_" as head', () => atEnd('_', '', true), '_之为文'],
-    ['"\\" as tail', () => atEnd('\\', '', false), '书画\\'],
-    ['"_" at a place', () => atPlace('_', '', 1), '琴_棋'],
-  ])('a typed %s matches only itself', async (_case, search, line) => {
-    for (let i = 0; i < 6; i++) expect(await search()).toBe(line);
+  it.each<[string, string, Placement, string[]]>([
+    ['"%" as head', '%', head, ['%之为诗']],
+    ['"_" as head', '_', head, ['_之为文']],
+    ['"\\" as tail', '\\', tail, ['书画\\']],
+    ['"_" at a place', '琴_', increasing, ['琴_棋', '琴_棋']],
+  ])('a typed %s matches only itself', async (_case, text, placement, lines) => {
+    for (let i = 0; i < 6; i++) expect(await linesFor(text, 8, placement)).toEqual(lines);
   });
 
-  it.each([
-    ['placement 2, seven characters', () => byPlacement('朝里', 7, 2), ['朝辞白帝彩云间', '千里江陵一日还']],
-    ['placement 3, five characters', () => byPlacement('楼里', 5, 3), ['更上一层楼', '欲穷千里目']],
-    ['placement 1, five characters', () => byPlacement('闻', 5, 1), ['处处闻啼鸟']],
-    ['placement 2, any length, needs a form', () => byPlacement('霁', 8, 2), ['']],
-    ['head, any length, needs no form', () => byEnd('春何噫霁', 8, true), ['春眠不觉晓', '何处望神州', '噫吁嚱！危乎高哉', '霁色冷林表']],
-    ['tail, five characters', () => byEnd('晓表', 5, false), ['春眠不觉晓', '']],
-    ['an emoji is two code units, each finding nothing', () => byEnd('春🌸', 5, true), ['春眠不觉晓', '', '']],
-    ['an emoji by placement', () => byPlacement('🌸', 5, 1), ['', '']],
-    ['an empty text by placement', () => byPlacement('', 5, 2), []],
-    ['an empty text by head', () => byEnd('', 7, true), []],
-  ])('a batch: %s', async (_case, batch, lines) => {
+  it.each<[string, string, number, number, string[]]>([
+    ['increasing, seven characters', '朝里', 7, increasing, ['朝辞白帝彩云间', '千里江陵一日还']],
+    ['decreasing, five characters', '楼里', 5, decreasing, ['更上一层楼', '欲穷千里目']],
+    ['middle, five characters', '闻', 5, middle, ['处处闻啼鸟']],
+    ['increasing, any length, needs a form', '霁', 8, increasing, ['']],
+    ['head, any length, needs no form', '春何噫霁', 8, head, ['春眠不觉晓', '何处望神州', '噫吁嚱！危乎高哉', '霁色冷林表']],
+    ['tail, five characters', '晓表', 5, tail, ['春眠不觉晓', '']],
+    ['an emoji is two code units, each finding nothing', '春🌸', 5, head, ['春眠不觉晓', '', '']],
+    ['an emoji by placement', '🌸', 5, middle, ['', '']],
+    ['an empty text by placement', '', 5, increasing, []],
+    ['an empty text by head', '', 7, head, []],
+  ])('a batch: %s', async (_case, text, lineLength, placement, lines) => {
     const log = logLeases(run.database);
-    expect(await batch()).toEqual(lines);
+    expect(await linesFor(text, lineLength, placement)).toEqual(lines);
     expectEveryLeaseEndedOnce(log);
+  });
+
+  it('names the poem each line comes from, and none for a line not found', async () => {
+    const verses = await versesFor('春何表', 8, head);
+    expect(verses.map(({ line, source, unmet }) => [line, source && `${source.poet}《${source.title}》`, unmet])).toEqual([
+      ['春眠不觉晓', '孟浩然《春晓》', false],
+      ['何处望神州', '辛弃疾《南乡子》', false],
+      ['', null, false],
+    ]);
+    const [first] = await SqlHelper.poemWithId(verses[0].source!.id);
+    expect(first).toMatchObject({ ZuoZhe: '孟浩然', ShiCiBiaoTi: '春晓' });
   });
 
   it('searches a repeated character again, once for each, looking up its poems once', async () => {
     const log = logLeases(run.database);
-    expect(await byEnd('春春', 5, true)).toEqual(['春眠不觉晓', '春眠不觉晓']);
+    expect(await linesFor('春春', 5, head)).toEqual(['春眠不觉晓', '春眠不觉晓']);
     expect(log.statements.filter((statement) => statement !== 'verseIndexPresent')).toEqual([
       indexed ? 'poemsHoldingCharacter' : 'poemsContaining',
       'verseAtHeadOfFormAmong',
@@ -175,14 +188,14 @@ describe.each([
     const text = 'aAbB%'.repeat(40);
     const places = placeSequence(8, 2, text.length);
     // "%" opens one clause of the library: a line for it wherever 递增 puts it first; letters are in no poem.
-    expect(await byPlacement(text, 8, 2)).toEqual(Array.from(text, (character, index) => (character === '%' && places[index] === 0 ? '%之为诗' : '')));
+    expect(await linesFor(text, 8, increasing)).toEqual(Array.from(text, (character, index) => (character === '%' && places[index] === 0 ? '%之为诗' : '')));
     expect(log.statements.filter((statement) => statement.startsWith('poemsContaining'))).toEqual(['poemsContainingAny']);
   });
 
   it('finds the same lines whether a batch looks its characters up together or one by one', async () => {
-    const together = await byEnd('春何噫霁', 8, true);
+    const together = await linesFor('春何噫霁', 8, head);
     const alone = [];
-    for (const character of '春何噫霁') alone.push(...(await byEnd(character, 8, true)));
+    for (const character of '春何噫霁') alone.push(...(await linesFor(character, 8, head)));
     expect(together).toEqual(alone);
   });
 
@@ -207,19 +220,33 @@ describe.each([
         });
       },
     });
-    await expect(SqlHelper.getTheRightSentenceByStringAndLongStringAndIsPre('春何噫霁月', 8, true, cancel.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(linesFor('春何噫霁月', 8, head, cancel.signal)).rejects.toMatchObject({ name: 'AbortError' });
     expect(lines).toEqual(['春', '何', '噫']);
     provide('database', run.database);
     expect(log.ends.every((ends) => ends === 1)).toBe(true);
   });
 
-  it('refuses a line length, placement or place that has no meaning, before opening anything', async () => {
+  it('refuses a line length or placement that has no meaning, before opening anything', async () => {
     const log = logLeases(run.database);
-    await expect(atPlace('春', '', -1)).rejects.toThrow(RangeError);
-    await expect(byPlacement('春', 6, 1)).rejects.toThrow(RangeError);
-    await expect(byPlacement('春', 5, 4)).rejects.toThrow(RangeError);
-    await expect(byEnd('春', 0, true)).rejects.toThrow(RangeError);
+    await expect(linesFor('春', 6, middle)).rejects.toThrow(RangeError);
+    await expect(linesFor('春', 5, 9)).rejects.toThrow(RangeError);
+    await expect(linesFor('春', 0, head)).rejects.toThrow(RangeError);
     expect(log.ends).toEqual([]);
+  });
+
+  it('answers the single searches and batches under their own names as findVerses does', async () => {
+    const log = logLeases(run.database);
+    expect(
+      await Promise.all([
+        SqlHelper.getTheRightSentenceByStringAndLongString('觉', '五', 3),
+        SqlHelper.getTheRightSentenceByStringAndLongStringFinal('霁', '', true),
+        SqlHelper.getTheRightSentenceByString('楼里', 5, decreasing),
+        SqlHelper.getTheRightSentenceByStringAndLongStringAndIsPre('晓表', 5, false),
+      ]),
+    ).toEqual(['春眠不觉晓', '霁色冷林表', ['更上一层楼', '欲穷千里目'], ['春眠不觉晓', '']]);
+    await expect(SqlHelper.getTheRightSentenceByStringAndLongString('春', '', -1)).rejects.toThrow(RangeError);
+    await expect(SqlHelper.getTheRightSentenceByString('春', 5, 4 as PlacePlacement)).rejects.toThrow(RangeError);
+    expectEveryLeaseEndedOnce(log);
   });
 
   it('answers batches, single searches, catalogue queries and closes running at once', async () => {
@@ -227,18 +254,18 @@ describe.each([
     const page = await SqlHelper.openSQLite();
     const closeAtOnce = async () => (await SqlHelper.openSQLite()).close();
     const answers = await Promise.all([
-      byPlacement('朝里', 7, 2),
-      byEnd('春何噫', 8, true),
+      linesFor('朝里', 7, increasing),
+      linesFor('春何噫', 8, head),
       closeAtOnce(),
       SqlHelper.getChao(),
-      byPlacement('楼里', 5, 3),
-      atPlace('月', '七', 0),
+      linesFor('楼里', 5, decreasing),
+      linesFor('月', 7, increasing),
       closeAtOnce(),
       SqlHelper.getArtistFrom('宋'),
-      byEnd('晓表', 5, false),
-      atEnd('月', '五', true),
+      linesFor('晓表', 5, tail),
+      linesFor('月', 5, head),
       closeAtOnce(),
-      byPlacement('楼里', 5, 3),
+      linesFor('楼里', 5, decreasing),
       SqlHelper.poemFromArtist('孟浩然'),
     ]);
     expect(answers).toEqual([
@@ -247,11 +274,11 @@ describe.each([
       undefined,
       ['唐', '宋'],
       ['更上一层楼', '欲穷千里目'],
-      '月落乌啼霜满天',
+      ['月落乌啼霜满天'],
       undefined,
       ['辛弃疾'],
       ['春眠不觉晓', ''],
-      '月出惊山鸟',
+      ['月出惊山鸟'],
       undefined,
       ['更上一层楼', '欲穷千里目'],
       ['春晓'],
@@ -266,10 +293,10 @@ describe.each([
 
 describe('verse searches that fail', () => {
   const searches = [
-    ['a place search', () => atPlace('春', '五', 0)],
-    ['a head or tail search', () => atEnd('春', '', true)],
-    ['a batch by placement', () => byPlacement('春眠', 5, 2)],
-    ['a batch by head or tail', () => byEnd('春眠', 5, false)],
+    ['a place search', () => linesFor('春', 5, increasing)],
+    ['a head search', () => linesFor('春', 8, head)],
+    ['a batch by placement', () => linesFor('春眠', 5, increasing)],
+    ['a batch by tail', () => linesFor('春眠', 5, tail)],
   ] as const;
 
   it.each(searches)('%s fails when the asset cannot be provisioned', async (_case, search) => {

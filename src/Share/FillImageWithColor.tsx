@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { Picture } from './Picture';
 import { isUntinted } from './tint';
-import { tintedPicture } from './tintedPicture';
+import { tintedOrStored } from './tintedPicture';
 import './furniture.css';
 
 export interface ImageButtonProps {
@@ -52,10 +52,7 @@ function TintedPicture({ src, color }: { src: string; color: number }) {
   const key = `${color}:${src}`;
   useEffect(() => {
     let alive = true;
-    tintedPicture(src, color).then(
-      (url) => alive && setPainted({ key, url }),
-      () => undefined,
-    );
+    void tintedOrStored(src, color).then((url) => alive && setPainted({ key, url }));
     return () => {
       alive = false;
     };

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _ListPageState } from '../pages/list';
 import { _PoemDetailState } from '../poemdetail';
 import type { SpeechEngine } from '../platform/speech/SpeechEngine';
+import { MemoryRecordLists } from '../platform/records/MemoryRecordLists';
 import { provide } from '../services';
 import { SpeakerTTsInstance } from '../TTS/SpeakerClass';
 import { State } from './State';
@@ -24,6 +25,9 @@ class Counting extends State {
   override tearDown() {
     this.events.push('tear down');
   }
+  override dispose() {
+    this.events.push('dispose');
+  }
 }
 
 describe('a page state mounted twice, as in development', () => {
@@ -39,22 +43,45 @@ describe('a page state mounted twice, as in development', () => {
     expect(state.events.filter((e) => e === 'tear down')).toHaveLength(2);
   });
 
+  it('is told once that its page has left the stack, and is no longer there from then on', () => {
+    const state = new Counting();
+    state.attach();
+    expect(state.present).toBe(true);
+    state.leave();
+    state.leave();
+    // Still drawn while its exit plays, but answers that come now are dropped.
+    expect([state.mounted, state.present, state.left]).toEqual([true, false, true]);
+    state.detach();
+    expect(state.events).toEqual(['set up', 'init', 'dispose', 'tear down']);
+  });
+
   describe('the poem page', () => {
     let finish: () => void;
+    let speakFails = false;
     const spoken: string[] = [];
+    const logged: string[] = [];
     beforeEach(() => {
       SpeakerTTsInstance.resetForTests();
       spoken.length = 0;
+      logged.length = 0;
+      speakFails = false;
+      provide('log', { write: (line) => logged.push(line) });
       const engine: SpeechEngine = {
         isLanguageAvailable: async () => true,
         setLanguage: async () => undefined,
         setVolume: async () => undefined,
         setPitch: async () => undefined,
-        speak: async (text) => spoken.push(text),
+        speak: async (text) => {
+          if (speakFails) throw new Error('no voice');
+          spoken.push(text);
+        },
         stop: async () => spoken.push('stop'),
         onCompletion: (handler) => (finish = handler),
+        onFailure: () => {},
       };
       provide('speech', { createEngine: () => engine });
+      // The page adds the poem to the poems read last.
+      provide('keptRecords', new MemoryRecordLists());
     });
     afterEach(() => SpeakerTTsInstance.resetForTests());
 
@@ -70,6 +97,17 @@ describe('a page state mounted twice, as in development', () => {
       expect(state.isPlaying).toBe(false);
     });
 
+    it('turns back to play when the engine will not read, and the log says why', async () => {
+      // With its dynasty, as the search gives a poem: the page then asks the poem database nothing.
+      const state = new _PoemDetailState({ ZuoZhe: '李白', ShiCiBiaoTi: '静夜思', ShiCiNeiRong: '床前明月光。', TiCai: '五言绝句', ChaoDai: '唐' }, false);
+      mountTwice(state);
+      speakFails = true;
+      state.readInMandarin();
+      expect(state.isPlaying).toBe(true);
+      await vi.waitFor(() => expect(state.isPlaying).toBe(false));
+      expect(logged).toEqual(['Failed to read aloud: Error: no voice']);
+    });
+
     it('once left, reads nothing and ignores a late completion', () => {
       const state = new _PoemDetailState({ ZuoZhe: '李白', ShiCiBiaoTi: '静夜思', ShiCiNeiRong: '床前明月光。', TiCai: '' }, false);
       mountTwice(state);
@@ -83,15 +121,26 @@ describe('a page state mounted twice, as in development', () => {
     });
   });
 
-  it('the name list still follows its scroll position and pins headers', () => {
+  it('the name list pins headers as it scrolls while shown, and lets go of its scroll and its header rows when it goes', () => {
     const state = new _ListPageState(false, '唐');
-    let asked = 0;
-    state.headConfig.handleData = () => (asked++, false);
+    // One section, its header row built at the top of the list: above the pin line, so it pins.
+    state.headerPositions = ['0'];
+    state.headConfig.headerKeys = [{ section: 0 }];
+    state.built = [0, 0];
     mountTwice(state);
-    state._scrollController.notify();
-    expect(asked).toBe(1);
+    const shown = state._scrollController!;
+    shown.notify();
+    expect(state.headConfig.currentIndex).toBe(0);
+
     state.detach();
-    state._scrollController.notify();
-    expect(asked).toBe(1);
+    state.headConfig.currentIndex = -1;
+    shown.notify();
+    expect(state.headConfig.handleData()).toBe(false);
+    expect(state.headConfig.currentIndex).toBe(-1);
+
+    state.attach();
+    expect(state._scrollController).not.toBe(shown);
+    state._scrollController!.notify();
+    expect(state.headConfig.currentIndex).toBe(0);
   });
 });

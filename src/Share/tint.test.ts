@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { provide } from '../services';
 import { APP_BROWN, cssColor, isUntinted, paintSourceAtop } from './tint';
+import { tintedOrStored } from './tintedPicture';
 
 const px = (...values: number[]) => new Uint8ClampedArray(values);
 
@@ -25,5 +27,24 @@ describe('source-atop tint', () => {
   it('writes ARGB as CSS', () => {
     expect(cssColor(APP_BROWN)).toBe('rgb(107 48 33)');
     expect(cssColor(0x00010101)).toBe('rgb(1 1 1 / 0.000)');
+  });
+});
+
+describe('the picture a tinted button shows', () => {
+  it.each([
+    ['the tinted one, once painted', async () => 'blob:tinted', 'blob:tinted', []],
+    [
+      'the picture as stored where painting fails, and the log says why',
+      async () => {
+        throw new Error('no 2d canvas');
+      },
+      'assets/images/poem_play@2x.png',
+      ['Failed to tint the picture assets/images/poem_play@2x.png: Error: no 2d canvas'],
+    ],
+  ])('is %s', async (_case, tint, shown, lines) => {
+    const logged: string[] = [];
+    provide('log', { write: (line) => logged.push(line) });
+    expect(await tintedOrStored('assets/images/poem_play@2x.png', APP_BROWN, tint)).toBe(shown);
+    expect(logged).toEqual(lines);
   });
 });

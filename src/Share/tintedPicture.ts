@@ -1,3 +1,4 @@
+import { reportFailure } from './reportFailure';
 import { paintSourceAtop } from './tint';
 
 const cache = new Map<string, Promise<string>>();
@@ -12,6 +13,17 @@ export function tintedPicture(url: string, argb: number): Promise<string> {
     pending.catch(() => cache.delete(key));
   }
   return pending;
+}
+
+/**
+ * What a tinted button shows: the tinted picture, or, where it cannot be
+ * painted, the picture as stored, so the button is never left empty.
+ */
+export function tintedOrStored(url: string, argb: number, tint: typeof tintedPicture = tintedPicture): Promise<string> {
+  return tint(url, argb).catch((error: unknown) => {
+    reportFailure(`tint the picture ${url}`, error);
+    return url;
+  });
 }
 
 async function paint(url: string, argb: number): Promise<string> {

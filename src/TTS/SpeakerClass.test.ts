@@ -6,10 +6,11 @@ import { SpeakerTTsInstance } from './SpeakerClass';
 class FakeEngine implements SpeechEngine {
   readonly requests: string[] = [];
   complete: () => void = () => {};
+  breakOff: (error: unknown) => void = () => {};
   constructor(private readonly failing = false) {}
   private answer(request: string) {
     this.requests.push(request);
-    return this.failing ? Promise.reject(new Error('engine down')) : Promise.resolve(1);
+    return this.failing ? Promise.reject(new Error(`engine down: ${request}`)) : Promise.resolve(1);
   }
   isLanguageAvailable(language: string) {
     return this.answer(`available ${language}`);
@@ -31,6 +32,9 @@ class FakeEngine implements SpeechEngine {
   }
   onCompletion(handler: () => void) {
     this.complete = handler;
+  }
+  onFailure(handler: (error: unknown) => void) {
+    this.breakOff = handler;
   }
 }
 
@@ -96,10 +100,49 @@ describe('SpeakerTTsInstance', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
-  it('reports nothing when the engine fails its requests', async () => {
-    SpeakerTTsInstance.resetForTests();
+});
+
+describe('a failing engine', () => {
+  const logged: string[] = [];
+  beforeEach(() => {
+    logged.length = 0;
+    provide('log', { write: (line) => logged.push(line) });
+  });
+
+  it('logs every failed request, and a reading that never started ends as a finished one does', async () => {
     useEngines(true);
+    const ended = vi.fn();
+    SpeakerTTsInstance.SetupComp(ended);
     await expect(SpeakerTTsInstance.runTextToSpeech('诗')).resolves.toBeUndefined();
     await expect(SpeakerTTsInstance.stop()).resolves.toBeUndefined();
+    expect(ended).toHaveBeenCalledOnce();
+    expect(logged.sort()).toEqual([
+      'Failed to read aloud: Error: engine down: speak 诗',
+      'Failed to set the speech language: Error: engine down: language zh-cn',
+      'Failed to set the speech pitch: Error: engine down: pitch 1',
+      'Failed to set the speech volume: Error: engine down: volume 1',
+      'Failed to stop reading aloud: Error: engine down: stop',
+    ]);
+  });
+
+  it('logs a reading that breaks off and ends it, for the page of the moment only', () => {
+    const ended = vi.fn();
+    SpeakerTTsInstance.SetupComp(ended);
+    engines[0].breakOff(new Error('synthesis-failed'));
+    SpeakerTTsInstance.SetupCompNull();
+    engines[0].breakOff(new Error('synthesis-failed'));
+    expect(ended).toHaveBeenCalledOnce();
+    expect(logged).toEqual(['Failed to read aloud: Error: synthesis-failed', 'Failed to read aloud: Error: synthesis-failed']);
+  });
+
+  it('logs an engine that cannot be made, when reading and when stopping', async () => {
+    provide('speech', {
+      createEngine: () => {
+        throw new Error('no speech plugin');
+      },
+    });
+    await SpeakerTTsInstance.runTextToSpeech('诗');
+    await SpeakerTTsInstance.stop();
+    expect(logged).toEqual(['Failed to read aloud: Error: no speech plugin', 'Failed to stop reading aloud: Error: no speech plugin']);
   });
 });

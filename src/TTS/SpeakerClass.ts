@@ -1,12 +1,11 @@
 import type { SpeechEngine } from '../platform/speech/SpeechEngine';
 import { service } from '../services';
+import { reportFailure } from '../Share/reportFailure';
 
 /** The language the poems are read in, and asked for. */
 export const SPEECH_LANGUAGE = 'zh-cn';
 const VOLUME = 1.0;
 const PITCH = 1.0;
-
-const ignore = () => undefined;
 
 /** The app's one gateway to the speech engine: one handle, one completion slot. */
 export class SpeakerTTsInstance {
@@ -20,22 +19,36 @@ export class SpeakerTTsInstance {
     if (!SpeakerTTsInstance.engine) {
       const engine = service('speech').createEngine();
       engine.onCompletion(() => SpeakerTTsInstance.completionHandler?.());
+      engine.onFailure((error) => SpeakerTTsInstance.readingFailed(error));
       SpeakerTTsInstance.engine = engine;
     }
     return SpeakerTTsInstance.engine;
   }
 
-  /** Reads `text` aloud in Mandarin, sending the settings again first. */
+  /**
+   * Reads `text` aloud in Mandarin, sending the settings again first. A
+   * reading the engine refuses is logged and ends as a finished one does,
+   * so the page shows play again.
+   */
   static async runTextToSpeech(text: string): Promise<void> {
-    const engine = SpeakerTTsInstance.engineHandle;
-    engine.setLanguage(SPEECH_LANGUAGE).catch(ignore);
-    engine.setVolume(VOLUME).catch(ignore);
-    engine.setPitch(PITCH).catch(ignore);
-    await engine.speak(text).catch(ignore);
+    try {
+      const engine = SpeakerTTsInstance.engineHandle;
+      engine.setLanguage(SPEECH_LANGUAGE).catch((error: unknown) => reportFailure('set the speech language', error));
+      engine.setVolume(VOLUME).catch((error: unknown) => reportFailure('set the speech volume', error));
+      engine.setPitch(PITCH).catch((error: unknown) => reportFailure('set the speech pitch', error));
+      await engine.speak(text);
+    } catch (error) {
+      SpeakerTTsInstance.readingFailed(error);
+    }
   }
 
+  /** Stops the reading; a failed stop is logged, and the reading runs on to its end. */
   static async stop(): Promise<void> {
-    await SpeakerTTsInstance.engineHandle.stop().catch(ignore);
+    try {
+      await SpeakerTTsInstance.engineHandle.stop();
+    } catch (error) {
+      reportFailure('stop reading aloud', error);
+    }
   }
 
   static SetupComp(handler: () => void): void {
@@ -45,6 +58,12 @@ export class SpeakerTTsInstance {
 
   static SetupCompNull(): void {
     SpeakerTTsInstance.SetupComp(() => {});
+  }
+
+  // A reading that did not start or broke off is over: the page's handler turns its button back.
+  private static readingFailed(error: unknown): void {
+    reportFailure('read aloud', error);
+    SpeakerTTsInstance.completionHandler?.();
   }
 
   /** Forgets the handle, so a test starts as a fresh run would. */

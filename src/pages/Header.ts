@@ -27,6 +27,11 @@ export class SHSectionHeadConfig {
     this.locator = locator;
   }
 
+  /** Lets go of the list view: until the next attach, nothing is pinned anew. */
+  detach(): void {
+    this.locator = null;
+  }
+
   /** Recomputes the pinned section and the push; true when either changed. */
   handleData(): boolean {
     const locator = this.locator;

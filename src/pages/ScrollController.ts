@@ -26,6 +26,8 @@ export class ScrollController {
   /** @internal Called by the list view it drives. */
   bind(element: HTMLElement | null): void {
     if (element && !this.element) element.scrollTop = this.pendingOffset;
+    // An element let go keeps its place for the next one.
+    if (!element && this.element) this.pendingOffset = this.element.scrollTop;
     this.element = element;
   }
 

@@ -1,16 +1,16 @@
 import { useSyncExternalStore } from 'react';
 
-/** Letters the title lists' index bars show; refilled by each title list's load. */
-export const INDEX_WORDS: string[] = alphabet();
-/** Letters the poet lists' index bars show; refilled by each poet list's load. */
-export const INDEX_WORDS2: string[] = alphabet();
+/** Letters a title list's index bar shows until the list has its own. */
+export const INDEX_WORDS: readonly string[] = alphabet();
+/** Letters a poet list's index bar shows until the list has its own. */
+export const INDEX_WORDS2: readonly string[] = alphabet();
 
-function alphabet(): string[] {
-  return Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
+function alphabet(): readonly string[] {
+  return Object.freeze(Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i)));
 }
 
-/** The letter list for a kind of name list. */
-export function letterListFor(isTitleList: boolean): string[] {
+/** The letters a kind of name list starts with. */
+export function letterListFor(isTitleList: boolean): readonly string[] {
   return isTitleList ? INDEX_WORDS : INDEX_WORDS2;
 }
 

@@ -1,13 +1,11 @@
-import { useEffect, useReducer, useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 import { letterPositionAt } from './letterPosition';
-import { letterListFor } from './common';
 import type { GlobalHandle } from './GlobalHandle';
 
 export interface IndexBarWidgetProps {
   onSelect: (letter: string) => void;
-  /** Through this the list reaches the bar to rebuild it. */
+  /** Through this the list reaches the bar's state. */
   barKey: GlobalHandle<_IndexBarWidgetState>;
-  isTitleList: boolean;
 }
 
 /** The bar's state: the position reported last, never reset. */
@@ -15,12 +13,13 @@ export class _IndexBarWidgetState {
   lastIndex = -1;
 
   constructor(
-    private readonly props: IndexBarWidgetProps,
-    private readonly rebuild: () => void,
+    private readonly onSelect: (letter: string) => void,
+    /** The letters the bar shows, as its list last drew it. */
+    public letters: readonly string[],
   ) {}
 
-  getRightList(): string[] {
-    return letterListFor(this.props.isTitleList);
+  getRightList(): readonly string[] {
+    return this.letters;
   }
 
   /** The letter position for a point `y` below the bar's top, in a bar `height` high. */
@@ -33,24 +32,15 @@ export class _IndexBarWidgetState {
     const index = this.getIndex(y, height);
     if (index === null || index === this.lastIndex) return;
     this.lastIndex = index;
-    this.props.onSelect(this.getRightList()[index]);
-  }
-
-  updateView(): void {
-    this.rebuild();
+    this.onSelect(this.getRightList()[index]);
   }
 }
 
-/** Rebuilds the bar behind `key`, if it is on screen. */
-export function updateView(key: GlobalHandle<_IndexBarWidgetState>): void {
-  key.current?.updateView();
-}
-
-/** The alphabet strip at the right edge of a name list. */
-export function IndexBarWidget({ top, height, ...props }: IndexBarWidgetProps & { top: number; height: number }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+/** The alphabet strip at the right edge of a name list, showing the letters its list gives it. */
+export function IndexBarWidget({ top, height, letters, ...props }: IndexBarWidgetProps & { letters: readonly string[]; top: number; height: number }) {
   const state = useRef<_IndexBarWidgetState | null>(null);
-  state.current ??= new _IndexBarWidgetState(props, rebuild);
+  state.current ??= new _IndexBarWidgetState(props.onSelect, letters);
+  state.current.letters = letters;
   const bar = useRef<HTMLDivElement>(null);
   const dragging = useRef<number | null>(null);
 
@@ -65,7 +55,6 @@ export function IndexBarWidget({ top, height, ...props }: IndexBarWidgetProps & 
     const box = bar.current?.getBoundingClientRect();
     if (box) state.current!.report(event.clientY - box.top, box.height);
   };
-  const letters = state.current.getRightList();
   return (
     <div className="index-bar" ref={bar} style={{ top, height }}>
       <div className="index-bar-gap" />

@@ -7,7 +7,7 @@ import { reportFailure } from '../Share/reportFailure';
 import { State, usePageState } from '../Share/State';
 import { letterListFor, useScreenHeight } from './common';
 import { SHSectionHeadConfig, type HeaderKey } from './Header';
-import { IndexBarWidget, updateView, type _IndexBarWidgetState, type IndexBarWidgetProps } from './index_bar';
+import { IndexBarWidget, type _IndexBarWidgetState, type IndexBarWidgetProps } from './index_bar';
 import { NameRow } from './item_cell';
 import { GlobalHandle } from './GlobalHandle';
 import { ScrollController } from './ScrollController';
@@ -38,11 +38,15 @@ export interface RowOpeners {
 export class _ListPageState extends State {
   headConfig = new SHSectionHeadConfig();
   sectionLetters: string[] = [];
-  myIndexBar: IndexBarWidgetProps;
+  readonly myIndexBar: IndexBarWidgetProps = {
+    onSelect: (letter) => this.jumpTo(letter),
+    barKey: new GlobalHandle<_IndexBarWidgetState>(),
+  };
   headerPositions: string[] = [];
   entries: Poem[] = [];
   rows: Poem[] = [];
-  _scrollController: ScrollController;
+  /** Made each time the page appears, released when it goes; null in between. */
+  _scrollController: ScrollController | null = null;
   sectionOffsets = new Map<string, number>();
   /** Row tops, computed once after the load. */
   tops = rowTops([]);
@@ -50,7 +54,10 @@ export class _ListPageState extends State {
   built: [number, number] = [0, -1];
   listTop = 0;
   listWidth = 0;
-  private removeScrollListener: (() => void) | null = null;
+  /** The index bar's letters, once the load has given this list its own. */
+  private indexWords: readonly string[] | null = null;
+  // Where the list stood when the page last disappeared.
+  private keptOffset = 0;
 
   constructor(
     readonly isTitleList: boolean,
@@ -58,18 +65,6 @@ export class _ListPageState extends State {
     private readonly openers: RowOpeners = { openTitles: () => {}, openPoem: () => {} },
   ) {
     super();
-    this._scrollController = new ScrollController(0);
-    this.myIndexBar = {
-      onSelect: (letter) => this.jumpTo(letter),
-      barKey: new GlobalHandle<_IndexBarWidgetState>(),
-      isTitleList: this.isTitleList,
-    };
-    this.headConfig.headerKeys = [];
-    this.headConfig.pinTop = PIN_TOP;
-    this.headConfig.attach({
-      topOf: (key) => this.headerTop(key),
-      sizeOf: () => ({ width: this.listWidth, height: HEADER_ROW_HEIGHT }),
-    });
   }
 
   override initState(): void {
@@ -77,14 +72,27 @@ export class _ListPageState extends State {
   }
 
   override setUp(): void {
-    this.removeScrollListener = this._scrollController.addListener(() => {
+    this.headConfig.pinTop = PIN_TOP;
+    this.headConfig.attach({
+      topOf: (key) => this.headerTop(key),
+      sizeOf: () => ({ width: this.listWidth, height: HEADER_ROW_HEIGHT }),
+    });
+    const controller = new ScrollController(this.keptOffset);
+    controller.addListener(() => {
       if (this.headConfig.handleData()) this.setState();
     });
+    this._scrollController = controller;
+    // The list view binds the controller it is drawn with.
+    this.setState();
   }
 
   override tearDown(): void {
-    this.removeScrollListener?.();
-    this.removeScrollListener = null;
+    this.headConfig.detach();
+    if (this._scrollController) {
+      this.keptOffset = this._scrollController.offset;
+      this._scrollController.dispose();
+    }
+    this._scrollController = null;
   }
 
   /** A tap on a name row: a poet opens their titles; a title fetches its poem and opens it, if there is one. */
@@ -100,11 +108,12 @@ export class _ListPageState extends State {
       reportFailure(`open ${this.subject}'s poem ${name}`, error);
       return;
     }
-    if (records.length > 0 && this.mounted) this.openers.openPoem(records[0]);
+    if (records.length > 0 && this.present) this.openers.openPoem(records[0]);
   }
 
-  getRightList(): string[] {
-    return letterListFor(this.isTitleList);
+  /** The letters the index bar shows: this list's own once loaded, before that those its kind starts with. */
+  getRightList(): readonly string[] {
+    return this.indexWords ?? letterListFor(this.isTitleList);
   }
 
   async _load(): Promise<void> {
@@ -122,11 +131,8 @@ export class _ListPageState extends State {
     const list = buildSections(names, sortKeysOf(names, this.isTitleList ? 'title' : 'poet'));
     this.entries = list.entries;
     this.sectionLetters = list.sectionLetters;
-    const letters = this.getRightList();
-    letters.length = 0;
-    for (const letter of list.sectionLetters) letters.push(String.fromCodePoint(letter.codePointAt(0)!));
-    if (!this.mounted) return;
-    updateView(this.myIndexBar.barKey);
+    if (!this.present) return;
+    this.indexWords = list.sectionLetters.map((letter) => String.fromCodePoint(letter.codePointAt(0)!));
     for (let k = 0; k < list.sectionLetters.length; k++) this.headConfig.headerKeys.push({ section: this.headConfig.headerKeys.length });
     this.headerPositions = list.headerPositions;
     this.sectionOffsets = list.sectionOffsets;
@@ -138,7 +144,7 @@ export class _ListPageState extends State {
   /** The jump of the index bar: straight to the letter's header row. */
   jumpTo(letter: string): void {
     const offset = this.sectionOffsets.get(letter);
-    if (offset !== undefined) this._scrollController.jumpTo(offset);
+    if (offset !== undefined) this._scrollController?.jumpTo(offset);
   }
 
   /** Section index of the header row at a display position, or -1 for a name row. */
@@ -150,7 +156,7 @@ export class _ListPageState extends State {
     const position = Number(this.headerPositions[key.section]);
     const [first, last] = this.built;
     if (!(position >= first && position <= last)) return null;
-    return this.listTop + this.tops[position] - this._scrollController.offset;
+    return this.listTop + this.tops[position] - (this._scrollController?.offset ?? this.keptOffset);
   }
 }
 
@@ -174,7 +180,7 @@ export function ListPage({ isTitleList, subject, openTitles, openPoem }: ListPag
   return (
     <div className="list-area">
       <RowList state={state} onTap={onTap} screenHeight={H} />
-      <IndexBarWidget {...state.myIndexBar} top={H / 8} height={H / 2} />
+      <IndexBarWidget {...state.myIndexBar} letters={state.getRightList()} top={H / 8} height={H / 2} />
       {handleHead(state)}
     </div>
   );
@@ -200,8 +206,8 @@ function RowList({ state, onTap, screenHeight }: { state: _ListPageState; onTap:
   }, [state]);
 
   useLayoutEffect(() => {
-    controller.bind(element.current);
-    return () => controller.bind(null);
+    controller?.bind(element.current);
+    return () => controller?.bind(null);
   }, [controller]);
 
   // Lay the rows out again once loaded, and when the screen changes size.
@@ -224,7 +230,7 @@ function RowList({ state, onTap, screenHeight }: { state: _ListPageState; onTap:
       className="row-list"
       onScroll={() => {
         if (layOut()) redraw((n) => n + 1);
-        controller.notify();
+        controller?.notify();
       }}
     >
       <div className="row-space" style={{ height: state.tops[state.tops.length - 1] }}>

@@ -12,6 +12,10 @@ export interface ScriptedServicesConfig {
   canLaunch?: boolean;
   /** The speech engine's answer for Mandarin; 'fail' makes the query fail. */
   speechAvailable?: boolean | 'fail';
+  /** Makes every speak request fail. */
+  speakFails?: boolean;
+  /** Makes the share sheet answer that neither it nor the clipboard took the text. */
+  shareUnavailable?: boolean;
   /** Set by the app: ends the reading under way, as the engine would. */
   finishReading?: () => void;
   /** Every request made of a scripted service, in order. */
@@ -58,6 +62,7 @@ export function scriptedOverrides(config: ScriptedServicesConfig): Partial<Servi
     },
     async speak(text) {
       record('speech', 'speak', text);
+      if (config.speakFails) throw new Error('scripted failure');
     },
     async stop() {
       record('speech', 'stop');
@@ -65,12 +70,13 @@ export function scriptedOverrides(config: ScriptedServicesConfig): Partial<Servi
     onCompletion(handler) {
       config.finishReading = handler;
     },
+    onFailure() {},
   };
   const speech = { createEngine: () => (record('speech', 'createEngine'), engine) } satisfies SpeechService;
   const share = {
     async share(text: string) {
       record('share', 'share', text);
-      return 'shared' as const;
+      return config.shareUnavailable ? { unavailable: true as const, reason: new Error('scripted failure') } : ('shared' as const);
     },
   } satisfies ShareSheet;
   const overrides: Partial<ServiceFactories> = { urlLauncher: () => urlLauncher, speech: () => speech, share: () => share };

@@ -1,10 +1,10 @@
-import { firstAnswer, markAnswered } from '../DBOperate/firstAnswer';
+import { markAnswered } from '../DBOperate/firstAnswer';
 import { reportFailure } from '../Share/reportFailure';
 import { service } from '../services';
 import { copyProgress } from '../Share/copyProgress';
 
-// A user who stays on the home menu gets the offline copy after this long all the same.
-const OFFLINE_COPY_AT_THE_LATEST_MS = 10_000;
+// The offline copy waits for the database's own copy, which shares the link; this long at most.
+const OFFLINE_COPY_AT_THE_LATEST_MS = 120_000;
 
 /** Whether the browser asks sites to spare the user's data (a metered link). */
 function savesData(): boolean {
@@ -27,15 +27,24 @@ function whenIdle(run: () => void): void {
  * thread. Where there is none, the copy is made once the home menu is drawn
  * (at the first query where the browser asks to save data). The offline copy
  * is registered when idle after the first answer, so that its downloads do
- * not race the first open.
+ * not race the first open, and once the database's copy is stored: on a
+ * first visit the pages read by ranges over the same link meanwhile.
  */
 export function startPoemStore(registerOfflineCopy?: () => void): void {
+  let copied: () => void = () => {};
+  const copyStored = new Promise<void>((resolve) => (copied = resolve));
   try {
     const store = service('workingCopy');
-    store.onProgress((progress) => copyProgress.update(progress));
+    store.onProgress((progress) => {
+      copyProgress.update(progress);
+      if (progress.done) copied();
+    });
     store.prepare().then(
       (opened) => {
-        if (opened) markAnswered();
+        if (opened) {
+          markAnswered();
+          copied();
+        }
         // A visit that sees only the home menu still leaves a copy behind for
         // offline use; the app reads by pages meanwhile, so nothing waits for it.
         else if (!savesData()) afterFirstPaint(() => void store.copyDatabase().catch((error: unknown) => reportFailure('copy the poem database behind the home menu', error)));
@@ -47,5 +56,5 @@ export function startPoemStore(registerOfflineCopy?: () => void): void {
   }
   if (!registerOfflineCopy) return;
   const latest = new Promise<void>((resolve) => setTimeout(resolve, OFFLINE_COPY_AT_THE_LATEST_MS));
-  void Promise.race([firstAnswer, latest]).then(() => whenIdle(registerOfflineCopy));
+  void Promise.race([copyStored, latest]).then(() => whenIdle(registerOfflineCopy));
 }

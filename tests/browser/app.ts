@@ -15,6 +15,8 @@ export interface ScriptedCall {
 export interface ScriptedSetup {
   canLaunch?: boolean;
   speechAvailable?: boolean | 'fail';
+  speakFails?: boolean;
+  shareUnavailable?: boolean;
   failing?: string[];
 }
 

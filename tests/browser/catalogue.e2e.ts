@@ -1,40 +1,45 @@
 import { describe, expect } from 'vitest';
-import { sortKeyOf, type NameKind } from '../../src/pages/indexLetter';
-import { compareCodeUnits, compareSortKeys, letterOfKey } from '../../src/pages/sortKey';
 import { Finger } from './app';
 import { it } from './fixture';
 import type { ListRow } from './pages/catalogue';
 import { HomePage } from './pages/home';
-import { queryShippedDb } from './poemDb';
 
 const LIST_TOP = 129;
 
-/** The rows a name list should show for `names`: the sections in letter order, each in the order of the names' pinyin, then of the names. */
-function sectioned(names: readonly string[], kind: NameKind): ListRow[] {
-  const keyed = names.map((name) => ({ name, key: sortKeyOf(name, kind) }));
-  const letters = [...new Set(keyed.map(({ key }) => letterOfKey(key)))].sort(compareCodeUnits);
-  return letters.flatMap((letter) => [
-    { header: letter },
-    ...keyed
-      .filter(({ key }) => letterOfKey(key) === letter)
-      .sort((a, b) => compareSortKeys(a.key, b.key) || compareCodeUnits(a.name, b.name))
-      .map(({ name }) => ({ name })),
-  ]);
-}
+/** Rows as the list should draw them, written out: "#X" a section's header, anything else a name. */
+const rows = (...written: string[]): ListRow[] => written.map((row) => (row.startsWith('#') ? { header: row.slice(1) } : { name: row }));
 
-const poetsOf = (dynasty: string) => queryShippedDb<{ Name: string }>('SELECT Name FROM ZuoZhe WHERE ChaoDai = ?', dynasty).map((row) => row.Name);
+// The built database's lists, in the order a reader looks them up: by the
+// pinyin of the whole name, syllable by syllable, then by the name itself.
+const TANG_LETTERS = [...'ABCDEFGHJKLMNOPQRSTWXYZ'];
+// 包何 and 包贺 read alike (bao he): 何 comes first by its code.
+const TANG_FIRST_ROWS = rows(
+  '#A', '安凤', '安锜', '安守范', '安邑坊女',
+  '#B', '巴陵馆鬼', '巴峡鬼', '白居易', '白履忠', '白敏中', '白衫举子', '白行简', '白元鉴', '白云仙人', '保初', '鲍防', '包何', '包贺', '包佶', '鲍家四弦', '宝津',
+  '鲍君徽', '宝历宫人', '包融', '鲍溶', '鲍氏君徽', '鲍氏君徽微', '包颖', '宝月', '宝志', '本寂', '本净', '本空', '毕诚', '毕干泰',
+);
+// Surnames read as surnames: 曾 zeng, 查 zha; 择 ze comes before them.
+const TANG_Z_ROWS = rows('#Z', '择禅师', '曾弼', '曾崇范妻', '曾扈', '曾麻几', '查文徽', '詹琲', '湛贲', '詹敦仁', '詹景全', '詹雄', '张安石', '张翱', '章八元', '张白', '张白醪');
+const ZHANG_JI_LETTERS = [...'ABCDFGHJKLMNQRSTWXYZ'];
+// A series after its stem; 白头 (tou) before 白鼍 (tuo).
+const ZHANG_JI_FIRST_ROWS = rows('#A', '岸花', '#B', '拜丰陵', '白头吟', '白头吟 其二', '白鼍鸣', '白鼍鸣 其二', '白纻歌', '白纻歌 其二', '北邙行', '别段生', '别鹤');
+// Polyphones read in their words: 禅师 chan, 倡女 and 长塘 chang, 朝日 chao, 重阳 chong.
+const ZHANG_JI_C_ROWS = rows('#C', '采莲曲', '采莲曲 其二', '禅师', '倡女词', '长塘湖', '朝日敕赐百官樱桃', '车遥遥', '车遥遥 其二', '成都曲', '城南', '重阳日至峡道');
 
 describe('the name lists on the real database', () => {
   it('lists the 唐 poets by letter, jumps to each letter dragged along the strip, and keeps the rows bounded', async ({ browser }) => {
     const home = await HomePage.open(browser);
     const poets = await (await home.openGrid()).openDynasty('唐');
-    const expected = sectioned(poetsOf('唐'), 'poet');
-    const letters = expected.flatMap((row) => ('header' in row ? [row.header] : []));
+    const letters = TANG_LETTERS;
     expect(await poets.indexLetters()).toEqual(letters);
     const shown = await poets.shownRows();
     expect(shown.length).toBeGreaterThan(740 / 50);
-    expect(shown).toEqual(expected.slice(0, shown.length));
+    expect(shown.slice(0, TANG_FIRST_ROWS.length)).toEqual(TANG_FIRST_ROWS.slice(0, shown.length));
     await home.app.screenshot('poets-of-tang');
+
+    await poets.jumpToLetter('Z', LIST_TOP);
+    expect((await poets.rowsFrom('Z')).slice(0, TANG_Z_ROWS.length)).toEqual(TANG_Z_ROWS);
+    await poets.scrollTo(0);
 
     const box = (await poets.strip().boundingBox())!;
     const share = box.height / letters.length;
@@ -81,20 +86,22 @@ describe('the name lists on the real database', () => {
     const home = await HomePage.open(browser);
     const grid = await home.openGrid();
     let poets = await grid.openDynasty('唐');
-    const poetLetters = await poets.indexLetters();
-    const poet = await poets.firstName();
+    const poet = '张籍';
+    await poets.jumpToLetter('Z', LIST_TOP);
+    await poets.reveal(poet);
     let titles = await poets.openPoet(poet);
     expect(await titles.plate().textContent()).toBe(poet);
-    const expected = sectioned(queryShippedDb<{ ShiCiBiaoTi: string }>('SELECT ShiCiBiaoTi FROM shici WHERE ZuoZhe = ?', poet).map((row) => row.ShiCiBiaoTi), 'title');
-    expect(await titles.indexLetters()).toEqual(expected.flatMap((row) => ('header' in row ? [row.header] : [])));
+    expect(await titles.indexLetters()).toEqual(ZHANG_JI_LETTERS);
     const shown = await titles.shownRows();
-    expect(shown.length).toBeGreaterThan(Math.min(expected.length - 1, 740 / 50));
-    expect(shown).toEqual(expected.slice(0, shown.length));
+    expect(shown.length).toBeGreaterThan(740 / 50);
+    expect(shown.slice(0, ZHANG_JI_FIRST_ROWS.length)).toEqual(ZHANG_JI_FIRST_ROWS);
     await home.app.screenshot('titles-of-a-poet');
+    await titles.jumpToLetter('C', LIST_TOP);
+    expect((await titles.rowsFrom('C')).slice(0, ZHANG_JI_C_ROWS.length)).toEqual(ZHANG_JI_C_ROWS);
 
     poets = await titles.back();
     // The poets' strip has its own letters again, not the titles'.
-    expect(await poets.indexLetters()).toEqual(poetLetters);
+    expect(await poets.indexLetters()).toEqual(TANG_LETTERS);
 
     titles = await poets.openPoet(poet);
     await titles.systemBack();

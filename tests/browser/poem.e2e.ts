@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { readBuildSettings } from '../../tools/settings.ts';
-import type { ScriptedSetup } from './app';
+import { AppPage, type ScriptedSetup } from './app';
 import { it } from './fixture';
 import { HomePage } from './pages/home';
 import { queryShippedDb } from './poemDb';
@@ -113,6 +113,44 @@ describe('the poem page', () => {
     await app.page.evaluate(finishReading);
     await page.button('朗读').waitFor();
     await app.close();
+  });
+
+  it('turns back to play when the engine will not read, and says why in the log', async ({ browser }) => {
+    const { app, page } = await openFirstPoem(browser, { speechAvailable: true, speakFails: true });
+    await page.button('朗读').waitFor();
+    await (await page.play()).choose('国语');
+    await page.button('朗读').waitFor();
+    expect(app.consoleLines).toContain('Failed to read aloud: Error: scripted failure');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('says so in a toast when the text can be neither shared nor copied, and logs why', async ({ browser }) => {
+    const { app, page } = await openFirstPoem(browser, { shareUnavailable: true });
+    await page.share();
+    await app.page.getByRole('status').getByText('无法分享').waitFor();
+    expect(app.consoleLines).toContain('Failed to share: no share sheet took the text, nor the clipboard: Error: scripted failure');
+    await app.close();
+  });
+
+  it('logs the pictures that do not load, the tinted play button among them', async ({ browser }) => {
+    const context = await AppPage.phoneContext(browser);
+    await context.route(/poem_play@2x\.png$|fenxiang@2x\.png$/u, (route) => route.fulfill({ status: 404 }));
+    const home = await HomePage.open(browser, { speechAvailable: true }, context);
+    const page = await (await (await (await home.openGrid()).openDynasty('唐')).openPoet('安凤')).openPoem('赠别徐侃');
+    await page.button('朗读').waitFor();
+    const failures = () => home.app.consoleLines.filter((line) => line.startsWith('Failed to'));
+    await expect
+      .poll(failures)
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^Failed to load the picture .*fenxiang@2x\.png: /u),
+          expect.stringMatching(/^Failed to tint the picture .*poem_play@2x\.png: /u),
+          expect.stringMatching(/^Failed to load the picture .*poem_play@2x\.png: /u),
+        ]),
+      );
+    expect(home.app.errors).toEqual([]);
+    await home.close();
   });
 
   it('closes the language dialog with the system back, staying on the poem', async ({ browser }) => {

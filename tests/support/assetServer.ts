@@ -18,7 +18,16 @@ export class AssetServer {
   readonly sent = { download: 0, ranges: 0, rangeRequests: 0 };
   /** The link breaks once the downloads have sent this many bytes in all. */
   cutAfter: number | null = null;
+  /** Downloads stall once they have sent this many bytes in all, until the next `release`: a slow link, caught mid-way. */
+  holdAfter: number | null = null;
   offline = false;
+  private held: (() => void)[] = [];
+
+  /** Lets stalled downloads go on. */
+  release(): void {
+    this.holdAfter = null;
+    for (const resume of this.held.splice(0)) resume();
+  }
 
   constructor(
     file: string,
@@ -33,7 +42,8 @@ export class AssetServer {
     const body = ranged ? this.bytes.subarray(from) : this.bytes;
     let at = 0;
     const stream = new ReadableStream<Uint8Array>({
-      pull: (controller) => {
+      pull: async (controller) => {
+        if (this.holdAfter !== null && this.sent.download >= this.holdAfter) await new Promise<void>((resume) => this.held.push(resume));
         if (signal?.aborted) return controller.error(signal.reason);
         if (this.offline || (this.cutAfter !== null && this.sent.download >= this.cutAfter)) return controller.error(new TypeError('network error'));
         if (at >= body.length) return controller.close();

@@ -14,6 +14,7 @@ import type { DatabaseEngine, DatabaseKey } from '../../src/platform/database/ty
 import type { FileSystem } from '../../src/platform/files/FileSystem';
 import { NodeFileSystem } from './NodeFileSystem';
 import { LocalLocks, type Locks } from '../../src/platform/locks/Locks';
+import type { ReadsFirst } from '../../src/DBOperate/worker/readsFirst';
 import { provide } from '../../src/services';
 import { FIXTURE_PASSPHRASE } from './fixtureDatabase';
 
@@ -48,6 +49,8 @@ export interface NodeRunOptions {
   server?: AssetServer;
   ranged?: boolean;
   retryMs?: number;
+  /** The download gives way to reads by ranges, as in the browser. */
+  readsFirst?: ReadsFirst;
 }
 
 /** The version the build records for an asset file. */
@@ -74,6 +77,7 @@ export async function startNodeRun(dataDirectory: string, poemDbAsset: string, o
     fetchAsset: server?.fetchFrom,
     rangedAsset: server && options.ranged && assetVersion ? () => new HttpRangeFile(POEM_DB_ASSET, assetVersion.size, assetVersion.version, server.bytes.slice(0, 16), server.get) : undefined,
     retryMs: options.retryMs,
+    readsFirst: options.readsFirst,
     files,
     assets,
     assetVersion,

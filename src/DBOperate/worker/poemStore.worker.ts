@@ -13,6 +13,7 @@ import { openBrowserStorage } from '../../platform/files/browserStorage.web';
 import { webLocks } from '../../platform/locks/Locks.web';
 import { failureLine } from '../../Share/reportFailure';
 import { createPoemStoreHost } from './poemStoreHost';
+import { ReadsFirst } from './readsFirst';
 import { STATEMENTS, type PoemQueries } from './statements';
 import { POEM_DB_ASSET, type AssetVersion } from './workingCopy';
 
@@ -59,6 +60,8 @@ const store = openBrowserStorage().then(({ files, inMemoryBecause }) => {
     locks: webLocks(),
     log,
     fetchAsset,
+    // The pages' reads by ranges and the download share the user's link: the reads come first.
+    readsFirst: new ReadsFirst(),
     rangedAsset: () => (version && init?.readByRanges ? new HttpRangeFile(assetUrl(), version.size, version.version, expectedStart) : null),
     backOnline,
     engine: (read) => deferredEngine(engine.then((sqlite3) => new SqliteWasmEngine(sqlite3, STATEMENTS, __POEM_DB_KEY__, read))),

@@ -7,7 +7,7 @@ import {
   type SqlValue,
   type WorkingCopyService,
 } from '../../platform/database/types';
-import { WorkingCopy, type WorkingCopyContent, type WorkingCopyEnvironment } from './workingCopy';
+import { describeError, WorkingCopy, type WorkingCopyContent, type WorkingCopyEnvironment } from './workingCopy';
 
 /**
  * The poem store where the engine runs (the database worker, or the process
@@ -42,8 +42,9 @@ export class PoemStoreHost implements DatabaseEngine, WorkingCopyService {
     try {
       this.prepared = { path, handle: await this.engine.open(path) };
       return true;
-    } catch {
+    } catch (error) {
       // The first query opens it again, and replaces a copy that does not open.
+      this.log(`The stored working copy did not open ahead of the first query (${describeError(error)})`);
       return false;
     }
   }

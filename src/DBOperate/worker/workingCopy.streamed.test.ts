@@ -1,11 +1,12 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalLocks } from '../../platform/locks/Locks';
 import { AssetServer } from '../../../tests/support/assetServer';
 import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase, type FixtureContent } from '../../../tests/support/fixtureDatabase';
 import { startNodeRun, type NodeRun, type NodeRunOptions } from '../../../tests/support/nodeServices';
 import { SqlHelper } from '../SqlHelper';
+import { ReadsFirst } from './readsFirst';
 import { COPY_LOG_LINE, STAMP_SUFFIX, WORKING_COPY_NAME } from './workingCopy';
 
 // Enough poems that the file spans many pages, and a download many pieces.
@@ -64,6 +65,28 @@ describe('a first visit that reads by ranges', () => {
     expect(after).toEqual(before);
     expect(other.map((row) => row.Name)).toEqual(['李白']);
     expect(server.sent.rangeRequests).toBe(requests);
+  });
+
+  it('pauses the download at each read by ranges, and goes on from its stored bytes once reads are quiet', async () => {
+    const server = new AssetServer(asset);
+    server.holdAfter = Math.floor(server.bytes.length * 0.3);
+    const fetches = vi.spyOn(server, 'fetchFrom');
+    const readsFirst = new ReadsFirst(undefined, undefined, 20);
+    const noted = vi.spyOn(readsFirst, 'noteRead');
+    const run = await start(server, { readsFirst });
+    expect(await SqlHelper.getChao()).toEqual(['唐', '宋']);
+    expect(noted.mock.calls.length).toBe(server.sent.rangeRequests);
+    // A page read, as a next screen makes, while the download is under way.
+    await expect.poll(() => server.sent.download).toBeGreaterThanOrEqual(server.holdAfter);
+    readsFirst.noteRead();
+    server.release();
+    await run.settled();
+    expect(stored()).toEqual(COPY_AND_STAMP);
+    expect(fetches.mock.calls.length).toBe(2);
+    expect(fetches.mock.calls[1][0]).toBeGreaterThan(0);
+    // A pause loses at most what was under way; the rest is not fetched again.
+    expect(server.sent.download).toBeLessThan(server.bytes.length * 1.1);
+    expect(run.logLines).toEqual([COPY_LOG_LINE]);
   });
 
   it('goes on with a download cut at 30 % from where it stopped: no byte crosses twice', async () => {

@@ -208,9 +208,11 @@ describe('failures', () => {
     };
     expect(await firstUse(run)).toEqual(['唐', '宋', '元']);
     expect(await SqlHelper.getArtistFrom('宋')).toEqual([]);
-    expect(run.logLines).toEqual([COPY_LOG_LINE, 'Working copy could not be stored (Error: device full): running from memory until it can be']);
+    expect(run.logLines.slice(0, 2)).toEqual([COPY_LOG_LINE, 'Working copy could not be stored (Error: device full): running from memory until it can be']);
     // What a refused write left is not kept: it takes room.
     expect(storedNames()).toEqual([]);
+    // Each try that storage refuses again says so.
+    await expect.poll(() => run.logLines[2]).toBe('Working copy could not be stored yet (Error: device full): trying again later');
 
     full = false;
     await expect.poll(() => run.logLines.at(-1)).toBe('Working copy stored');
@@ -225,6 +227,13 @@ describe('failures', () => {
     expect(await firstUse(next)).toEqual(['唐', '宋', '元']);
     expect(next.logLines).toEqual([COPY_LOG_LINE]);
     expect(storedNames()).toEqual(COPY_AND_STAMP);
+  });
+
+  it('answers from memory when the databases directory cannot be made, saying why', async () => {
+    const run = await startNodeRun(data, asset);
+    run.files.createDirectory = () => Promise.reject(new Error('read-only file system'));
+    expect(await firstUse(run)).toEqual(['唐', '宋', '元']);
+    expect(run.logLines.slice(0, 2)).toEqual([COPY_LOG_LINE, 'The databases directory could not be made (Error: read-only file system)']);
   });
 
   it('fails when the databases directory cannot be found, and asks again next time', async () => {
@@ -265,6 +274,16 @@ describe('opening ahead of the first query', () => {
     expect(await firstUse(run)).toEqual(['唐', '宋', '元']);
     expect(reads.filter((name) => name === WORKING_COPY_NAME)).toHaveLength(wholeReads);
     expect(run.logLines).toEqual([]);
+  });
+
+  it('says so when a stored copy does not open ahead, and the first query replaces it', async () => {
+    const whole = readFileSync(asset);
+    plantCopy(whole.map((_, index) => (index * 7919) % 251), versionOfFile(asset));
+    const run = await startNodeRun(data, asset);
+    expect(await run.host.prepare()).toBe(false);
+    expect(run.logLines).toEqual([expect.stringMatching(/^The stored working copy did not open ahead of the first query \(DatabaseOpenError: /u)]);
+    expect(await firstUse(run)).toEqual(['唐', '宋', '元']);
+    expect(run.logLines.slice(1)).toEqual(['Working copy does not open (not-a-database): copying it again', COPY_LOG_LINE]);
   });
 
   it('does nothing where there is no copy: the first query copies as ever', async () => {

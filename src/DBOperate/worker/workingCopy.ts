@@ -8,6 +8,7 @@ import { joinPath, parentOf, type FileSystem } from '../../platform/files/FileSy
 import type { Locks } from '../../platform/locks/Locks';
 
 import { AssetDownload, DownloadRefusedError, StorageFailedError } from './assetDownload';
+import type { ReadsFirst } from './readsFirst';
 import { POEM_DB_ASSET } from '../poemDbAsset';
 
 export { POEM_DB_ASSET };
@@ -28,7 +29,7 @@ const WRITE_GRACE_MS = 2_000;
 // A download or a store that failed is tried again this long after, or as soon as the browser is back online.
 const RETRY_MS = 15_000;
 // Ranges cross a slow link: few and large, with the next blocks read along.
-const RANGE_BLOCKS = { blockBytes: 64 * 1024, capacityBytes: 8 * 1024 * 1024, readAheadBlocks: 3 };
+const RANGE_BLOCKS = { blockBytes: 64 * 1024, capacityBytes: 8 * 1024 * 1024, readAheadBlocks: 1 };
 
 /** A working copy as the engine opens it: bytes in memory, or pages read as needed. */
 export type WorkingCopyContent = Uint8Array | PageSource;
@@ -59,6 +60,8 @@ export interface WorkingCopyEnvironment {
   /** The asset read by ranges, checked: a first visit reads it before its copy is stored. Null where it may not be. */
   rangedAsset?(): PageSource | null;
   retryMs?: number;
+  /** Where given, a download behind the pages gives way to their reads by ranges (they share the user's link). */
+  readsFirst?: ReadsFirst;
   /** Resolves when it is worth trying a failed download again (the browser is back online). */
   backOnline?(): Promise<void>;
 }
@@ -293,7 +296,20 @@ export class WorkingCopy {
     const asset = this.env.rangedAsset?.();
     if (!asset) return null;
     try {
-      const ranges = new BlockCache(asset, RANGE_BLOCKS);
+      // A block the pages miss is read over the link the download shares: the download gives way.
+      const { readsFirst } = this.env;
+      const given: PageSource = readsFirst
+        ? {
+            size: asset.size,
+            version: asset.version,
+            read(offset, length) {
+              readsFirst.noteRead();
+              return asset.read(offset, length);
+            },
+            close: () => asset.close?.(),
+          }
+        : asset;
+      const ranges = new BlockCache(given, RANGE_BLOCKS);
       ranges.read(0, 16);
       return new SwitchablePages(ranges);
     } catch (error) {
@@ -350,7 +366,8 @@ export class WorkingCopy {
           // Said by the tab that makes the copy, once, however many read by ranges meanwhile.
           if (!logged) this.env.log(COPY_LOG_LINE);
           logged = true;
-          await this.download(path, asset).run(stop);
+          const download = (signal: AbortSignal) => this.download(path, asset).run(signal);
+          await (this.env.readsFirst ? this.env.readsFirst.run(download, stop) : download(stop));
           await locks.exclusive(WORKING_COPY_LOCK, () => this.promote(path, asset));
         });
         const storedPages = await this.storedPages(this.servedFrom ?? path);
@@ -400,8 +417,9 @@ export class WorkingCopy {
     if (logCopy) log(COPY_LOG_LINE);
     try {
       await files.createDirectory(parentOf(path, files.separator));
-    } catch {
-      // A real problem shows when the copy is stored.
+    } catch (error) {
+      // The copy runs from memory meanwhile; storing it tries again.
+      log(`The databases directory could not be made (${describeError(error)})`);
     }
     const expected = assetVersion?.size ?? null;
     const progress = (received: number, total: number | null, done: boolean) => this.env.onProgress?.({ received, total, done });
@@ -437,8 +455,9 @@ export class WorkingCopy {
         await this.env.locks.exclusive(WORKING_COPY_LOCK, () => this.storeOnce(fresh, bytes));
         this.env.log('Working copy stored');
         return;
-      } catch {
+      } catch (error) {
         // Still refused: the next try comes later still.
+        this.env.log(`Working copy could not be stored yet (${describeError(error)}): trying again later`);
       }
     }
   }

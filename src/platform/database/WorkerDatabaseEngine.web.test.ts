@@ -36,19 +36,28 @@ class FakeWorker {
   onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   terminated = false;
+  /** What was posted before the worker's script listened: a real worker would drop it. */
+  readonly lost: string[] = [];
   private readonly scope = {
     onmessage: null as ((event: MessageEvent<EngineRequest>) => void) | null,
     postMessage: (message: WorkerMessage) => setTimeout(() => !this.terminated && this.onmessage?.({ data: message } as MessageEvent<WorkerMessage>)),
   };
 
-  /** `listensAfterMs`: the worker's script takes this long to load; what is posted before is lost, as a real worker's messages would be without the wait for ready. */
-  constructor(start: StartStore, listensAfterMs?: number) {
-    if (listensAfterMs === undefined) serveDatabaseWorker(this.scope, start);
-    else setTimeout(() => serveDatabaseWorker(this.scope, start), listensAfterMs);
+  /** Starts the worker's script: until then, as while a real one loads, nothing listens. */
+  readonly listen: () => void;
+
+  /** `loadsAtOnce` false: the script loads only when the test calls `listen`. */
+  constructor(start: StartStore, loadsAtOnce = true) {
+    this.listen = () => serveDatabaseWorker(this.scope, start);
+    if (loadsAtOnce) this.listen();
   }
 
   postMessage(message: EngineRequest) {
-    setTimeout(() => !this.terminated && this.scope.onmessage?.({ data: message } as MessageEvent<EngineRequest>));
+    setTimeout(() => {
+      if (this.terminated) return;
+      if (this.scope.onmessage) this.scope.onmessage({ data: message } as MessageEvent<EngineRequest>);
+      else this.lost.push(message.operation);
+    });
   }
 
   /** Answers the next request with `value`, whatever was asked. */
@@ -70,7 +79,7 @@ class FakeWorker {
   }
 }
 
-function setUp(start?: StartStore, listensAfterMs?: number) {
+function setUp(start?: StartStore, loadsAtOnce?: boolean) {
   const workers: FakeWorker[] = [];
   const stores: ScriptedStore[] = [];
   const logLines: string[] = [];
@@ -84,7 +93,7 @@ function setUp(start?: StartStore, listensAfterMs?: number) {
             stores.push(store);
             return store;
           }),
-        listensAfterMs,
+        loadsAtOnce,
       );
       workers.push(worker);
       return worker;
@@ -171,8 +180,14 @@ describe('the database worker, seen from the page', () => {
   });
 
   it('holds requests back until a slow worker listens, and loses none', async () => {
-    const { engine, stores } = setUp(undefined, 50);
-    const [path, handle] = await Promise.all([engine.copyDatabase(), engine.open('/db')]);
+    const { engine, workers, stores } = setUp(undefined, false);
+    const asked = Promise.all([engine.copyDatabase(), engine.open('/db')]);
+    // Long enough for anything posted to arrive, and be dropped.
+    await tick();
+    expect(workers[0].lost).toEqual([]);
+    workers[0].listen();
+    const [path, handle] = await asked;
+    expect(workers[0].lost).toEqual([]);
     expect(path).toBe('/databases/demo_asset_example.db');
     expect(await engine.query(handle, 'allDynasties', [])).toEqual([{ handle: 1 }]);
     expect(stores).toHaveLength(1);

@@ -15,8 +15,8 @@ export const webShareSheet = {
     try {
       await navigator.clipboard.writeText(text);
       return 'copied';
-    } catch {
-      return 'unavailable';
+    } catch (error) {
+      return { unavailable: true, reason: error };
     }
   },
 } satisfies ShareSheet;

@@ -6,6 +6,7 @@ class CapacitorSpeechEngine implements SpeechEngine {
   private settings = { lang: 'zh-CN', volume: 1, pitch: 1 };
   private reading = 0;
   private completion: (() => void) | null = null;
+  private failure: ((error: unknown) => void) | null = null;
 
   async isLanguageAvailable(language: string) {
     return (await TextToSpeech.isLanguageSupported({ lang: toBcp47(language) })).supported;
@@ -25,7 +26,10 @@ class CapacitorSpeechEngine implements SpeechEngine {
       () => {
         if (reading === this.reading) this.completion?.();
       },
-      () => undefined,
+      // A reading stopped on purpose may end so too: only the one under way counts.
+      (error: unknown) => {
+        if (reading === this.reading) this.failure?.(error);
+      },
     );
   }
   async stop() {
@@ -34,6 +38,9 @@ class CapacitorSpeechEngine implements SpeechEngine {
   }
   onCompletion(handler: () => void) {
     this.completion = handler;
+  }
+  onFailure(handler: (error: unknown) => void) {
+    this.failure = handler;
   }
 }
 

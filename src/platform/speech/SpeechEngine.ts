@@ -9,6 +9,8 @@ export interface SpeechEngine {
   stop(): Promise<unknown>;
   /** Registers for the event sent once when a reading has finished. */
   onCompletion(handler: () => void): void;
+  /** Registers for the event sent when a reading under way breaks off with an error (a stop is none). */
+  onFailure(handler: (error: unknown) => void): void;
 }
 
 export interface SpeechService {

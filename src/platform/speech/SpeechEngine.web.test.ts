@@ -37,3 +37,45 @@ describe('whether Mandarin can be read', () => {
     expect(await answer).toBe(expected);
   });
 });
+
+describe('a reading that breaks off', () => {
+  /** A synthesis with a Mandarin voice that keeps the utterances it was given. */
+  function speaking() {
+    const utterances: SpeechSynthesisUtterance[] = [];
+    const target = synthesis([voice('zh-CN')]);
+    Object.assign(target, { speak: (utterance: SpeechSynthesisUtterance) => utterances.push(utterance), cancel: () => {} });
+    vi.stubGlobal('SpeechSynthesisUtterance', class {
+      onend: (() => void) | null = null;
+      onerror: ((event: { error: string }) => void) | null = null;
+      constructor(readonly text: string) {}
+    });
+    const engine = new WebSpeechEngine(target);
+    const failures: unknown[] = [];
+    engine.onFailure((error) => failures.push(error));
+    const breakOff = (at: number, error: string) => utterances[at].onerror!({ error } as SpeechSynthesisErrorEvent);
+    return { engine, failures, breakOff };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('reports an error of the reading under way, once', async () => {
+    const { engine, failures, breakOff } = speaking();
+    await engine.speak('静夜思');
+    breakOff(0, 'synthesis-failed');
+    breakOff(0, 'synthesis-failed');
+    expect(failures).toEqual([new Error('the reading broke off: synthesis-failed')]);
+  });
+
+  it.each(['interrupted', 'canceled'])('sees no failure in a reading %s by a stop, nor in an error of a reading since replaced', async (error) => {
+    const { engine, failures, breakOff } = speaking();
+    await engine.speak('一');
+    await engine.stop();
+    breakOff(0, error);
+    await engine.speak('二');
+    await engine.speak('三');
+    breakOff(1, 'synthesis-failed');
+    expect(failures).toEqual([]);
+  });
+});

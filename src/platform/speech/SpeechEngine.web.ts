@@ -17,6 +17,7 @@ export class WebSpeechEngine implements SpeechEngine {
   private pitch = 1;
   private current: SpeechSynthesisUtterance | null = null;
   private completion: (() => void) | null = null;
+  private failure: ((error: unknown) => void) | null = null;
 
   constructor(private readonly synthesis: SpeechSynthesis | undefined = globalThis.speechSynthesis) {}
 
@@ -51,6 +52,12 @@ export class WebSpeechEngine implements SpeechEngine {
       this.current = null;
       this.completion?.();
     };
+    utterance.onerror = (event) => {
+      // A stop cancels or interrupts the reading: that is no failure.
+      if (this.current !== utterance || event.error === 'canceled' || event.error === 'interrupted') return;
+      this.current = null;
+      this.failure?.(new Error(`the reading broke off: ${event.error}`));
+    };
     this.current = utterance;
     synthesis.speak(utterance);
   }
@@ -62,6 +69,10 @@ export class WebSpeechEngine implements SpeechEngine {
 
   onCompletion(handler: () => void): void {
     this.completion = handler;
+  }
+
+  onFailure(handler: (error: unknown) => void): void {
+    this.failure = handler;
   }
 
   private async voiceFor(language: string): Promise<SpeechSynthesisVoice | null> {

@@ -1,5 +1,5 @@
 import type { Locator } from 'playwright-core';
-import type { AppPage } from '../app';
+import { Finger, type AppPage } from '../app';
 import type { HomePage } from './home';
 import { FavouritesPage } from './favourites';
 import { PoemPage } from './poem';
@@ -135,6 +135,39 @@ export abstract class NameListPage extends ShownPage {
         }),
       offset,
     );
+  }
+
+  /** Touches `letter` on the index strip, and resolves once its section stands at `listTop` (or the list at its end). */
+  async jumpToLetter(letter: string, listTop: number): Promise<void> {
+    const letters = await this.indexLetters();
+    const box = (await this.strip().boundingBox())!;
+    const finger = await Finger.down(this.page, { x: box.x + 10, y: box.y + (box.height / letters.length) * (letters.indexOf(letter) + 0.5) });
+    await finger.up();
+    await this.waitForSection(letter, listTop);
+  }
+
+  /** The built rows from `letter`'s header row on. */
+  async rowsFrom(letter: string): Promise<ListRow[]> {
+    const rows = await this.shownRows();
+    return rows.slice(rows.findIndex((row) => 'header' in row && row.header === letter));
+  }
+
+  /** Scrolls down, a screen at a time, until the row of `name` is built, and brings it into view. */
+  async reveal(name: string): Promise<void> {
+    await this.list().evaluate(async (list, wanted) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      for (;;) {
+        const row = [...list.querySelectorAll('.name-row')].find((element) => element.textContent === wanted);
+        if (row) {
+          row.scrollIntoView({ block: 'center' });
+          await frame();
+          return;
+        }
+        if (list.scrollTop >= list.scrollHeight - list.clientHeight - 1) throw new Error(`no row of ${wanted}`);
+        list.scrollTop += list.clientHeight;
+        await frame();
+      }
+    }, name);
   }
 
   /** Scroll offsets within the list of the header rows it has built, top to bottom. */

@@ -28,6 +28,45 @@ export class PoemPage<From extends ShownPage = TitleListPage> extends ShownPage 
     return this.top().locator('.poem-reading .poem-text');
   }
 
+  /** The "拼音" switch under the header. */
+  pinyinSwitch(): Locator {
+    return this.top().getByRole('switch', { name: '拼音', exact: true });
+  }
+
+  /** Turns the pinyin on or off and waits until the text shows it so. */
+  async togglePinyin(): Promise<void> {
+    const on = (await this.pinyinSwitch().getAttribute('aria-checked')) === 'true';
+    await this.pinyinSwitch().tap();
+    await this.reading().locator('ruby').first().waitFor({ state: on ? 'detached' : 'attached' });
+  }
+
+  /** The displayed lines as they are drawn: the base characters of each row of the text, from top to bottom. */
+  drawnRows(): Promise<string[]> {
+    return this.reading().evaluate((text) => {
+      const range = document.createRange();
+      const rows: { chars: string; bottom: number }[] = [];
+      const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        // Readings are not rows of the text, and a copy kept for screen readers alone is not drawn.
+        if (node.parentElement?.closest('rt') || node.parentElement!.getBoundingClientRect().width <= 1) continue;
+        let offset = 0;
+        for (const char of Array.from(node.textContent ?? '')) {
+          range.setStart(node, offset);
+          range.setEnd(node, (offset += char.length));
+          const box = range.getBoundingClientRect();
+          if (char === '\n' || box.width === 0) continue;
+          // In document order a character starts a new row once it stands below the row so far.
+          const row = rows.at(-1);
+          if (row && (box.top + box.bottom) / 2 < row.bottom) {
+            row.chars += char;
+            row.bottom = Math.max(row.bottom, box.bottom);
+          } else rows.push({ chars: char, bottom: box.bottom });
+        }
+      }
+      return rows.map((row) => row.chars);
+    });
+  }
+
   /** The notes of other readings under the text ("一作：…"), where the poem has any. */
   variantNotes(): Locator {
     return this.top().locator('.poem-reading .poem-variant');
