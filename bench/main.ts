@@ -20,6 +20,7 @@ import { benchEngines } from './browser/engines.ts';
 import { searchQueries } from './searchQueries.ts';
 import { benchPagedStore } from './browser/pagedStore.ts';
 import { benchFavourites } from './browser/favourites.ts';
+import { benchPoemPicture } from './browser/picture.ts';
 
 const facts = corpusFacts();
 const buildStart = performance.now();
@@ -54,6 +55,7 @@ try {
   await benchPoemOpen(bench);
   await benchFavourites(bench);
   await benchPinyin(bench, poemDb);
+  await benchPoemPicture(bench);
   await benchCompose(bench);
   await benchRhyme(bench);
   await benchLatinText(bench);

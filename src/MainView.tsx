@@ -1,18 +1,18 @@
 import { useLayoutEffect, useState } from 'react';
-import { Chang } from './chang';
-import { Chao } from './Chao';
-import { buildSettings } from './buildSettings';
+import { Chang } from './composer/chang';
+import { Chao } from './catalogue/Chao';
+import { buildSettings } from './services/buildSettings';
 import { useFrame } from './navigation/FrameContext';
 import { RootNavigator } from './navigation/RootNavigator';
 import { StackView } from './navigation/StackView';
 import { followSystemBack } from './navigation/systemBack';
-import { reportFailure } from './Share/reportFailure';
-import { service } from './services';
+import { reportFailure } from './services/reportFailure';
+import { service } from './services/registry';
 import { ImageButton } from './Share/FillImageWithColor';
 import { Banner } from './Share/PageScaffold';
 import { PICTURES } from './Share/pictures';
 import { OPAQUE_BLACK } from './Share/tint';
-import { Toaster } from './Share/toast';
+import { Toaster } from './services/toast';
 import './Share/outlinedButton.css';
 import './MainView.css';
 

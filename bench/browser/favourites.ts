@@ -1,9 +1,9 @@
 // 收藏: adding a favourite, showing a list of 1,000, and what 1,000 cost in storage, on a disk-backed profile.
 import type { Page } from 'playwright-core';
 import { queryShippedDb } from '../../tests/browser/poemDb.ts';
-import { keptPoem, type KeptPoem } from '../../src/kept/keptPoem.ts';
-import { listsFileText } from '../../src/kept/listsFile.ts';
-import { KEPT_DATABASE } from '../../src/kept/keptLists.ts';
+import { keptPoem, type KeptPoem } from '../../src/favourites/keptPoem.ts';
+import { listsFileText } from '../../src/favourites/listsFile.ts';
+import { KEPT_DATABASE } from '../../src/favourites/keptLists.ts';
 import { median, ms, printTable } from '../stats.ts';
 import { diskProfile } from './diskProfile.ts';
 import type { BenchBrowser } from './serve.ts';

@@ -1,7 +1,7 @@
 // Benchmark entry: the app's real store and services, driven from Playwright.
 import { POEM_DB_ASSET, SqlHelper } from '../../src/DBOperate/SqlHelper';
-import { searchVerseLines } from '../../src/composerSearch';
-import type { LineLength, Placement } from '../../src/DBOperate/verseRules';
+import { searchVerseLines } from '../../src/composer/composerSearch';
+import type { LineLength, Placement } from '../../src/verse/verseRules';
 import { FetchAssetStore } from '../../src/platform/assets/FetchAssetStore.web';
 import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem.web';
 import { sortKeysOf } from '../../src/pages/indexLetter';

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { readPoemLines } from '../../src/pinyin/poemReadings.ts';
+import { readPoemLines } from '../../src/poem/pinyin/poemReadings.ts';
 import { openEncrypted } from '../../tools/build-db/database.ts';
 import { readBuildSettings } from '../../tools/settings.ts';
 import { median, ms, percentile, printTable } from '../stats.ts';

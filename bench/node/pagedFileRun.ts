@@ -9,7 +9,7 @@ import { STATEMENTS, type PoemQueries } from '../../src/DBOperate/worker/stateme
 import { SharedConnectionLayer } from '../../src/platform/database/SharedConnectionLayer.ts';
 import { SqliteWasmEngine, type WorkingCopy } from '../../src/platform/database/SqliteWasmEngine.ts';
 import type { DatabaseEngine } from '../../src/platform/database/types.ts';
-import { provide } from '../../src/services.ts';
+import { provide } from '../../src/services/registry.ts';
 import { RESULT_MARK, type PagedRunInput, type PagedRunResult, type StepFigures } from './pagedFile.ts';
 
 // Counted after a collection, so blocks the cache let go do not count.
@@ -20,7 +20,7 @@ function arrayBuffers(): number {
 
 async function run({ road, key, topPoet, repeats }: PagedRunInput): Promise<PagedRunResult> {
   const { SqlHelper } = await import('../../src/DBOperate/SqlHelper.ts');
-  const { searchVerseLines } = await import('../../src/composerSearch.ts');
+  const { searchVerseLines } = await import('../../src/composer/composerSearch.ts');
   // What the source itself was asked, under any block cache.
   const asked = { sourceBytes: 0, sourceReads: 0 };
   const read = async (path: string): Promise<WorkingCopy> => {

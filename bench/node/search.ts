@@ -4,14 +4,14 @@ import { LENGTHS, PLACEMENTS, POEM_4, POEM_7 } from '../searchCases.ts';
 import { median, ms, printTable, timed } from '../stats.ts';
 import { temporaryDirectory } from '../../tests/support/fixtureDatabase.ts';
 import { startNodeRun, type NodeRun } from '../../tests/support/nodeServices.ts';
-import type { LineLength, Placement } from '../../src/DBOperate/verseRules.ts';
+import type { LineLength, Placement } from '../../src/verse/verseRules.ts';
 
 type Search = (text: string, placement: number, length: number) => Promise<string[]>;
 
 /** Line searches through the index and without it (one scan per character), side by side, in Node. */
 export async function benchSearchInNode(characters: string[], withoutIndex: string): Promise<void> {
   const { SqlHelper } = await import('../../src/DBOperate/SqlHelper.ts');
-  const { searchVerseLines } = await import('../../src/composerSearch.ts');
+  const { searchVerseLines } = await import('../../src/composer/composerSearch.ts');
   const search: Search = (text, placement, length) => searchVerseLines(text, length as LineLength, placement as Placement);
   const roads: [string, NodeRun][] = [
     ['index', await startNodeRun(join(temporaryDirectory(), 'data'), poemDb)],

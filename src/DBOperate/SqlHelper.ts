@@ -1,6 +1,6 @@
 import type { Row } from '../platform/database/types';
-import { service } from '../services';
-import { reportFailure } from '../Share/reportFailure';
+import { service } from '../services/registry';
+import { reportFailure } from '../services/reportFailure';
 import { markAnswered } from './firstAnswer';
 import { poemsWithIds, prepareSearch, searchCorpus, type PoemHit, type SearchAnswer } from './poemSearch';
 import { variantsOf, type PoemVariant } from './variants';
@@ -15,7 +15,7 @@ import {
   type LineLength,
   type Placement,
   type PlacePlacement,
-} from './verseRules';
+} from '../verse/verseRules';
 
 export { POEM_DB_ASSET } from './poemDbAsset';
 
@@ -77,6 +77,14 @@ export class SqlHelper {
     return withConnection(async (db) => textColumn(await db.query('poemsOfPoet', [poet]), 'ShiCiBiaoTi'));
   }
 
+  /** The dynasty a poet stands under, or null for a name the database does not list. */
+  static dynastyOf(poet: string): Promise<string | null> {
+    return withConnection(async (db) => {
+      const dynasty = (await db.query('dynastyOfPoet', [poet]))[0]?.ChaoDai;
+      return typeof dynasty === 'string' && dynasty !== '' ? dynasty : null;
+    });
+  }
+
   static poemFromArtistAndName(poet: string, title: string): Promise<PoemRecord[]> {
     return withConnection(async (db) => (await db.query('firstPoemOfPoetAndTitle', [poet, title])).slice(0, 1));
   }
@@ -100,14 +108,6 @@ export class SqlHelper {
         head: typeof row.head === 'string' ? row.head : '',
       })),
     );
-  }
-
-  /** The dynasty a poet's name stands under first; "" where it stands under none. */
-  static dynastyOfPoet(poet: string): Promise<string> {
-    return withConnection(async (db) => {
-      const value = (await db.query('dynastyOfPoet', [poet]))[0]?.ChaoDai;
-      return typeof value === 'string' ? value : '';
-    });
   }
 
   /** The collection's own readings of the poem with this id, where it shows others; none on a database without them. */

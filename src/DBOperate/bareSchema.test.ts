@@ -1,12 +1,12 @@
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { _ChangResultState } from '../changResult';
-import { _SearchState, type SearchBackend } from '../searchState';
+import { _ChangResultState } from '../composer/changResult';
+import { _SearchState, type SearchBackend } from '../search/searchState';
 import { openEncrypted } from '../../tools/build-db/database';
 import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase, type FixtureContent } from '../../tests/support/fixtureDatabase';
 import { startNodeRun, type NodeRun } from '../../tests/support/nodeServices';
 import { SqlHelper } from './SqlHelper';
-import { LINE_LENGTH, PLACEMENT, type LineLength, type Placement } from './verseRules';
+import { LINE_LENGTH, PLACEMENT, type LineLength, type Placement } from '../verse/verseRules';
 
 // The same poems under the tool's tables (an ID column) and under the bare
 // schema a database from elsewhere may have: every feature must work on both.
@@ -49,6 +49,7 @@ describe.each(SCHEMAS)('on %s', (_schema, bare) => {
     expect(await SqlHelper.poemFromArtist('佚名')).toEqual(['四时', '月夜']);
     const [record] = await SqlHelper.poemFromArtistAndName('李白', '静夜思');
     expect(record).toMatchObject({ ZuoZhe: '李白', ShiCiBiaoTi: '静夜思', TiCai: '五言绝句' });
+    expect(await Promise.all(['李白', '佚名', '无名氏'].map((poet) => SqlHelper.dynastyOf(poet)))).toEqual(['唐', '宋', null]);
   });
 
   it.each<[string, string, LineLength, Placement]>([

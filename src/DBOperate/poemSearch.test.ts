@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_PASSPHRASE, temporaryDirectory, withSearchTables, withVariants, withVerseIndex, writeFixtureDatabase, type FixtureContent } from '../../tests/support/fixtureDatabase';
 import { startNodeRun } from '../../tests/support/nodeServices';
 import { openEncrypted } from '../../tools/build-db/database';
-import { searchText } from './searchQuery';
+import { searchText } from '../verse/searchQuery';
 import { SqlHelper } from './SqlHelper';
 
 const corpus: FixtureContent = {

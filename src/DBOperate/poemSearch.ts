@@ -1,10 +1,10 @@
 import type { Row } from '../platform/database/types';
-import { reportFailure } from '../Share/reportFailure';
+import { reportFailure } from '../services/reportFailure';
 import { ASCII_TEXT } from './searchTables';
-import { initialsOf } from './searchQuery';
+import { initialsOf } from '../verse/searchQuery';
 import { perWorkingCopy } from './perWorkingCopy';
 import { poemsByVariant, variantsOfPoems, type PoemVariant } from './variants';
-import { decodePostings, isIndexedCharacter } from './verseIndex';
+import { decodePostings, isIndexedCharacter } from '../verse/verseIndex';
 import type { PoemConnection } from './verseSearch';
 
 /** A poet whose name holds the query: one per name and dynasty. */

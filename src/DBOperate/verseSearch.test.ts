@@ -2,11 +2,11 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseLayer } from '../platform/database/types';
 import type { PoemQueries } from './worker/statements';
-import { provide } from '../services';
+import { provide } from '../services/registry';
 import { FIXTURE_PASSPHRASE, temporaryDirectory, withVerseIndex, writeFixtureDatabase, type FixtureContent, type FixturePoem } from '../../tests/support/fixtureDatabase';
 import { startNodeRun, type NodeRun } from '../../tests/support/nodeServices';
 import { SqlHelper } from './SqlHelper';
-import { PLACEMENT, placeSequence, type LineLength, type Placement, type PlacePlacement } from './verseRules';
+import { PLACEMENT, placeSequence, type LineLength, type Placement, type PlacePlacement } from '../verse/verseRules';
 
 const poem = (ZuoZhe: string, ShiCiBiaoTi: string, ShiCiNeiRong: string, TiCai: string | null): FixturePoem => ({
   ZuoZhe,

@@ -1,8 +1,8 @@
 import type { ConnectionLease, Row } from '../platform/database/types';
 import { perWorkingCopy } from './perWorkingCopy';
 import type { PoemQueries } from './worker/statements';
-import { decodePostings, isIndexedCharacter, RandomOrder } from './verseIndex';
-import { escapeLike, lineAtPlace, lineWithHead, lineWithTail, type LineCondition } from './verseRules';
+import { decodePostings, isIndexedCharacter, RandomOrder } from '../verse/verseIndex';
+import { escapeLike, lineAtPlace, lineWithHead, lineWithTail, type LineCondition } from '../verse/verseRules';
 
 export type PoemConnection = ConnectionLease<PoemQueries>;
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { copyProgress } from './copyProgress';
+import { copyProgress } from '../services/copyProgress';
 import './copyProgress.css';
 
 /** A thin bar with the percentage, while the first copy of the poem database runs long. */

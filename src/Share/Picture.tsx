@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { reportFailure } from './reportFailure';
+import { reportFailure } from '../services/reportFailure';
 
 /**
  * An asset picture drawn centred in its box, scaled down to fit and never

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _ListPageState } from '../pages/list';
-import { _PoemDetailState } from '../poemdetail';
+import { _PoemDetailState } from '../poem/poemdetail';
 import type { SpeechEngine } from '../platform/speech/SpeechEngine';
 import { MemoryRecordLists } from '../platform/records/MemoryRecordLists';
-import { provide } from '../services';
+import { provide } from '../services/registry';
 import { SpeakerTTsInstance } from '../TTS/SpeakerClass';
 import { State } from './State';
 

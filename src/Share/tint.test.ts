@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { provide } from '../services';
+import { provide } from '../services/registry';
 import { APP_BROWN, cssColor, isUntinted, paintSourceAtop } from './tint';
 import { tintedOrStored } from './tintedPicture';
 

@@ -1,4 +1,4 @@
-import { reportFailure } from './reportFailure';
+import { reportFailure } from '../services/reportFailure';
 import { paintSourceAtop } from './tint';
 
 const cache = new Map<string, Promise<string>>();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SpeechEngine } from '../platform/speech/SpeechEngine';
-import { provide } from '../services';
+import { provide } from '../services/registry';
 import { SpeakerTTsInstance } from './SpeakerClass';
 
 class FakeEngine implements SpeechEngine {

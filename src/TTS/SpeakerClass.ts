@@ -1,6 +1,6 @@
 import type { SpeechEngine } from '../platform/speech/SpeechEngine';
-import { service } from '../services';
-import { reportFailure } from '../Share/reportFailure';
+import { service } from '../services/registry';
+import { reportFailure } from '../services/reportFailure';
 
 /** The language the poems are read in, and asked for. */
 export const SPEECH_LANGUAGE = 'zh-cn';

@@ -1,7 +1,7 @@
 import { pinyin } from 'pinyin-pro';
 import { describe, expect, it } from 'vitest';
 import { indexLetterOf, sortKeyOf, sortKeysOf, type NameKind } from './indexLetter';
-import { TITLE_READINGS } from './titleReadings';
+import { TITLE_READINGS } from '../verse/titleReadings';
 
 const toneless = (syllable: string) => syllable.normalize('NFD').replace(/[\u0300\u0301\u0304\u030c]/g, '').normalize('NFC');
 

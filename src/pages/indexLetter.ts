@@ -1,8 +1,5 @@
-import { customPinyin, pinyin } from 'pinyin-pro';
+import { pinyin } from '../verse/pinyin';
 import { letterOfKey, numberElement, numeralDigits, type SortKey } from './sortKey';
-import { TITLE_READINGS } from './titleReadings';
-
-customPinyin(TITLE_READINGS);
 
 const FIRST_CHINESE = 0x4e00;
 const LAST_CHINESE = 0x9fa5;

@@ -3,7 +3,7 @@ import { SqlHelper, type PoemRecord } from '../DBOperate/SqlHelper';
 import type { Poem } from '../Model/Poem';
 import { useFrame } from '../navigation/FrameContext';
 import type { NavigationStack } from '../navigation/NavigationStack';
-import { reportFailure } from '../Share/reportFailure';
+import { reportFailure } from '../services/reportFailure';
 import { State, usePageState } from '../Share/State';
 import { letterListFor, useScreenHeight } from './common';
 import { SHSectionHeadConfig, type HeaderKey } from './Header';

@@ -5,7 +5,7 @@ import { isNative } from '../platform/detection';
 import { platformServiceFactories } from './pickServices';
 import { registerServices } from './registerServices';
 import { registerOfflineCopy } from '../platform/offline/offline.web';
-import { reportFailure } from '../Share/reportFailure';
+import { reportFailure } from '../services/reportFailure';
 import { startPoemStore } from './startPoemStore';
 
 registerServices(platformServiceFactories());

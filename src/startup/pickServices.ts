@@ -1,6 +1,5 @@
 import { androidBackKey } from '../platform/backKey/BackKey.capacitor';
 import { isNative } from '../platform/detection';
-import { shareSheetFileSaver } from '../platform/saveFile/FileSaver.capacitor';
 import { capacitorShareSheet } from '../platform/share/ShareSheet.capacitor';
 import { capacitorSpeech } from '../platform/speech/SpeechEngine.capacitor';
 import { appLauncher } from '../platform/urlLauncher/UrlLauncher.capacitor';
@@ -20,7 +19,6 @@ export function platformServiceFactories(): ServiceFactories {
       speech: () => capacitorSpeech,
       share: () => capacitorShareSheet,
       backKey: () => androidBackKey,
-      fileSaver: () => shareSheetFileSaver,
     };
   }
   return webServiceFactories();

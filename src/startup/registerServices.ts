@@ -1,6 +1,6 @@
 import type { Log } from '../platform/log/Log';
 import { consoleLog } from '../platform/log/Log.web';
-import { provide, type Services } from '../services';
+import { provide, type Services } from '../services/registry';
 
 export type ServiceFactories = { [K in keyof Services]: () => Services[K] };
 

@@ -20,6 +20,10 @@ export interface ScriptedServicesConfig {
   finishReading?: () => void;
   /** Every request made of a scripted service, in order. */
   calls: { service: string; operation: string; argument?: unknown }[];
+  /** What the share sheet does with a file: 'fail' makes it fail. */
+  fileShare?: 'shared' | 'downloaded' | 'unavailable' | 'fail';
+  /** Set by the app: the files handed to the share sheet, in order. */
+  sharedFiles?: File[];
   /** Names of services whose registration should fail, to test start-up. */
   failing?: string[];
 }
@@ -77,6 +81,12 @@ export function scriptedOverrides(config: ScriptedServicesConfig): Partial<Servi
     async share(text: string) {
       record('share', 'share', text);
       return config.shareUnavailable ? { unavailable: true as const, reason: new Error('scripted failure') } : ('shared' as const);
+    },
+    async shareFile(file: File) {
+      record('share', 'shareFile', { name: file.name, type: file.type, size: file.size });
+      (config.sharedFiles ??= []).push(file);
+      if (config.fileShare === 'fail') throw new Error('scripted failure');
+      return config.fileShare ?? 'shared';
     },
   } satisfies ShareSheet;
   const overrides: Partial<ServiceFactories> = { urlLauncher: () => urlLauncher, speech: () => speech, share: () => share };

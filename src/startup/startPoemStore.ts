@@ -1,7 +1,7 @@
 import { markAnswered } from '../DBOperate/firstAnswer';
-import { reportFailure } from '../Share/reportFailure';
-import { service } from '../services';
-import { copyProgress } from '../Share/copyProgress';
+import { reportFailure } from '../services/reportFailure';
+import { service } from '../services/registry';
+import { copyProgress } from '../services/copyProgress';
 
 // The offline copy waits for the database's own copy, which shares the link; this long at most.
 const OFFLINE_COPY_AT_THE_LATEST_MS = 120_000;

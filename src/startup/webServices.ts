@@ -4,16 +4,15 @@ import { SharedConnectionLayer } from '../platform/database/SharedConnectionLaye
 import { WorkerDatabaseEngine } from '../platform/database/WorkerDatabaseEngine.web';
 import { browserBackKey } from '../platform/backKey/BackKey.web';
 import { consoleLog } from '../platform/log/Log.web';
-import { service } from '../services';
-import { failureLine } from '../Share/reportFailure';
+import { service } from '../services/registry';
+import { failureLine } from '../services/reportFailure';
 import type { ServiceFactories } from './registerServices';
 import { webShareSheet } from '../platform/share/ShareSheet.web';
 import { browserUrlLauncher } from '../platform/urlLauncher/UrlLauncher.web';
 import { webSpeech } from '../platform/speech/SpeechEngine.web';
 import { openBrowserRecordLists } from '../platform/records/IndexedRecordLists.web';
-import { downloadFileSaver } from '../platform/saveFile/FileSaver.web';
-import { KEPT_DATABASE, LIST_NAMES } from '../kept/keptLists';
-import type { KeptPoem } from '../kept/keptPoem';
+import { KEPT_DATABASE, LIST_NAMES } from '../favourites/keptLists';
+import type { KeptPoem } from '../favourites/keptPoem';
 
 /** The browser's implementations, made on demand at start-up; assets are served from `assetBase`. */
 export function webServiceFactories(assetBase: string = document.baseURI, { readByRanges = true, native = false } = {}): ServiceFactories {
@@ -33,6 +32,5 @@ export function webServiceFactories(assetBase: string = document.baseURI, { read
         native,
         onFallback: (error) => service('log').write(failureLine('open the favourites in IndexedDB; they are kept in memory', error)),
       }),
-    fileSaver: () => downloadFileSaver,
   };
 }

@@ -17,6 +17,8 @@ export interface ScriptedSetup {
   speechAvailable?: boolean | 'fail';
   speakFails?: boolean;
   shareUnavailable?: boolean;
+  /** What the share sheet does with a file. */
+  fileShare?: 'shared' | 'downloaded' | 'unavailable' | 'fail';
   failing?: string[];
 }
 

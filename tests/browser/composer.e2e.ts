@@ -5,7 +5,7 @@ import type { ScriptedSetup } from './app';
 import { it } from './fixture';
 import { LENGTH_LABELS, PLACEMENT_LABELS, type ComposerPage, type ResultPage } from './pages/composer';
 import { HomePage } from './pages/home';
-import { lineEnding } from '../../src/DBOperate/rhyme';
+import { lineEnding } from '../../src/verse/rhyme';
 import { queryShippedDb } from './poemDb';
 
 const BROWN = 'rgb(107, 48, 33)';

@@ -15,7 +15,7 @@ import type { FileSystem } from '../../src/platform/files/FileSystem';
 import { NodeFileSystem } from './NodeFileSystem';
 import { LocalLocks, type Locks } from '../../src/platform/locks/Locks';
 import type { ReadsFirst } from '../../src/DBOperate/worker/readsFirst';
-import { provide } from '../../src/services';
+import { provide } from '../../src/services/registry';
 import { FIXTURE_PASSPHRASE } from './fixtureDatabase';
 
 export interface NodeRun {

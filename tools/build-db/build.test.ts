@@ -7,7 +7,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASCII_POEMS_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/searchTables.ts';
 import { POEM_VARIANTS_TABLE } from '../../src/DBOperate/poemVariants.ts';
-import { decodePostings, isIndexedCharacter, VERSE_INDEX_TABLE } from '../../src/DBOperate/verseIndex.ts';
+import { decodePostings, isIndexedCharacter, VERSE_INDEX_TABLE } from '../../src/verse/verseIndex.ts';
 import { buildPoemDatabase, TOOL_VERSION, type BuildOptions, type BuildStamp } from './build.ts';
 import { FAMOUS_POEMS } from './data/famousPoems.ts';
 import { famousMatcher } from './famous.ts';

@@ -3,7 +3,7 @@ import { rmSync, statSync } from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { ASCII_POEMS_TABLE, ASCII_TEXT, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/searchTables.ts';
 import { POEM_VARIANTS_TABLE, type VariantKind } from '../../src/DBOperate/poemVariants.ts';
-import { collectPostings, encodePostings, VERSE_INDEX_TABLE } from '../../src/DBOperate/verseIndex.ts';
+import { collectPostings, encodePostings, VERSE_INDEX_TABLE } from '../../src/verse/verseIndex.ts';
 import type { PoetRow } from './catalog.ts';
 import { nameInitials, titleInitials } from './initials.ts';
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { transformWithOxc, type Plugin, type ResolvedConfig } from 'vite';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
 
 export interface WebManifestSettings {
   name: string;
@@ -28,15 +28,6 @@ export function precacheList(outDir: string, networkOnly: readonly string[] = []
     .sort();
 }
 
-/** The answer rules as plain script, without their exports, for inlining into sw.js. */
-export async function answerRulesScript(): Promise<string> {
-  const path = fileURLToPath(new URL('./answerRules.ts', import.meta.url));
-  const { code } = await transformWithOxc(readFileSync(path, 'utf8'), path, { lang: 'ts' });
-  const script = code.replace(/^export (?=(async )?function |const )/gm, '');
-  if (/^\s*(import|export)\b/m.test(script)) throw new Error('answerRules.ts must stay self-contained: plain exported functions only');
-  return script;
-}
-
 export interface WorkerContents {
   /** Precached, relative to the worker ("./", "./index.html", ...). */
   files: readonly string[];
@@ -45,18 +36,38 @@ export interface WorkerContents {
   version: string;
 }
 
-/** sw.js: the template with its markers filled in. */
+const WORKER_SOURCE = fileURLToPath(new URL('../../src/offline/serviceWorker.ts', import.meta.url));
+let bundled: Promise<string> | null = null;
+
+/** The worker's source bundled on its own into one classic script, what it knows of the build still to be filled in. */
+function bundledWorker(): Promise<string> {
+  bundled ??= build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: WORKER_SOURCE, formats: ['iife'], name: 'offlineCopy', fileName: () => 'sw.js' },
+    },
+  }).then((result) => {
+    const [output] = Array.isArray(result) ? result : [result];
+    const chunk = 'output' in output ? output.output.find((item) => item.type === 'chunk') : undefined;
+    if (!chunk) throw new Error('the service worker did not bundle into a script');
+    return chunk.code;
+  });
+  return bundled;
+}
+
+/** sw.js: the bundled worker with what it knows of the build filled in. */
 export async function serviceWorkerScript({ files, networkOnly, version }: WorkerContents): Promise<string> {
-  const template = readFileSync(new URL('./serviceWorker.js', import.meta.url), 'utf8');
-  const rules = await answerRulesScript();
-  // Functions, not strings: a "$" in the replacement must stay as written.
-  const script = template
-    .replace("'__VERSION__'", () => JSON.stringify(version))
-    .replace('__FILES__', () => JSON.stringify(files))
-    .replace('__NETWORK_ONLY__', () => JSON.stringify(networkOnly))
-    .replace('/* __ANSWER_RULES__ */', () => rules.trim());
-  const unfilled = script.match(/__[A-Z_]+__/);
-  if (unfilled) throw new Error(`serviceWorker.js: ${unfilled[0]} was not filled in`);
+  const template = await bundledWorker();
+  const filled = { __SW_VERSION__: version, __SW_FILES__: files, __SW_NETWORK_ONLY__: networkOnly };
+  let script = template;
+  for (const [name, value] of Object.entries(filled)) {
+    if (!new RegExp(`\\b${name}\\b`).test(script)) throw new Error(`serviceWorker.ts: ${name} is not used`);
+    // Functions, not strings: a "$" in the replacement must stay as written.
+    script = script.replace(new RegExp(`\\b${name}\\b`, 'g'), () => JSON.stringify(value));
+  }
   return script;
 }
 

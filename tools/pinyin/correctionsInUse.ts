@@ -6,7 +6,7 @@
 import { openEncrypted } from '../build-db/database.ts';
 import { shippedPoemDb } from '../poemDbSource.ts';
 import { readBuildSettings } from '../settings.ts';
-import { READING_CORRECTIONS } from '../../src/pinyin/readingCorrections.ts';
+import { READING_CORRECTIONS } from '../../src/poem/pinyin/readingCorrections.ts';
 
 const SHOWN = 8;
 const AROUND = 5;

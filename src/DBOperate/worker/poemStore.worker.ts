@@ -11,7 +11,7 @@ import { serveDatabaseWorker, type WorkerScope } from '../../platform/database/w
 import type { WorkerInit, WorkerMessage } from '../../platform/database/workerProtocol';
 import { openBrowserStorage } from '../../platform/files/browserStorage.web';
 import { webLocks } from '../../platform/locks/Locks.web';
-import { failureLine } from '../../Share/reportFailure';
+import { failureLine } from '../../services/reportFailure';
 import { createPoemStoreHost } from './poemStoreHost';
 import { ReadsFirst } from './readsFirst';
 import { STATEMENTS, type PoemQueries } from './statements';

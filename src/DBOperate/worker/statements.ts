@@ -106,6 +106,8 @@ export const STATEMENTS = {
   allDynasties: statement('SELECT * FROM ChaoDai'),
   poetsOfDynasty: statement('SELECT * FROM ZuoZhe WHERE ChaoDai = ?', 'text'),
   poemsOfPoet: statement('SELECT * FROM shici WHERE ZuoZhe = ?', 'text'),
+  // A name two people share stands under several dynasties: the first is shown, as in the search.
+  dynastyOfPoet: statement('SELECT ChaoDai FROM ZuoZhe WHERE Name = ? ORDER BY rowid LIMIT 1', 'text'),
   firstPoemOfPoetAndTitle: statement('SELECT * FROM shici WHERE ZuoZhe = ? AND ShiCiBiaoTi = ? LIMIT 1', 'text', 'text'),
   // An empty form word still leaves out poems without a form.
   verseAtPlaceAmong: statement(`${fromCandidates('?3')} ${AT_PLACE} AND ${OF_FORM}`, 'text', 'text', 'text'),
@@ -138,8 +140,6 @@ export const STATEMENTS = {
      ORDER BY k.entry, s.rowid`,
     'text',
   ),
-  // The dynasty a poet's name stands under first.
-  dynastyOfPoet: statement('SELECT ChaoDai FROM ZuoZhe WHERE Name = ? ORDER BY rowid LIMIT 1', 'text'),
   ...SEARCH_STATEMENTS,
   ...VARIANT_STATEMENTS,
 } as const satisfies Record<string, StatementSpec>;

@@ -6,7 +6,11 @@ export interface ShareUnavailable {
 
 export type ShareOutcome = 'shared' | 'copied' | ShareUnavailable;
 
-/** Hands one plain text to the platform's share sheet. */
+/** What became of a file handed over: shared, the sheet closed without sharing, saved as a download, or no road at all. */
+export type FileShareOutcome = 'shared' | 'dismissed' | 'downloaded' | 'unavailable';
+
+/** Hands one plain text, or a file such as a picture, to the platform's share sheet. */
 export interface ShareSheet {
   share(text: string): Promise<ShareOutcome>;
+  shareFile(file: File): Promise<FileShareOutcome>;
 }

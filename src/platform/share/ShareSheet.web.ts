@@ -1,6 +1,7 @@
+import { shareOrDownload } from './fileShare';
 import type { ShareOutcome, ShareSheet } from './ShareSheet';
 
-/** The Web Share API; without a share sheet the text goes to the clipboard. */
+/** The Web Share API; without a share sheet the text goes to the clipboard, and a file is downloaded. */
 export const webShareSheet = {
   async share(text: string): Promise<ShareOutcome> {
     if (typeof navigator.share === 'function') {
@@ -19,4 +20,5 @@ export const webShareSheet = {
       return { unavailable: true, reason: error };
     }
   },
+  shareFile: (file: File) => shareOrDownload(file),
 } satisfies ShareSheet;

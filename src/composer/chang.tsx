@@ -1,0 +1,123 @@
+import { useId } from 'react';
+import { ChangResult } from './changResult';
+import { LINE_LENGTH_TILES, PLACEMENT_TILES } from './composerTexts';
+import { LINE_LENGTH, PLACEMENT, type LineLength, type Placement } from '../verse/verseRules';
+import { useFrame } from '../navigation/FrameContext';
+import { Banner, bannerHeight, ContentPanel, PageScaffold } from '../Share/PageScaffold';
+import { State, usePageState } from '../Share/State';
+import { VerseFieldRow } from '../Share/VerseFieldRow';
+import './composerPanel.css';
+import '../Share/radioDot.css';
+import './chang.css';
+
+export type Compose = (text: string, placement: Placement, lineLength: LineLength, rhyme: boolean) => void;
+
+/** The composer's state: the typed characters, where they stand in their lines, and the line length. */
+export class _ChangState extends State {
+  textController = '';
+  placement: Placement = PLACEMENT.head;
+  lineLength: LineLength = LINE_LENGTH.five;
+  /** Even lines rhyme; off until chosen. */
+  rhyme = false;
+
+  constructor(private readonly compose: Compose = () => {}) {
+    super();
+  }
+
+  edit = (text: string): void => {
+    this.setState(() => {
+      this.textController = text;
+    });
+  };
+
+  choosePlacement = (placement: Placement): void => {
+    this.setState(() => {
+      this.placement = placement;
+    });
+  };
+
+  chooseLineLength = (lineLength: LineLength): void => {
+    this.setState(() => {
+      this.lineLength = lineLength;
+    });
+  };
+
+  chooseRhyme = (rhyme: boolean): void => {
+    this.setState(() => {
+      this.rhyme = rhyme;
+    });
+  };
+
+  /** 藏尾 fixes each line's last character, so its lines cannot be chosen for their rhyme. */
+  get rhymeAvailable(): boolean {
+    return this.placement !== PLACEMENT.tail;
+  }
+
+  /** Opens the poem for the text exactly as typed; an empty field does nothing. */
+  generate(): void {
+    if (this.textController === '') return;
+    this.compose(this.textController, this.placement, this.lineLength, this.rhyme && this.rhymeAvailable);
+  }
+}
+
+/** The acrostic composer. */
+export function Chang() {
+  const { holder } = useFrame();
+  const state = usePageState(
+    () =>
+      new _ChangState((text, placement, lineLength, rhyme) =>
+        holder.push(() => <ChangResult text={text} placement={placement} lineLength={lineLength} rhyme={rhyme} />),
+      ),
+  );
+  return (
+    <PageScaffold label="藏头诗" banner={<Banner picture="composerBanner" />} bannerHeight={bannerHeight('composerBanner')} showsCopyProgress>
+      <ContentPanel margin={20} inset={6}>
+        <div className="composer-column">
+          <VerseFieldRow value={state.textController} onChange={state.edit} onGenerate={() => state.generate()} outlineWhenFocused />
+          <ChoiceTiles label="藏字位置" choices={PLACEMENT_TILES} value={state.placement} onChoose={state.choosePlacement} />
+          <ChoiceTiles label="句长" choices={LINE_LENGTH_TILES} value={state.lineLength} onChoose={state.chooseLineLength} />
+          <label className="rhyme-switch" data-disabled={!state.rhymeAvailable}>
+            <input
+              type="checkbox"
+              role="switch"
+              className="rhyme-switch-input"
+              checked={state.rhyme && state.rhymeAvailable}
+              disabled={!state.rhymeAvailable}
+              onChange={(event) => state.chooseRhyme(event.target.checked)}
+            />
+            <span className="rhyme-switch-label">押韵</span>
+          </label>
+        </div>
+      </ContentPanel>
+    </PageScaffold>
+  );
+}
+
+interface TilesProps<V extends number> {
+  label: string;
+  choices: readonly { label: string; value: V }[];
+  value: V;
+  onChoose: (value: V) => void;
+}
+
+/** A radio group as a wrapping row of tiles, each with its dot and label. */
+function ChoiceTiles<V extends number>({ label, choices, value, onChoose }: TilesProps<V>) {
+  const group = useId();
+  return (
+    <div className="choice-tiles" role="radiogroup" aria-label={label}>
+      {choices.map((choice) => (
+        <label key={choice.value} className="choice-tile">
+          <input
+            type="radio"
+            className="radio-dot"
+            name={group}
+            value={choice.value}
+            checked={choice.value === value}
+            onChange={() => onChoose(choice.value)}
+          />
+          <span className="choice-tile-label">{choice.label}</span>
+        </label>
+      ))}
+    </div>
+  );
+}

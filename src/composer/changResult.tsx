@@ -1,0 +1,162 @@
+import { composeVerses, type ComposedPoem } from './composerSearch';
+import { composedShareText, finishLine, finishLines } from './composerTexts';
+import type { RhymeGroup } from '../verse/rhyme';
+import { SqlHelper, type ComposedVerse, type PoemRecord } from '../DBOperate/SqlHelper';
+import type { LineLength, Placement } from '../verse/verseRules';
+import { PoemDetail } from '../poem/poemdetail';
+import { useFrame } from '../navigation/FrameContext';
+import { reportFailure } from '../services/reportFailure';
+import { Banner, bannerHeight, ContentPanel, PageScaffold, ShareButton } from '../Share/PageScaffold';
+import { shareText } from '../services/shareText';
+import { VerseFieldRow } from '../Share/VerseFieldRow';
+import { VerseList } from './VerseList';
+import { State, usePageState } from '../Share/State';
+import './composerPanel.css';
+
+/** The composed poem: its lines, the poem each comes from, the selected one, and the field that shows it. */
+export class _ChangResultState extends State {
+  textController = '';
+  selectedIndex = 0;
+  lines: string[] = [];
+  /** For each line, the poem it was taken from and whether its rhyme was missed. */
+  verses: ComposedVerse[] = [];
+  /** The group the even lines rhyme in, once one is found. */
+  rhymeGroup: RhymeGroup | null = null;
+  // Leaving the page ends its searches between two lines.
+  private readonly searches = new AbortController();
+
+  constructor(
+    readonly text: string,
+    readonly placement: Placement,
+    readonly lineLength: LineLength,
+    readonly rhyme = false,
+    private readonly openPoem: (record: PoemRecord) => void = () => {},
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this.genResult();
+  }
+
+  /** Finds one line per code unit of the text; a failed search leaves the poem empty. */
+  async genResult(): Promise<void> {
+    let found: ComposedPoem;
+    try {
+      found = await composeVerses(this.text, this.lineLength, this.placement, { rhyme: this.rhyme, signal: this.searches.signal });
+    } catch (error) {
+      reportFailure('compose the poem', error);
+      return;
+    }
+    if (!this.present) return;
+    const lines = finishLines(found.verses.map((verse) => verse.line));
+    this.setState(() => {
+      this.lines = lines;
+      this.verses = found.verses;
+      this.rhymeGroup = found.rhymeGroup;
+      this.textController = lines[0] ?? '';
+    });
+  }
+
+  /** Finds another line for the selected row's own typed character; an even row keeps the poem's rhyme. */
+  genOneSentence(): Promise<void> {
+    const index = this.selectedIndex;
+    return this.replaceLine(index, this.text.charAt(index));
+  }
+
+  private async replaceLine(index: number, character: string): Promise<void> {
+    let found: ComposedPoem;
+    try {
+      found = await composeVerses(character, this.lineLength, this.placement, {
+        rhyme: this.rhyme,
+        firstRow: index,
+        rhymeGroup: this.rhymeGroup,
+        signal: this.searches.signal,
+      });
+    } catch (error) {
+      reportFailure(`find another line for ${character}`, error);
+      return;
+    }
+    // Before the poem is there, there is no row to replace; after the page has gone, nothing to show.
+    if (!this.present || index >= this.lines.length) return;
+    const verse = found.verses[0] ?? { line: '', source: null, unmet: false };
+    const line = finishLine(verse.line, index, this.lines.length);
+    this.setState(() => {
+      this.lines = this.lines.map((old, at) => (at === index ? line : old));
+      this.verses = this.verses.map((old, at) => (at === index ? verse : old));
+      this.rhymeGroup = found.rhymeGroup;
+      this.textController = this.lines[this.selectedIndex] ?? '';
+    });
+  }
+
+  /** Opens the very poem the line at `index` was taken from. */
+  async openSource(index: number): Promise<void> {
+    const source = this.verses[index]?.source;
+    if (!source) return;
+    let records: PoemRecord[];
+    try {
+      records = await SqlHelper.poemWithId(source.id);
+    } catch (error) {
+      reportFailure(`open the poem of line ${index + 1}`, error);
+      return;
+    }
+    if (records[0] && this.present) this.openPoem(records[0]);
+  }
+
+  select = (index: number): void => {
+    this.setState(() => {
+      this.selectedIndex = index;
+      this.textController = this.lines[index] ?? '';
+    });
+  };
+
+  edit = (text: string): void => {
+    this.setState(() => {
+      this.textController = text;
+    });
+  };
+
+  share(): void {
+    shareText(composedShareText(this.lines));
+  }
+
+  /** Searches under way stop, and what they would have found is dropped. */
+  override dispose(): void {
+    this.searches.abort(new DOMException('the result page was closed', 'AbortError'));
+  }
+}
+
+/** The poem composed from `text`, one selectable line per typed character. */
+export function ChangResult({ text, placement, lineLength, rhyme = false }: { text: string; placement: Placement; lineLength: LineLength; rhyme?: boolean }) {
+  const { holder } = useFrame();
+  const state = usePageState(
+    () => new _ChangResultState(text, placement, lineLength, rhyme, (record) => holder.push(() => <PoemDetail poemRecord={record} isPlaying={false} />)),
+  );
+  return (
+    <PageScaffold
+      label="藏头诗结果"
+      banner={<Banner picture="composerBanner" />}
+      bannerHeight={bannerHeight('composerBanner')}
+      showsCopyProgress
+      trailing={<ShareButton right={18} onTap={() => state.share()} />}
+    >
+      <ContentPanel margin={20} inset={6}>
+        <div className="composer-column">
+          <VerseFieldRow
+            value={state.textController}
+            onChange={state.edit}
+            onGenerate={() => void state.genOneSentence()}
+            outlineWhenFocused={false}
+          />
+          <VerseList
+            lines={state.lines}
+            verses={state.verses}
+            selectedIndex={state.selectedIndex}
+            onSelect={state.select}
+            onOpenSource={(index) => void state.openSource(index)}
+          />
+        </div>
+      </ContentPanel>
+    </PageScaffold>
+  );
+}

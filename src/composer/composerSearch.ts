@@ -1,0 +1,38 @@
+import type { RhymeGroup } from '../verse/rhyme';
+import { SqlHelper, type ComposedVerse } from '../DBOperate/SqlHelper';
+import { isPlacePlacement, PLACEMENT, type LineLength, type Placement } from '../verse/verseRules';
+
+/** Head and tail have an operation of their own; middle, increasing and decreasing share one. */
+export function searchVerseLines(text: string, lineLength: LineLength, placement: Placement, signal?: AbortSignal): Promise<string[]> {
+  if (isPlacePlacement(placement)) return SqlHelper.getTheRightSentenceByString(text, lineLength, placement, signal);
+  return SqlHelper.getTheRightSentenceByStringAndLongStringAndIsPre(text, lineLength, placement === PLACEMENT.head, signal);
+}
+
+/** A composed poem's lines with their poems, and the rhyme group its even lines share (null when none or no rhyme). */
+export interface ComposedPoem {
+  verses: ComposedVerse[];
+  rhymeGroup: RhymeGroup | null;
+}
+
+export interface ComposeOptions {
+  /** Even lines rhyme; 藏尾 fixes each line's last character, so there it asks nothing. */
+  rhyme: boolean;
+  /** The row of the first character of `text` in the poem: a replaced line is one row of it. */
+  firstRow?: number;
+  /** The poem's rhyme group when one is set already. */
+  rhymeGroup?: RhymeGroup | null;
+  signal?: AbortSignal;
+}
+
+/** Finds the lines for `text`, each with its poem, rhyming the even lines where asked. */
+export async function composeVerses(text: string, lineLength: LineLength, placement: Placement, options: ComposeOptions): Promise<ComposedPoem> {
+  const { rhyme, firstRow = 0, rhymeGroup = null, signal } = options;
+  if (!rhyme || placement === PLACEMENT.tail) {
+    return { verses: await SqlHelper.findVerses(text, lineLength, placement, signal), rhymeGroup };
+  }
+  // The pinyin tables load with the first poem that asks for rhyme.
+  const { EvenLineRhyme } = await import('../verse/rhymePlan');
+  const plan = new EvenLineRhyme(firstRow, rhymeGroup);
+  const verses = await SqlHelper.findVerses(text, lineLength, placement, signal, plan);
+  return { verses, rhymeGroup: plan.group };
+}

@@ -1,0 +1,119 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { PoemHit, PoetHit } from '../DBOperate/poemSearch';
+import { marked, matchingClause, openingClause, variantMatch, type MarkedText } from '../verse/searchQuery';
+import type { _SearchState } from './searchState';
+import { useInkRipple } from '../Share/FillImageWithColor';
+
+export const POET_ROW_HEIGHT = 50;
+export const POEM_ROW_HEIGHT = 84;
+// Rows built beyond each edge of the viewport.
+const OVERSCAN = 400;
+
+/** The rows of a result list in and near the viewport: poets first, then poems, by index. */
+export function visibleRows(poets: number, poems: number, scrollTop: number, viewport: number): { poets: [number, number]; poems: [number, number] } {
+  const top = Math.max(0, scrollTop - OVERSCAN);
+  const bottom = scrollTop + viewport + OVERSCAN;
+  const poetsEnd = poets * POET_ROW_HEIGHT;
+  const poetRange: [number, number] = [Math.floor(top / POET_ROW_HEIGHT), Math.min(poets - 1, Math.floor(bottom / POET_ROW_HEIGHT))];
+  const poemRange: [number, number] = [
+    Math.max(0, Math.floor((top - poetsEnd) / POEM_ROW_HEIGHT)),
+    Math.min(poems - 1, Math.floor((bottom - poetsEnd) / POEM_ROW_HEIGHT)),
+  ];
+  return { poets: poetRange, poems: poemRange };
+}
+
+interface ResultsProps {
+  state: _SearchState;
+  poets: readonly PoetHit[];
+  poemIds: readonly number[];
+}
+
+/** The result list: builds only the rows in and near the viewport, and asks for their pages of poems. */
+export function SearchResults({ state, poets, poemIds }: ResultsProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ scrollTop: 0, height: 800 });
+  const rows = visibleRows(poets.length, poemIds.length, view.scrollTop, view.height);
+
+  // A new answer starts at its top.
+  useLayoutEffect(() => {
+    const list = element.current;
+    if (!list) return;
+    list.scrollTop = 0;
+    setView({ scrollTop: 0, height: list.clientHeight || 800 });
+  }, [poets, poemIds]);
+
+  useLayoutEffect(() => {
+    state.want(rows.poems[0], rows.poems[1]);
+  });
+
+  const built: ReactNode[] = [];
+  for (let i = Math.max(0, rows.poets[0]); i <= rows.poets[1]; i++) {
+    const poet = poets[i]!;
+    built.push(
+      <div key={`poet ${poet.id}`} className="row-slot" style={{ top: i * POET_ROW_HEIGHT }}>
+        <PoetRow poet={poet} onTap={() => state.openPoet(poet)} />
+      </div>,
+    );
+  }
+  const poemsTop = poets.length * POET_ROW_HEIGHT;
+  for (let i = rows.poems[0]; i <= rows.poems[1]; i++) {
+    const hit = state.poemAt(i);
+    built.push(
+      <div key={`poem ${poemIds[i]}`} className="row-slot" style={{ top: poemsTop + i * POEM_ROW_HEIGHT }}>
+        {hit ? <PoemRow hit={hit} query={state.searched} onTap={() => void state.openPoem(hit.id)} /> : <div className="search-row-pending" />}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={element}
+      className="search-results row-list"
+      role="list"
+      aria-label="搜索结果"
+      onScroll={(event) => setView({ scrollTop: event.currentTarget.scrollTop, height: event.currentTarget.clientHeight })}
+    >
+      <div className="row-space" style={{ height: poemsTop + poemIds.length * POEM_ROW_HEIGHT }}>
+        {built}
+      </div>
+    </div>
+  );
+}
+
+function PoetRow({ poet, onTap }: { poet: PoetHit; onTap: () => void }) {
+  const ripple = useInkRipple();
+  return (
+    <button type="button" role="listitem" className="search-poet-row tap-area" onPointerDown={ripple.start} onClick={onTap}>
+      <span className="search-poet-name">{poet.name}</span>
+      <span className="search-row-byline">{poet.dynasty}</span>
+      {ripple.view}
+    </button>
+  );
+}
+
+function PoemRow({ hit, query, onTap }: { hit: PoemHit; query: string; onTap: () => void }) {
+  const ripple = useInkRipple();
+  const title = marked(hit.title, query);
+  const clause = matchingClause(hit.text, query);
+  // Found by a reading it no longer shows: that reading stands where the clause would.
+  const variant = title || clause ? null : variantMatch(hit.variants ?? [], query);
+  return (
+    <button type="button" role="listitem" className="search-poem-row tap-area" onPointerDown={ripple.start} onClick={onTap}>
+      <span className="search-poem-title">{title ? <Marked text={title} /> : hit.title}</span>
+      <span className="search-row-byline">
+        {hit.poet} · {hit.dynasty}
+      </span>
+      <span className="search-poem-clause">{clause ? <Marked text={clause} /> : variant ? <Marked text={variant} /> : openingClause(hit.text)}</span>
+      {ripple.view}
+    </button>
+  );
+}
+
+function Marked({ text }: { text: MarkedText }) {
+  return (
+    <>
+      {text.before}
+      <mark className="search-mark">{text.match}</mark>
+      {text.after}
+    </>
+  );
+}

@@ -1,0 +1,51 @@
+import { ChaoPerson } from '../catalogue/ChaoPerson';
+import { useFrame } from '../navigation/FrameContext';
+import { PoemDetail } from '../poem/poemdetail';
+import { SearchResults } from './SearchResults';
+import { _SearchState } from './searchState';
+import { ContentPanel, PageScaffold } from '../Share/PageScaffold';
+import { PICTURES } from '../Share/pictures';
+import { usePageState } from '../Share/State';
+import { TitlePlate } from '../Share/TitlePlate';
+import './search.css';
+
+/** The corpus search: one field, and below it the poets and poems that match as the user types. */
+export function Search() {
+  const { holder } = useFrame();
+  const state = usePageState(
+    () =>
+      new _SearchState({
+        openPoet: (poet) => holder.push(() => <ChaoPerson subject={poet.name} isTitleList={true} />),
+        openPoem: (record) => holder.push(() => <PoemDetail poemRecord={record} isPlaying={false} />),
+      }),
+  );
+  const outcome = state.outcome;
+  return (
+    <PageScaffold label="搜索" banner={<TitlePlate text="搜索" />} bannerHeight={PICTURES.titlePlate.height} showsCopyProgress>
+      <ContentPanel margin={20} inset={6}>
+        <div className="search-column">
+          <input
+            className="search-field"
+            type="search"
+            aria-label="搜索"
+            placeholder="诗题、诗句或诗人"
+            value={state.query}
+            onChange={(event) => state.type(event.target.value)}
+            // Focused when the page opens, as a search page is for typing.
+            autoFocus
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+          />
+          {outcome.kind === 'notFound' && <p className="search-status">未找到</p>}
+          {outcome.kind === 'found' && (
+            <>
+              <p className="search-status">共 {outcome.poemIds.length} 首</p>
+              <SearchResults state={state} poets={outcome.poets} poemIds={outcome.poemIds} />
+            </>
+          )}
+        </div>
+      </ContentPanel>
+    </PageScaffold>
+  );
+}

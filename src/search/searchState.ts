@@ -1,0 +1,185 @@
+import type { PoemRecord } from '../DBOperate/SqlHelper';
+import { SqlHelper } from '../DBOperate/SqlHelper';
+import type { PoemHit, PoetHit, SearchAnswer } from '../DBOperate/poemSearch';
+import { searchText } from '../verse/searchQuery';
+import { reportFailure } from '../services/reportFailure';
+import { State } from '../Share/State';
+
+/** Poems fetched from the database at a time, as the list scrolls to them. */
+export const SEARCH_PAGE_SIZE = 50;
+
+/** What the search page shows below its field. */
+export type SearchOutcome =
+  | { kind: 'empty' }
+  | { kind: 'searching' }
+  | { kind: 'notFound' }
+  | { kind: 'found'; poets: readonly PoetHit[]; poemIds: readonly number[] };
+
+export interface SearchOpeners {
+  openPoet(poet: PoetHit): void;
+  openPoem(record: PoemRecord): void;
+}
+
+export interface SearchBackend {
+  search(query: string, signal: AbortSignal): Promise<SearchAnswer>;
+  page(ids: readonly number[]): Promise<PoemHit[]>;
+  poem(id: number): Promise<PoemRecord[]>;
+  /** Traditional characters to simplified, as the poems are stored; loaded on first use. */
+  simplifier(): Promise<(text: string) => string>;
+  /** Reads ahead what the first search needs. */
+  prepare(): Promise<void>;
+}
+
+const databaseBackend: SearchBackend = {
+  search: (query, signal) => SqlHelper.search(query, signal),
+  page: (ids) => SqlHelper.searchPage(ids),
+  poem: (id) => SqlHelper.poemWithId(id),
+  simplifier: loadSimplifier,
+  prepare: () => SqlHelper.prepareSearch(),
+};
+
+let simplifier: Promise<(text: string) => string> | null = null;
+
+/** The converter the database tool simplified the poems with, loaded with the search page only. */
+function loadSimplifier(): Promise<(text: string) => string> {
+  simplifier ??= import('opencc-js/t2cn').then((OpenCC) => OpenCC.Converter({ from: 't', to: 'cn' }));
+  simplifier.catch(() => (simplifier = null));
+  return simplifier;
+}
+
+/**
+ * The search page's state: the query as typed, what the last search that is
+ * still current found, and the pages of poems fetched so far. Each keystroke
+ * starts a search; an answer a later keystroke has made stale is dropped.
+ */
+export class _SearchState extends State {
+  query = '';
+  outcome: SearchOutcome = { kind: 'empty' };
+  /** The text the outcome is for: the query trimmed and simplified. */
+  searched = '';
+  private readonly pages = new Map<number, PoemHit[] | Promise<void>>();
+  private generation = 0;
+  private running: AbortController | null = null;
+
+  constructor(
+    private readonly openers: SearchOpeners = { openPoet: () => {}, openPoem: () => {} },
+    private readonly backend: SearchBackend = databaseBackend,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    // Loads beside the page's opening, so the first keystroke rarely waits for it.
+    this.backend.simplifier().catch((error: unknown) => reportFailure('load the traditional-to-simplified converter', error));
+    this.backend.prepare().catch((error: unknown) => reportFailure('prepare the search', error));
+  }
+
+  /** The search under way stops. */
+  override dispose(): void {
+    this.running?.abort();
+    this.running = null;
+  }
+
+  /** A keystroke: the field shows `text`, and a search for it starts. */
+  readonly type = (text: string): void => {
+    this.setState(() => {
+      this.query = text;
+    });
+    void this.search(text);
+  };
+
+  private async search(text: string): Promise<void> {
+    const generation = ++this.generation;
+    this.running?.abort();
+    const running = new AbortController();
+    this.running = running;
+    const current = () => generation === this.generation;
+
+    const trimmed = searchText(text);
+    if (trimmed === '') {
+      this.show(generation, '', { kind: 'empty' });
+      return;
+    }
+    let outcome: SearchOutcome;
+    let searched = trimmed;
+    try {
+      searched = await this.simplified(trimmed);
+      if (!current()) return;
+      const answer = await this.backend.search(searched, running.signal);
+      outcome = answer.poets.length + answer.poemIds.length === 0 ? { kind: 'notFound' } : { kind: 'found', ...answer };
+    } catch (error) {
+      if (!current()) return;
+      reportFailure(`search for ${JSON.stringify(searched)}`, error);
+      outcome = { kind: 'notFound' };
+    }
+    this.show(generation, searched, outcome);
+  }
+
+  private async simplified(text: string): Promise<string> {
+    try {
+      return (await this.backend.simplifier())(text);
+    } catch (error) {
+      // Without the converter, simplified input still finds its poems.
+      reportFailure(`simplify the query ${JSON.stringify(text)}`, error);
+      return text;
+    }
+  }
+
+  private show(generation: number, searched: string, outcome: SearchOutcome): void {
+    if (generation !== this.generation) return;
+    this.setState(() => {
+      this.pages.clear();
+      this.searched = searched;
+      this.outcome = outcome;
+    });
+  }
+
+  /** The poem at `index` of the results, once its page has come. */
+  poemAt(index: number): PoemHit | undefined {
+    if (this.outcome.kind !== 'found') return undefined;
+    const loaded = this.pages.get(Math.floor(index / SEARCH_PAGE_SIZE));
+    const id = this.outcome.poemIds[index];
+    return Array.isArray(loaded) ? loaded.find((hit) => hit.id === id) : undefined;
+  }
+
+  /** Asks for the pages that hold poems `first` to `last`, those not asked for yet. */
+  want(first: number, last: number): void {
+    if (this.outcome.kind !== 'found' || last < first) return;
+    const ids = this.outcome.poemIds;
+    for (let page = Math.floor(first / SEARCH_PAGE_SIZE); page <= Math.floor(Math.min(last, ids.length - 1) / SEARCH_PAGE_SIZE); page++) {
+      if (!this.pages.has(page)) this.pages.set(page, this.fetchPage(page, ids));
+    }
+  }
+
+  private async fetchPage(page: number, ids: readonly number[]): Promise<void> {
+    const generation = this.generation;
+    let hits: PoemHit[];
+    try {
+      hits = await this.backend.page(ids.slice(page * SEARCH_PAGE_SIZE, (page + 1) * SEARCH_PAGE_SIZE));
+    } catch (error) {
+      reportFailure('load a page of search results', error);
+      if (generation === this.generation) this.pages.delete(page);
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.setState(() => {
+      this.pages.set(page, hits);
+    });
+  }
+
+  openPoet(poet: PoetHit): void {
+    this.openers.openPoet(poet);
+  }
+
+  /** Opens the poem with this id, the very one the row shows. */
+  async openPoem(id: number): Promise<void> {
+    let records: PoemRecord[];
+    try {
+      records = await this.backend.poem(id);
+    } catch (error) {
+      reportFailure(`open the poem with id ${id}`, error);
+      return;
+    }
+    if (records.length > 0 && this.present) this.openers.openPoem(records[0]!);
+  }
+}

@@ -1,0 +1,187 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, withVerseIndex, writeFixtureDatabase, type FixturePoem } from '../../tests/support/fixtureDatabase';
+import { startNodeRun } from '../../tests/support/nodeServices';
+import { SqlHelper } from '../DBOperate/SqlHelper';
+import { endSearch, VerseSearchSession } from '../DBOperate/verseSearch';
+import { seededRandom } from '../../tests/support/seededRandom';
+import { STATEMENTS } from '../DBOperate/worker/statements';
+import { collectPostings, decodePostings, encodePostings, isIndexedCharacter, RandomOrder, VERSE_INDEX_TABLE } from './verseIndex';
+
+describe('postings', () => {
+  it.each([
+    ['none', []],
+    ['one', [1]],
+    ['neighbours', [1, 2, 3, 4]],
+    ['gaps across varint sizes', [127, 128, 16_511, 16_512, 2_113_663, 2_113_664, 300_000_000]],
+  ])('round-trips %s', (_case, ids) => {
+    expect(decodePostings(encodePostings(ids))).toEqual(ids);
+  });
+
+  it('refuses ids that are not ascending', () => {
+    expect(() => encodePostings([3, 3])).toThrow(RangeError);
+    expect(() => encodePostings([0])).toThrow(RangeError);
+  });
+
+  it('lists each poem once per Chinese character it holds, and nothing else', () => {
+    const postings = collectPostings([
+      { id: 1, text: '春眠春晓，abc。' },
+      { id: 2, text: null },
+      { id: 3, text: '晓𠀋' },
+    ]);
+    expect(Object.fromEntries([...postings].map(([code, ids]) => [String.fromCharCode(code), ids]))).toEqual({ 春: [1], 眠: [1], 晓: [1, 3] });
+  });
+
+  it.each([
+    ['春', true],
+    ['㐀', true],
+    ['，', false],
+    ['a', false],
+    ['%', false],
+    ['\ud840', false],
+  ])('indexes %s: %s', (unit, indexed) => {
+    expect(isIndexedCharacter(unit)).toBe(indexed);
+  });
+});
+
+describe('random order', () => {
+  it('yields every candidate once, in batches', () => {
+    const order = new RandomOrder([1, 2, 3, 4, 5, 6, 7]);
+    const drawn = [...order.next(2), ...order.next(4), ...order.next(4)];
+    expect(drawn.sort()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(order.remaining).toBe(0);
+  });
+
+  it('puts each candidate first equally often (chi-square, 10 candidates, 20,000 orders)', () => {
+    const counts = new Array(10).fill(0);
+    const random = seededRandom(20_000);
+    for (let i = 0; i < 20_000; i++) counts[new RandomOrder([0, 1, 2, 3, 4, 5, 6, 7, 8, 9], random).next(1)[0]]++;
+    expect(chiSquare(counts)).toBeLessThan(CHI_SQUARE_9_DF_P001);
+  });
+});
+
+// The critical value of chi-square with 9 degrees of freedom at p = 0.001.
+const CHI_SQUARE_9_DF_P001 = 27.877;
+
+function chiSquare(counts: number[]): number {
+  const expected = counts.reduce((a, b) => a + b, 0) / counts.length;
+  return counts.reduce((sum, observed) => sum + (observed - expected) ** 2 / expected, 0);
+}
+
+// Ten poems hold 月 in a clause of their own at the head, at place 2, and at the tail;
+// each clause is unique, so the line names its poem. Others hold it where no search looks.
+const numerals = '一二三四五六七八九十';
+const poems: FixturePoem[] = [
+  ...[...numerals].map((n, i) => ({
+    ZuoZhe: '甲',
+    ShiCiBiaoTi: `题${n}`,
+    ShiCiNeiRong: `月${n}山水云，风${n}月花草，江${n}雨雪月。`,
+    TiCai: i % 2 ? '五言绝句' : '七言绝句',
+  })),
+  { ZuoZhe: '乙', ShiCiBiaoTi: '藏', ShiCiNeiRong: '山山山山山山山山山月山山山山', TiCai: '杂言诗' },
+  { ZuoZhe: '乙', ShiCiBiaoTi: '无体', ShiCiNeiRong: '月无体，无体月。', TiCai: null },
+  { ZuoZhe: '乙', ShiCiBiaoTi: '问', ShiCiNeiRong: '何以？月在天。', TiCai: '五言绝句' },
+];
+
+interface Case {
+  name: string;
+  among: keyof typeof STATEMENTS;
+  /** The values before the candidate ids. */
+  params: string[];
+  search: () => Promise<string>;
+}
+
+const cases: Case[] = [
+  ...[0, 1, 2, 3, 9].map((place) => ({
+    name: `place ${place}, any form`,
+    among: 'verseAtPlaceAmong' as const,
+    params: [`${'_'.repeat(place)}月%`, ''],
+    search: () => SqlHelper.getTheRightSentenceByStringAndLongString('月', '', place),
+  })),
+  {
+    name: 'place 2, form 五',
+    among: 'verseAtPlaceAmong',
+    params: ['__月%', '五'],
+    search: () => SqlHelper.getTheRightSentenceByStringAndLongString('月', '五', 2),
+  },
+  {
+    name: 'head, no form word',
+    among: 'verseAtHeadAmong',
+    params: ['月'],
+    search: () => SqlHelper.getTheRightSentenceByStringAndLongStringFinal('月', '', true),
+  },
+  {
+    name: 'head, form 七',
+    among: 'verseAtHeadOfFormAmong',
+    params: ['月', '七'],
+    search: () => SqlHelper.getTheRightSentenceByStringAndLongStringFinal('月', '七', true),
+  },
+  {
+    name: 'tail, no form word',
+    among: 'verseAtTailAmong',
+    params: ['月'],
+    search: () => SqlHelper.getTheRightSentenceByStringAndLongStringFinal('月', '', false),
+  },
+  {
+    name: 'tail, form 五',
+    among: 'verseAtTailOfFormAmong',
+    params: ['月', '五'],
+    search: () => SqlHelper.getTheRightSentenceByStringAndLongStringFinal('月', '五', false),
+  },
+];
+
+let indexed: string;
+
+beforeAll(() => {
+  const directory = temporaryDirectory();
+  indexed = withVerseIndex(writeFixtureDatabase(join(directory, 'indexed.db'), { poems }, FIXTURE_PASSPHRASE), FIXTURE_PASSPHRASE);
+});
+
+function openFixture(): Database.Database {
+  const db = new Database(indexed, { readonly: true });
+  db.pragma(`cipher='sqlcipher'`);
+  db.pragma('legacy=4');
+  db.key(Buffer.from(FIXTURE_PASSPHRASE));
+  return db;
+}
+
+// better-sqlite3 binds numbered parameters by name.
+const named = (sql: string) => sql.replace(/\?(\d)/g, '@p$1');
+
+describe('the candidates against every poem', () => {
+  it.each(cases.map((c) => [c.name, c] as const))('admit the same poems: %s', (_name, c) => {
+    const db = openFixture();
+    try {
+      // The condition tried on every poem, on the index's candidates, and on those one scan finds.
+      const values = (candidates: number[]) => Object.fromEntries([...c.params, JSON.stringify(candidates)].map((value, index) => [`p${index + 1}`, value]));
+      const admitted = (candidates: number[]) =>
+        (db.prepare(named(STATEMENTS[c.among].sql)).all(values(candidates)) as { id: number }[]).map((row) => row.id).sort((a, b) => a - b);
+      const every = (db.prepare('SELECT rowid AS id FROM shici').all() as { id: number }[]).map((row) => row.id);
+      const { poems: blob } = db.prepare(`SELECT poems FROM ${VERSE_INDEX_TABLE} WHERE ch = ?`).get('月'.charCodeAt(0)) as { poems: Buffer };
+      const scanned = (db.prepare(named(STATEMENTS.poemsContaining.sql)).all({ p1: '月' }) as { id: number }[]).map((row) => row.id);
+      const all = admitted(every);
+      expect(admitted(decodePostings(new Uint8Array(blob)))).toEqual(all);
+      expect(admitted(scanned)).toEqual(all);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('picks each admitted poem equally often (chi-square over 2,000 head searches)', async () => {
+    await startNodeRun(join(temporaryDirectory(), 'data'), indexed);
+    const counts = new Map<string, number>();
+    const session = new VerseSearchSession(undefined, seededRandom(2_000));
+    const db = await SqlHelper.openSQLite();
+    for (let i = 0; i < 2000; i++) {
+      const line = (await session.find(db, endSearch('月', '', true)))?.line ?? '';
+      counts.set(line, (counts.get(line) ?? 0) + 1);
+    }
+    db.release();
+    // Ten numbered poems and the one without a form open a clause with 月.
+    expect([...counts.keys()].sort()).toEqual([...[...numerals].map((n) => `月${n}山水云`), '月无体'].sort());
+    const chi = chiSquare([...counts.values()]);
+    // Ten degrees of freedom at p = 0.001.
+    expect(chi).toBeLessThan(29.588);
+  });
+});
