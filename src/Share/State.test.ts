@@ -121,7 +121,7 @@ describe('a page state mounted twice, as in development', () => {
     });
   });
 
-  it('the name list pins headers as it scrolls while shown, and lets go of its scroll and its header rows when it goes', () => {
+  it('the name list pins headers as it scrolls while shown, and lets go of its scroll and its header rows when it goes', async () => {
     const state = new _ListPageState(false, '唐');
     // One section, its header row built at the top of the list: above the pin line, so it pins.
     state.headerPositions = ['0'];
@@ -142,5 +142,7 @@ describe('a page state mounted twice, as in development', () => {
     expect(state._scrollController).not.toBe(shown);
     state._scrollController!.notify();
     expect(state.headConfig.currentIndex).toBe(0);
+    // The mount began loading the pinyin tables: let them arrive before the file's environment goes.
+    await import('../pages/indexLetter');
   });
 });
