@@ -19,6 +19,7 @@ import { benchCorpusSearch } from './browser/corpusSearch.ts';
 import { benchEngines } from './browser/engines.ts';
 import { searchQueries } from './searchQueries.ts';
 import { benchPagedStore } from './browser/pagedStore.ts';
+import { benchFavourites } from './browser/favourites.ts';
 import { benchPoemPicture } from './browser/picture.ts';
 
 const facts = corpusFacts();
@@ -52,6 +53,7 @@ try {
   await benchNameLists(bench, facts.topDynasty, facts.topPoet, (kind, subject) => splitListInChromium(bench, kind, subject));
   await benchFling(bench, facts.topDynasty);
   await benchPoemOpen(bench);
+  await benchFavourites(bench);
   await benchPinyin(bench, poemDb);
   await benchPoemPicture(bench);
   await benchCompose(bench);

@@ -22,6 +22,14 @@ export { POEM_DB_ASSET } from './poemDbAsset';
 /** A poem record: one row of `shici`. */
 export type PoemRecord = Row;
 
+/** A poem that may be a kept one: the index of the [poet, opening] pair it answers, its id, title and the head of its text. */
+export interface KeptPoemCandidate {
+  entry: number;
+  id: number;
+  title: string;
+  head: string;
+}
+
 /** A line of a composed poem with the poem it comes from; "" and no source where none was found. */
 export interface ComposedVerse {
   line: string;
@@ -84,6 +92,22 @@ export class SqlHelper {
   /** The poem with this id, as one record, or none. */
   static poemWithId(id: number): Promise<PoemRecord[]> {
     return withConnection((db) => db.query('poemWithId', [id]));
+  }
+
+  /**
+   * For each [poet, opening] pair, by its index among `pairs`, the poems of
+   * that poet whose text begins with the opening, in stored order.
+   */
+  static keptPoemCandidates(pairs: readonly (readonly [string, string])[]): Promise<KeptPoemCandidate[]> {
+    if (pairs.length === 0) return Promise.resolve([]);
+    return withConnection(async (db) =>
+      (await db.query('keptPoemCandidates', [JSON.stringify(pairs)])).map((row) => ({
+        entry: Number(row.entry),
+        id: Number(row.id),
+        title: typeof row.ShiCiBiaoTi === 'string' ? row.ShiCiBiaoTi : '',
+        head: typeof row.head === 'string' ? row.head : '',
+      })),
+    );
   }
 
   /** The collection's own readings of the poem with this id, where it shows others; none on a database without them. */

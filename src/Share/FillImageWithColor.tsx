@@ -15,16 +15,19 @@ export interface ImageButtonProps {
   label: string;
   className?: string;
   style?: React.CSSProperties;
+  /** Set on a toggle: whether it is on. */
+  pressed?: boolean;
 }
 
 /** A tappable picture in a box of exactly `width` × `height`. */
-export function ImageButton({ imagePath, width, height, onTap, color, label, className, style }: ImageButtonProps) {
+export function ImageButton({ imagePath, width, height, onTap, color, label, className, style, pressed }: ImageButtonProps) {
   const ripple = useInkRipple();
   return (
     <button
       type="button"
       className={['image-button', 'ink', className].filter(Boolean).join(' ')}
       aria-label={label}
+      aria-pressed={pressed}
       style={{ width, height, ...style }}
       onPointerDown={ripple.start}
       onClick={onTap}

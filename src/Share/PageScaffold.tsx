@@ -70,10 +70,12 @@ interface HeaderButtonProps {
   onTap: () => void;
   /** ARGB, as `ImageButton` takes it. */
   color?: number;
+  /** Set on a toggle: whether it is on. */
+  pressed?: boolean;
 }
 
 /** A picture button of a page's header, in the header buttons' box, tinted black unless told otherwise. */
-export function HeaderButton({ left, right, imagePath, label, onTap, color = OPAQUE_BLACK }: HeaderButtonProps) {
+export function HeaderButton({ left, right, imagePath, label, onTap, color = OPAQUE_BLACK, pressed }: HeaderButtonProps) {
   return (
     <ImageButton
       className="header-button"
@@ -84,6 +86,7 @@ export function HeaderButton({ left, right, imagePath, label, onTap, color = OPA
       color={color}
       label={label}
       onTap={onTap}
+      pressed={pressed}
     />
   );
 }

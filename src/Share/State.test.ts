@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _ListPageState } from '../pages/list';
 import { _PoemDetailState } from '../poem/poemdetail';
 import type { SpeechEngine } from '../platform/speech/SpeechEngine';
+import { MemoryRecordLists } from '../platform/records/MemoryRecordLists';
 import { provide } from '../services/registry';
 import { SpeakerTTsInstance } from '../TTS/SpeakerClass';
 import { State } from './State';
@@ -79,6 +80,8 @@ describe('a page state mounted twice, as in development', () => {
         onFailure: () => {},
       };
       provide('speech', { createEngine: () => engine });
+      // The page adds the poem to the poems read last.
+      provide('keptRecords', new MemoryRecordLists());
     });
     afterEach(() => SpeakerTTsInstance.resetForTests());
 
@@ -95,7 +98,8 @@ describe('a page state mounted twice, as in development', () => {
     });
 
     it('turns back to play when the engine will not read, and the log says why', async () => {
-      const state = new _PoemDetailState({ ZuoZhe: '李白', ShiCiBiaoTi: '静夜思', ShiCiNeiRong: '床前明月光。', TiCai: '五言绝句' }, false);
+      // With its dynasty, as the search gives a poem: the page then asks the poem database nothing.
+      const state = new _PoemDetailState({ ZuoZhe: '李白', ShiCiBiaoTi: '静夜思', ShiCiNeiRong: '床前明月光。', TiCai: '五言绝句', ChaoDai: '唐' }, false);
       mountTwice(state);
       speakFails = true;
       state.readInMandarin();

@@ -14,6 +14,8 @@ export const PICTURES = {
   composerBanner: { path: 'assets/images/top1@2x.png', width: 168, height: 72 },
   play: { path: 'assets/images/poem_play@2x.png', width: 60, height: 100 },
   stop: { path: 'assets/images/poem_stop@2x.png', width: 60, height: 100 },
+  favourite: { path: 'assets/images/shoucang_on@2x.png', width: 60, height: 100 },
+  notFavourite: { path: 'assets/images/shoucang@2x.png', width: 60, height: 100 },
 } as const;
 
 export type PictureName = keyof typeof PICTURES;

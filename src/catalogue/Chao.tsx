@@ -5,6 +5,7 @@ import { useFrame } from '../navigation/FrameContext';
 import { useInkRipple } from '../Share/FillImageWithColor';
 import { Banner, bannerHeight, HeaderButton, PageScaffold } from '../Share/PageScaffold';
 import { Search } from '../search/search';
+import { Favourites } from '../favourites/favourites';
 import { Picture } from '../Share/Picture';
 import { PICTURES } from '../Share/pictures';
 import { State, usePageState } from '../Share/State';
@@ -84,7 +85,10 @@ export function Chao() {
       bannerHeight={bannerHeight('dynastyBanner')}
       showsCopyProgress
       trailing={
-<HeaderButton right={18} imagePath={PICTURES.search.path} label="搜索" onTap={() => holder.push(() => <Search />)} />
+        <>
+          <HeaderButton right={70} imagePath={PICTURES.favourite.path} label="收藏" onTap={() => holder.push(() => <Favourites />)} />
+          <HeaderButton right={18} imagePath={PICTURES.search.path} label="搜索" onTap={() => holder.push(() => <Search />)} />
+        </>
       }
     >
       {state.failed && (

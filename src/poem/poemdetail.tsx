@@ -17,6 +17,8 @@ import { TitlePlate } from '../Share/TitlePlate';
 import { PictureShareButton } from './picture/PictureShareButton';
 import { APP_BROWN } from '../Share/tint';
 import { SPEECH_LANGUAGE, SpeakerTTsInstance } from '../TTS/SpeakerClass';
+import { FavouriteToggle } from '../favourites/FavouriteToggle';
+import { recordOpened } from '../favourites/poemKeeping';
 import './poemdetail.css';
 
 /** The collection's own readings of a poem, by its id. */
@@ -45,6 +47,7 @@ export class _PoemDetailState extends State {
   override initState(): void {
     void this.getDatas();
     void this.loadVariants();
+    void recordOpened(this.poemRecord);
   }
 
   /** Reads the poem's other readings; a failure shows the poem without them. */
@@ -151,8 +154,11 @@ function askForLanguage(root: RootNavigator, onMandarin: () => void): void {
   }
 }
 
-/** One poem: its form on the plate, title, author and text clause by clause. */
-export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: PoemRecord; isPlaying?: boolean }) {
+/**
+ * One poem: its form on the plate, title, author and text clause by clause.
+ * `gone` shows a poem the reader kept that the poem database no longer holds.
+ */
+export function PoemDetail({ poemRecord, isPlaying = false, gone = false }: { poemRecord: PoemRecord; isPlaying?: boolean; gone?: boolean }) {
   const state = usePageState(() => new _PoemDetailState(poemRecord, isPlaying));
   const pinyin = usePageState(() => new PoemPinyin(state.poem));
   const { root } = useFrame();
@@ -165,6 +171,7 @@ export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: Poem
       beforeBack={() => void SpeakerTTsInstance.stop()}
       trailing={
         <>
+          <FavouriteToggle record={poemRecord} left={70} />
           <ShareButton right={70} onTap={() => state.share()} />
           {state.languageAvailable && (
             <HeaderButton
@@ -182,6 +189,7 @@ export function PoemDetail({ poemRecord, isPlaying = false }: { poemRecord: Poem
       <PictureShareButton poem={state.poem} />
       <ContentPanel margin={50} inset={36}>
         <div className="poem-reading" data-speech-answered={state.speechAnswered || undefined}>
+          {gone && <p className="poem-gone">此诗已不在诗词库中</p>}
           <div className="poem-text">{pinyin.lines ? <PoemRuby lines={pinyin.lines} /> : displayedText(state.poem)}</div>
           {state.variantNotes.length > 0 && (
             <div className="poem-variants" aria-label="异文">

@@ -1,7 +1,9 @@
 import type { PoemQueries } from '../DBOperate/worker/statements';
 import type { BackKey } from '../platform/backKey/BackKey';
 import type { DatabaseLayer, WorkingCopyService } from '../platform/database/types';
+import type { KeptPoem } from '../favourites/keptPoem';
 import type { Log } from '../platform/log/Log';
+import type { RecordLists } from '../platform/records/RecordLists';
 import type { ShareSheet } from '../platform/share/ShareSheet';
 import type { SpeechService } from '../platform/speech/SpeechEngine';
 import type { UrlLauncher } from '../platform/urlLauncher/UrlLauncher';
@@ -17,6 +19,8 @@ export interface Services {
   share: ShareSheet;
   /** The system back: Android's key, or the browser's back button. */
   backKey: BackKey;
+  /** The reader's own lists (favourites, recently read): never in the poem database. */
+  keptRecords: RecordLists<KeptPoem>;
 }
 
 const registered: Partial<Services> = {};

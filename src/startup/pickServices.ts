@@ -14,7 +14,7 @@ export function platformServiceFactories(): ServiceFactories {
   if (isNative()) {
     return {
       // The app's files are local: the database is copied whole, quickly, before it is read.
-      ...webServiceFactories(document.baseURI, { readByRanges: false }),
+      ...webServiceFactories(document.baseURI, { readByRanges: false, native: true }),
       urlLauncher: () => appLauncher,
       speech: () => capacitorSpeech,
       share: () => capacitorShareSheet,

@@ -5,13 +5,17 @@ import { WorkerDatabaseEngine } from '../platform/database/WorkerDatabaseEngine.
 import { browserBackKey } from '../platform/backKey/BackKey.web';
 import { consoleLog } from '../platform/log/Log.web';
 import { service } from '../services/registry';
+import { failureLine } from '../services/reportFailure';
 import type { ServiceFactories } from './registerServices';
 import { webShareSheet } from '../platform/share/ShareSheet.web';
 import { browserUrlLauncher } from '../platform/urlLauncher/UrlLauncher.web';
 import { webSpeech } from '../platform/speech/SpeechEngine.web';
+import { openBrowserRecordLists } from '../platform/records/IndexedRecordLists.web';
+import { KEPT_DATABASE, LIST_NAMES } from '../favourites/keptLists';
+import type { KeptPoem } from '../favourites/keptPoem';
 
 /** The browser's implementations, made on demand at start-up; assets are served from `assetBase`. */
-export function webServiceFactories(assetBase: string = document.baseURI, { readByRanges = true } = {}): ServiceFactories {
+export function webServiceFactories(assetBase: string = document.baseURI, { readByRanges = true, native = false } = {}): ServiceFactories {
   let store: WorkerDatabaseEngine<PoemQueries> | null = null;
   const poemStore = () =>
     (store ??= new WorkerDatabaseEngine<PoemQueries>(createPoemStoreWorker, { assetBase, readByRanges, log: (line) => service('log').write(line) }));
@@ -23,5 +27,10 @@ export function webServiceFactories(assetBase: string = document.baseURI, { read
     speech: () => webSpeech,
     share: () => webShareSheet,
     backKey: () => browserBackKey(),
+    keptRecords: () =>
+      openBrowserRecordLists<KeptPoem>(KEPT_DATABASE, LIST_NAMES, {
+        native,
+        onFallback: (error) => service('log').write(failureLine('open the favourites in IndexedDB; they are kept in memory', error)),
+      }),
   };
 }

@@ -50,6 +50,8 @@ const EXPECTED: [string, number, number, boolean][] = [
   [`${I}/sousuo@2x.png`, 120, 200, false],
   [`${I}/poem_play@2x.png`, 120, 200, false],
   [`${I}/poem_stop@2x.png`, 120, 200, false],
+  [`${I}/shoucang@2x.png`, 120, 200, false],
+  [`${I}/shoucang_on@2x.png`, 120, 200, false],
   [`${I}/ding@2x.png`, 300, 66, false],
   [`${I}/dianji1@2x.png`, 85, 80, false],
   [`${I}/dianji2@2x.png`, 312, 162, false],
@@ -170,7 +172,7 @@ describe('header buttons', () => {
   // The header clips 60–80 CSS px below the box top: icons keep to the top 56.
   const LIMIT = 112;
 
-  it.each(['fanhui', 'fenxiang', 'sousuo', 'poem_play', 'poem_stop'])('%s is a clear shape in the top of its box', (name) => {
+  it.each(['fanhui', 'fenxiang', 'sousuo', 'poem_play', 'poem_stop', 'shoucang', 'shoucang_on'])('%s is a clear shape in the top of its box', (name) => {
     const icon = image(`${I}/${name}@2x.png`);
     let solid = 0;
     let rows = 0;
@@ -201,6 +203,13 @@ describe('header buttons', () => {
 
   it('play and stop differ in silhouette, since the app tints away all colour', () => {
     expect(silhouetteDifference('poem_play', 'poem_stop')).toBeGreaterThan(150);
+  });
+
+  it.each([
+    ['shoucang', 'shoucang_on'],
+    ['shoucang_on', 'sousuo'],
+  ])('%s and %s differ in silhouette: a favourite shows by its shape, and 收藏 stands beside 搜索 on the grid', (a, b) => {
+    expect(silhouetteDifference(a, b)).toBeGreaterThan(150);
   });
 
   it.each(['fenxiang', 'fanhui'])('search differs in silhouette from %s, which other pages show in its place', (other) => {

@@ -203,6 +203,27 @@ function stopIcon(): Drawing {
   return iconDrawing(iconRing(2.2) + `<rect x="23" y="23" width="14" height="14" rx="2" fill="${INK}"/>`);
 }
 
+/**
+ * A five-pointed star with softened points, as a brush would leave it: drawn
+ * in outline for a poem not kept and filled for a favourite, so the two
+ * differ in silhouette as well as in weight.
+ */
+function starIcon(filled: boolean): Drawing {
+  const outer = 11.5;
+  const inner = 4.9;
+  const cy = ICON_CY + 1;
+  const points = Array.from({ length: 10 }, (_, i) => {
+    const angle = -Math.PI / 2 + (i * Math.PI) / 5;
+    const radius = i % 2 === 0 ? outer : inner;
+    return `${n(ICON_CX + radius * Math.cos(angle))} ${n(cy + radius * Math.sin(angle))}`;
+  });
+  const star = `M${points.join('L')}Z`;
+  const shape = filled
+    ? `<path d="${star}" fill="${INK}" stroke="${INK}" stroke-width="1.6" stroke-linejoin="round"/>`
+    : `<path d="${star}" fill="none" stroke="${INK}" stroke-width="1.8" stroke-linejoin="round"/>`;
+  return iconDrawing(iconRing(2) + shape);
+}
+
 /** Slim label behind each dynasty name. */
 function dynastyLabel(): Drawing {
   const width = 150;
@@ -456,6 +477,8 @@ export function pictureList(appDisplayName: string): Picture[] {
     { file: `${IMAGES}/sousuo@2x.png`, drawing: searchIcon() },
     { file: `${IMAGES}/poem_play@2x.png`, drawing: playIcon() },
     { file: `${IMAGES}/poem_stop@2x.png`, drawing: stopIcon() },
+    { file: `${IMAGES}/shoucang@2x.png`, drawing: starIcon(false) },
+    { file: `${IMAGES}/shoucang_on@2x.png`, drawing: starIcon(true) },
     { file: `${IMAGES}/ding@2x.png`, drawing: dynastyLabel() },
     { file: `${IMAGES}/dianji1@2x.png`, drawing: panelFrame() },
     { file: `${IMAGES}/dianji2@2x.png`, drawing: titlePlate() },

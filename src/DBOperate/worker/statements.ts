@@ -125,6 +125,21 @@ export const STATEMENTS = {
   ),
   verseIndexPresent: statement("SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = 'verse_chars'"),
   poemsHoldingCharacter: statement('SELECT poems FROM verse_chars WHERE ch = ?', 'integer'),
+  // Kept poems found again after the database changed: ?1 is a JSON array of
+  // [poet, opening clause] pairs; for each (entry: its index), every poem of
+  // that poet whose text begins so, with the head of its text to check the
+  // whole clause. Each poet's poems are read once, matched on their first
+  // characters for each length of opening asked: through the poets' index
+  // where there is one, else in one scan (the bare schema).
+  keptPoemCandidates: statement(
+    `WITH k AS MATERIALIZED (SELECT key AS entry, json_extract(value, '$[0]') AS poet, json_extract(value, '$[1]') AS opening FROM json_each(?1)),
+       lens AS MATERIALIZED (SELECT DISTINCT poet, length(opening) AS len FROM k)
+     SELECT k.entry, s.rowid AS id, s.ShiCiBiaoTi, substr(s.ShiCiNeiRong, 1, 64) AS head
+     FROM shici s CROSS JOIN lens ON lens.poet = s.ZuoZhe CROSS JOIN k ON k.poet = lens.poet AND k.opening = substr(s.ShiCiNeiRong, 1, lens.len)
+     WHERE s.ZuoZhe IN (SELECT poet FROM lens)
+     ORDER BY k.entry, s.rowid`,
+    'text',
+  ),
   ...SEARCH_STATEMENTS,
   ...VARIANT_STATEMENTS,
 } as const satisfies Record<string, StatementSpec>;

@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { Finger, type AppPage } from '../app';
 import type { HomePage } from './home';
+import { FavouritesPage } from './favourites';
 import { PoemPage } from './poem';
 import { SearchPage } from './search';
 import { ShownPage } from './shownPage';
@@ -32,6 +33,11 @@ export class GridPage extends ShownPage {
   async openSearch(): Promise<SearchPage> {
     await this.app.tap('搜索');
     return new SearchPage(this.app, this).arrive();
+  }
+
+  async openFavourites(): Promise<FavouritesPage> {
+    await this.app.tap('收藏');
+    return new FavouritesPage(this.app, this).arrive();
   }
 
   back(): Promise<HomePage> {

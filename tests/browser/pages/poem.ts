@@ -72,6 +72,30 @@ export class PoemPage<From extends ShownPage = TitleListPage> extends ShownPage 
     return this.top().locator('.poem-reading .poem-variant');
   }
 
+  /** The 收藏 toggle in the header. */
+  favouriteToggle(): Locator {
+    return this.button('收藏');
+  }
+
+  /** Whether the poem is a favourite, once the page has read it. */
+  async isFavourite(): Promise<boolean> {
+    await this.favouriteToggle().and(this.top().locator('[aria-pressed]')).waitFor();
+    return (await this.favouriteToggle().getAttribute('aria-pressed')) === 'true';
+  }
+
+  /** Taps 收藏 and waits until the toggle shows the other state. */
+  async toggleFavourite(): Promise<boolean> {
+    const before = await this.isFavourite();
+    await this.favouriteToggle().tap();
+    await this.top().locator(`[aria-label="收藏"][aria-pressed="${!before}"]`).waitFor();
+    return !before;
+  }
+
+  /** The note over a kept text whose poem the database no longer holds. */
+  goneNote(): Locator {
+    return this.top().locator('.poem-gone');
+  }
+
   async share(): Promise<void> {
     await this.app.tap('分享');
   }

@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { KeptPoemCandidate, PoemRecord } from '../DBOperate/SqlHelper';
+import { _FavouritesState, type FavouritesBackend } from './favouritesState';
+import { KeptLists } from './keptLists';
+import type { KeptPoem, ShownPoem } from './keptPoem';
+import { listsFileText } from './listsFile';
+import { _FavouriteState } from './FavouriteToggle';
+import { MemoryRecordLists } from '../platform/records/MemoryRecordLists';
+import { provide } from '../services/registry';
+
+const toasts: string[] = [];
+vi.mock('../services/toast', () => ({ showToast: (text: string) => toasts.push(text) }));
+
+const logged: string[] = [];
+provide('log', { write: (line) => logged.push(line) });
+
+const shown = (title: string, text: string, poet = '李白'): ShownPoem => ({ poet, title, dynasty: '唐', form: '五言绝句', text });
+const STILL_THERE = shown('静夜思', '床前明月光，疑是地上霜。');
+const RENAMED = shown('乐游原', '向晚意不适，驱车登古原。', '李商隐');
+const GONE = shown('失题', '此诗后来不见。');
+
+// The database now: 静夜思 as it was, 乐游原 under a new title, 失题 gone.
+const DATABASE: PoemRecord[] = [
+  { ID: 1, ZuoZhe: '李白', ShiCiBiaoTi: '静夜思', ShiCiNeiRong: STILL_THERE.text, TiCai: '五言绝句' },
+  { ID: 2, ZuoZhe: '李商隐', ShiCiBiaoTi: '登乐游原', ShiCiNeiRong: RENAMED.text, TiCai: '五言绝句' },
+];
+
+function backend(lists: KeptLists, saved: string[] = []): FavouritesBackend {
+  return {
+    lists: () => lists,
+    candidates: async (pairs) =>
+      pairs.flatMap(([poet, opening], entry): KeptPoemCandidate[] =>
+        DATABASE.filter((row) => row.ZuoZhe === poet && String(row.ShiCiNeiRong).startsWith(opening)).map((row) => ({
+          entry,
+          id: Number(row.ID),
+          title: String(row.ShiCiBiaoTi),
+          head: String(row.ShiCiNeiRong),
+        })),
+      ),
+    poem: async (id) => DATABASE.filter((row) => row.ID === id),
+    shareFile: async (file) => (saved.push(await file.text()), 'downloaded'),
+    shareText: async () => 'shared',
+    now: () => new Date('2026-01-02T03:04:05Z'),
+  };
+}
+
+let clock = 0;
+const freshLists = () => new KeptLists(new MemoryRecordLists<KeptPoem>(), () => ++clock);
+
+beforeEach(() => {
+  toasts.length = 0;
+  logged.length = 0;
+});
+
+describe('the 收藏 page', () => {
+  it('opens each kept poem as the database has it now, and the kept text of one that is gone', async () => {
+    const lists = freshLists();
+    for (const poem of [STILL_THERE, RENAMED, GONE]) await lists.addFavourite(poem);
+    const opened: { title: unknown; gone: boolean }[] = [];
+    const page = new _FavouritesState((record, gone) => opened.push({ title: record.ShiCiBiaoTi, gone }), backend(lists));
+    page.attach();
+    await page.load();
+    expect(page.shown.map((poem) => poem.title)).toEqual(['失题', '乐游原', '静夜思']);
+    expect(page.shown.map((poem) => page.isGone(poem))).toEqual([true, false, false]);
+    for (const poem of page.shown) await page.open(poem);
+    expect(opened).toEqual([
+      { title: '失题', gone: true },
+      { title: '登乐游原', gone: false },
+      { title: '静夜思', gone: false },
+    ]);
+  });
+
+  it('shows the list again when the poem page it opened closes', async () => {
+    const lists = freshLists();
+    await lists.addFavourite(STILL_THERE);
+    let closed = () => {};
+    const page = new _FavouritesState((_record, _gone, onClosed) => (closed = onClosed), backend(lists));
+    page.attach();
+    await page.load();
+    await page.open(page.shown[0]!);
+    await lists.removeFavourite(STILL_THERE);
+    closed();
+    await vi.waitFor(() => expect(page.shown).toEqual([]));
+  });
+
+  it('exports both lists and imports them into another phone without duplicates', async () => {
+    const saved: string[] = [];
+    const lists = freshLists();
+    await lists.addFavourite(STILL_THERE);
+    await lists.recordOpened(RENAMED);
+    const page = new _FavouritesState(undefined, backend(lists, saved));
+    await page.exportLists();
+    expect(toasts).toEqual(['已导出收藏文件']);
+
+    const other = freshLists();
+    await other.addFavourite(STILL_THERE);
+    const newPhone = new _FavouritesState(undefined, backend(other));
+    newPhone.attach();
+    await newPhone.importText(saved[0]!);
+    expect(toasts.at(-1)).toBe('已导入：收藏 0 首，最近 1 首');
+    expect(newPhone.lists?.favourites.map((poem) => poem.title)).toEqual(['静夜思']);
+    expect(newPhone.lists?.history.map((poem) => poem.title)).toEqual(['乐游原']);
+  });
+
+  it.each([
+    ['downloaded', 'shared', ['已导出收藏文件']],
+    ['shared', 'shared', ['已分享收藏文件']],
+    ['dismissed', 'shared', []],
+    // Android's WebView may take no file of this kind: the text goes to the sheet.
+    ['unavailable', 'shared', ['已分享收藏文件的内容']],
+    ['unavailable', 'copied', ['已复制收藏文件的内容']],
+  ] as const)('says what became of an export the sheet answered %s (then %s for its text)', async (fileOutcome, textOutcome, said) => {
+    const texts: string[] = [];
+    const page = new _FavouritesState(undefined, {
+      ...backend(freshLists()),
+      shareFile: async () => fileOutcome,
+      shareText: async (text) => (texts.push(text), textOutcome),
+    });
+    await page.exportLists();
+    expect(toasts).toEqual(said);
+    expect(texts.length).toBe(fileOutcome === 'unavailable' ? 1 : 0);
+  });
+
+  it('imports nothing of a faulty file and says why', async () => {
+    const lists = freshLists();
+    await lists.addFavourite(STILL_THERE);
+    const good = JSON.parse(listsFileText({ favourites: [], history: [] }, new Date()));
+    const faulty = JSON.stringify({ ...good, favourites: [{ poet: '杜甫', title: '春望', dynasty: '唐', form: '', text: '国破山河在。', at: 1 }, { poet: '杜甫' }] });
+    const page = new _FavouritesState(undefined, backend(lists));
+    await page.importText(faulty);
+    expect(toasts).toEqual(['导入失败：「收藏」第 2 首缺少诗题']);
+    expect((await lists.list('favourites')).map((poem) => poem.title)).toEqual(['静夜思']);
+  });
+});
+
+describe('the poem page’s 收藏 toggle', () => {
+  const record = { ZuoZhe: '李白', ShiCiBiaoTi: '静夜思', ShiCiNeiRong: STILL_THERE.text, TiCai: '五言绝句', ChaoDai: '唐' };
+
+  it('reads whether the poem is kept, and keeps it or lets it go on each tap', async () => {
+    const lists = freshLists();
+    await lists.addFavourite(STILL_THERE);
+    const toggle = new _FavouriteState(record, () => lists);
+    toggle.attach();
+    await vi.waitFor(() => expect(toggle.favourite).toBe(true));
+    await toggle.toggle();
+    expect(await lists.list('favourites')).toEqual([]);
+    await toggle.toggle();
+    expect(toggle.favourite).toBe(true);
+    expect(await lists.favouriteOf(STILL_THERE)).toMatchObject({ title: '静夜思', dynasty: '唐' });
+  });
+
+  it('turns back and says so when the store refuses', async () => {
+    const refusing = new KeptLists({
+      newestFirst: async () => [],
+      get: async () => undefined,
+      inGroup: async () => [],
+      change: async () => Promise.reject(new Error('QuotaExceededError')),
+      lasting: async () => 'mayBeCleared',
+      askToLast: async () => 'mayBeCleared',
+    });
+    const toggle = new _FavouriteState(record, () => refusing);
+    toggle.attach();
+    await vi.waitFor(() => expect(toggle.favourite).toBe(false));
+    await toggle.toggle();
+    expect(toggle.favourite).toBe(false);
+    expect(toasts).toEqual(['未能收藏']);
+    expect(logged).toEqual([expect.stringMatching(/^Failed to add the poem to the favourites: .*QuotaExceeded/u)]);
+  });
+});

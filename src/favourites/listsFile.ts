@@ -1,0 +1,97 @@
+import { keptPoem, type KeptPoem } from './keptPoem';
+import type { BothLists } from './keptLists';
+
+/** What marks a file of the reader's lists, and the version of its layout this app writes and reads. */
+export const LISTS_FILE_FORMAT = 'shijian-kept-poems';
+export const LISTS_FILE_VERSION = 1;
+export const MAX_FILE_BYTES = 8 * 1024 * 1024;
+export const MAX_ENTRIES = 10_000;
+const MAX_TEXT = 50_000;
+const MAX_NAME = 500;
+
+const LIST_LABEL = { favourites: '收藏', history: '最近' } as const;
+const FIELDS = [
+  ['poet', '诗人', MAX_NAME],
+  ['title', '诗题', MAX_NAME],
+  ['dynasty', '朝代', MAX_NAME],
+  ['form', '体裁', MAX_NAME],
+  ['text', '诗文', MAX_TEXT],
+] as const;
+
+export type ParsedListsFile = { ok: true; lists: BothLists } | { ok: false; reason: string };
+
+/** The file's name for an export on `date`. */
+export function listsFileName(date: Date): string {
+  return `诗词收藏-${date.toISOString().slice(0, 10)}.json`;
+}
+
+/** Both lists as a file: each poem as it was shown, with its time; the rest is worked out again on import. */
+export function listsFileText(lists: BothLists, exportedAt: Date): string {
+  const entry = ({ poet, title, dynasty, form, text, at }: KeptPoem) => ({ poet, title, dynasty, form, text, at });
+  return JSON.stringify(
+    {
+      format: LISTS_FILE_FORMAT,
+      version: LISTS_FILE_VERSION,
+      exportedAt: exportedAt.toISOString(),
+      favourites: lists.favourites.map(entry),
+      history: lists.history.map(entry),
+    },
+    null,
+    1,
+  );
+}
+
+class BadFile extends Error {}
+
+/**
+ * Reads a file of lists, checking all of it before anything is used: the
+ * first fault found is the reason given, and nothing of a faulty file is
+ * taken. A poem given twice counts once, at its latest time.
+ */
+export function parseListsFile(text: string, byteLength = new TextEncoder().encode(text).length): ParsedListsFile {
+  try {
+    if (byteLength > MAX_FILE_BYTES) throw new BadFile(`文件过大（超过 ${MAX_FILE_BYTES / 1024 / 1024} MB）`);
+    let file: unknown;
+    try {
+      file = JSON.parse(text);
+    } catch {
+      throw new BadFile('文件不是 JSON');
+    }
+    if (!isObject(file) || file.format !== LISTS_FILE_FORMAT) throw new BadFile('这不是导出的收藏文件');
+    const { version } = file;
+    if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw new BadFile('文件的版本号无效');
+    if (version > LISTS_FILE_VERSION) throw new BadFile('文件来自更新的版本，请先更新应用');
+    return { ok: true, lists: { favourites: entriesOf(file, 'favourites'), history: entriesOf(file, 'history') } };
+  } catch (error) {
+    if (error instanceof BadFile) return { ok: false, reason: error.message };
+    throw error;
+  }
+}
+
+function entriesOf(file: Record<string, unknown>, list: keyof typeof LIST_LABEL): KeptPoem[] {
+  const label = LIST_LABEL[list];
+  const entries = file[list];
+  if (!Array.isArray(entries)) throw new BadFile(`缺少「${label}」列表`);
+  if (entries.length > MAX_ENTRIES) throw new BadFile(`「${label}」超过 ${MAX_ENTRIES} 首`);
+  const byKey = new Map<string, KeptPoem>();
+  entries.forEach((entry: unknown, index) => {
+    const where = `「${label}」第 ${index + 1} 首`;
+    if (!isObject(entry)) throw new BadFile(`${where}不是一首诗`);
+    for (const [field, name, limit] of FIELDS) {
+      const value = entry[field];
+      if (value === undefined) throw new BadFile(`${where}缺少${name}`);
+      if (typeof value !== 'string') throw new BadFile(`${where}的${name}不是文字`);
+      if (value.length > limit) throw new BadFile(`${where}的${name}过长`);
+    }
+    const at = entry.at;
+    if (typeof at !== 'number' || !Number.isFinite(at) || at < 0 || at > 8.64e15) throw new BadFile(`${where}的时间无效`);
+    const poem = keptPoem(entry as unknown as Pick<KeptPoem, (typeof FIELDS)[number][0]>, at);
+    const same = byKey.get(poem.key);
+    if (!same || same.at < poem.at) byKey.set(poem.key, poem);
+  });
+  return [...byKey.values()];
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

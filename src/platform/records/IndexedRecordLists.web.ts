@@ -1,0 +1,157 @@
+import { openDB, type IDBPDatabase, type IDBPObjectStore } from 'idb';
+import { MemoryRecordLists } from './MemoryRecordLists';
+import type { KeptRecord, Lasting, ListChange, RecordLists } from './RecordLists';
+
+const BY_TIME = 'at';
+const BY_GROUP = 'group';
+
+type Store = IDBPObjectStore<unknown, string[], string, 'readwrite'>;
+
+/**
+ * The lists in IndexedDB, one object store each under the record's key, with
+ * indexes by time and by group. IndexedDB runs transactions over the same
+ * stores one after another, across tabs too, and keeps none that did not
+ * commit: so two tabs adding at once both keep their records, and a tab
+ * closed halfway through a change leaves the lists as they were.
+ */
+export class IndexedRecordLists<T extends KeptRecord> implements RecordLists<T> {
+  private constructor(
+    private readonly db: IDBPDatabase,
+    private readonly storage: Pick<StorageManager, 'persisted' | 'persist'> | undefined,
+  ) {}
+
+  /** Opens (or makes) the database `name` with one store per list. */
+  static async open<T extends KeptRecord>(
+    name: string,
+    lists: readonly string[],
+    storage: Pick<StorageManager, 'persisted' | 'persist'> | undefined = globalThis.navigator?.storage,
+  ): Promise<IndexedRecordLists<T>> {
+    const db = await openDB(name, 1, {
+      upgrade(database) {
+        for (const list of lists) {
+          if (database.objectStoreNames.contains(list)) continue;
+          const store = database.createObjectStore(list, { keyPath: 'key' });
+          store.createIndex(BY_TIME, 'at');
+          store.createIndex(BY_GROUP, 'group');
+        }
+      },
+      // A newer version of the app in another tab wants to upgrade: let it.
+      blocking() {
+        db.close();
+      },
+    });
+    return new IndexedRecordLists<T>(db, storage);
+  }
+
+  async newestFirst(list: string): Promise<T[]> {
+    // One request for the whole list: an index holds equal times in key order.
+    return ((await this.db.getAllFromIndex(list, BY_TIME)) as T[]).reverse();
+  }
+
+  async get(list: string, key: string): Promise<T | undefined> {
+    return (await this.db.get(list, key)) as T | undefined;
+  }
+
+  async inGroup(list: string, group: string): Promise<T[]> {
+    return (await this.db.getAllFromIndex(list, BY_GROUP, group)) as T[];
+  }
+
+  async change(changes: Readonly<Record<string, ListChange<T>>>): Promise<void> {
+    const lists = Object.keys(changes);
+    if (lists.length === 0) return;
+    const tx = this.db.transaction(lists, 'readwrite');
+    // Whatever happens below, the transaction's own end is what the caller hears.
+    const done = tx.done;
+    try {
+      await Promise.all(lists.map((list) => applyChange(tx.objectStore(list) as Store, changes[list]!)));
+    } catch (error) {
+      abortQuietly(tx);
+      await done.catch(() => undefined);
+      throw error;
+    }
+    await done;
+  }
+
+  async lasting(): Promise<Lasting> {
+    try {
+      return (await this.storage?.persisted()) ? 'lasting' : 'mayBeCleared';
+    } catch {
+      return 'mayBeCleared';
+    }
+  }
+
+  async askToLast(): Promise<Lasting> {
+    if ((await this.lasting()) === 'lasting') return 'lasting';
+    try {
+      return (await this.storage?.persist()) ? 'lasting' : 'mayBeCleared';
+    } catch {
+      return 'mayBeCleared';
+    }
+  }
+}
+
+async function applyChange<T extends KeptRecord>(store: Store, { remove = [], put = [], merge = [], keepNewest }: ListChange<T>): Promise<void> {
+  // Requests of one store run in the order they are made, so none needs waiting on but the reads.
+  const writes: Promise<unknown>[] = [];
+  const write = (request: Promise<unknown>) => writes.push(request);
+  try {
+    for (const key of remove) write(store.delete(key));
+    for (const record of put) write(store.put(record));
+    const kept = await Promise.all(merge.map((record) => store.get(record.key) as Promise<T | undefined>));
+    merge.forEach((record, i) => {
+      const old = kept[i];
+      if (!old || old.at < record.at) write(store.put(record));
+    });
+  } finally {
+    // A put that throws at once (a record that cannot be stored) fails the change: the requests made before it still end, and are heard.
+    await Promise.allSettled(writes);
+  }
+  await Promise.all(writes);
+  if (keepNewest === undefined) return;
+  let surplus = (await store.count()) - Math.max(0, keepNewest);
+  let cursor = surplus > 0 ? await store.index(BY_TIME).openCursor() : null;
+  while (cursor && surplus > 0) {
+    await cursor.delete();
+    surplus--;
+    cursor = await cursor.continue();
+  }
+}
+
+function abortQuietly(tx: { abort(): void }): void {
+  try {
+    tx.abort();
+  } catch {
+    // Already ended by the failure itself.
+  }
+}
+
+// The phone's own app storage is not cleared behind the user's back.
+const APP_STORAGE = { persisted: async () => true, persist: async () => true };
+
+/**
+ * The lists in IndexedDB where the browser has it and lets it open, else in
+ * memory (some private windows), saying so through `lasting`.
+ */
+export function openBrowserRecordLists<T extends KeptRecord>(
+  name: string,
+  lists: readonly string[],
+  { native = false, onFallback = () => {} }: { native?: boolean; onFallback?: (error: unknown) => void } = {},
+): RecordLists<T> {
+  const opened: Promise<RecordLists<T>> = (async () => {
+    try {
+      if (typeof indexedDB === 'undefined') throw new Error('this browser has no IndexedDB');
+      return await IndexedRecordLists.open<T>(name, lists, native ? APP_STORAGE : globalThis.navigator?.storage);
+    } catch (error) {
+      onFallback(error);
+      return new MemoryRecordLists<T>();
+    }
+  })();
+  return {
+    newestFirst: async (list) => (await opened).newestFirst(list),
+    get: async (list, key) => (await opened).get(list, key),
+    inGroup: async (list, group) => (await opened).inGroup(list, group),
+    change: async (changes) => (await opened).change(changes),
+    lasting: async () => (await opened).lasting(),
+    askToLast: async () => (await opened).askToLast(),
+  };
+}

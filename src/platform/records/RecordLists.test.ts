@@ -1,0 +1,119 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { IndexedRecordLists, openBrowserRecordLists } from './IndexedRecordLists.web';
+import { MemoryRecordLists, MemoryRecordStore } from './MemoryRecordLists';
+import type { KeptRecord, RecordLists } from './RecordLists';
+
+interface Note extends KeptRecord {
+  text: string;
+}
+
+const LISTS = ['a', 'b'];
+const note = (key: string, at: number, group = key, text = key): Note => ({ key, group, at, text });
+const keys = (records: readonly Note[]) => records.map((record) => record.key);
+
+let databases = 0;
+
+/** Each kind of store, and a way to open it again on the same data, as a second tab would. */
+const KINDS: [string, () => Promise<() => Promise<RecordLists<Note>>>][] = [
+  [
+    'in memory',
+    async () => {
+      const store = new MemoryRecordStore<Note>();
+      return async () => new MemoryRecordLists(store);
+    },
+  ],
+  [
+    'in IndexedDB',
+    async () => {
+      const name = `records-${++databases}`;
+      return () => IndexedRecordLists.open<Note>(name, LISTS, { persisted: async () => false, persist: async () => false });
+    },
+  ],
+];
+
+describe.each(KINDS)('records %s', (_kind, makeStore) => {
+  it('keeps each list newest first, one record per key, and finds records by key and by group', async () => {
+    const lists = await (await makeStore())();
+    await lists.change({ a: { put: [note('x', 1), note('y', 3, 'g'), note('z', 2, 'g')] }, b: { put: [note('x', 9)] } });
+    await lists.change({ a: { put: [note('x', 5, 'x', 'again')] } });
+    expect(keys(await lists.newestFirst('a'))).toEqual(['x', 'y', 'z']);
+    expect(await lists.get('a', 'x')).toEqual(note('x', 5, 'x', 'again'));
+    expect(await lists.get('a', 'w')).toBeUndefined();
+    expect(keys(await lists.inGroup('a', 'g')).sort()).toEqual(['y', 'z']);
+    expect(keys(await lists.newestFirst('b'))).toEqual(['x']);
+  });
+
+  it.each<[string, Parameters<RecordLists<Note>['change']>[0]['a'], string[]]>([
+    ['a merge keeps the more recent of two records of a key', { merge: [note('old', 5), note('new', 1), note('fresh', 2)] }, ['old', 'fresh', 'new']],
+    ['removal comes before the puts', { remove: ['old', 'new'], put: [note('new', 0)] }, ['new']],
+    ['only the newest stay, equal times by key', { put: [note('p', 3), note('q', 3)], keepNewest: 3 }, ['old', 'q', 'p']],
+    ['nothing stays under a limit of none', { keepNewest: 0 }, []],
+  ])('%s', async (_case, change, expected) => {
+    const lists = await (await makeStore())();
+    await lists.change({ a: { put: [note('old', 4), note('new', 1)] } });
+    await lists.change({ a: change });
+    expect(keys(await lists.newestFirst('a'))).toEqual(expected);
+  });
+
+  it('loses nothing when two tabs add at once', async () => {
+    const open = await makeStore();
+    const [first, second] = await Promise.all([open(), open()]);
+    const adds = Array.from({ length: 40 }, (_, i) => (i % 2 ? first : second).change({ a: { put: [note(`k${i}`, i)] }, b: { put: [note(`k${i}`, i)], keepNewest: 25 } }));
+    await Promise.all(adds);
+    const seen = await (await open()).newestFirst('a');
+    expect(seen).toHaveLength(40);
+    expect(keys(await first.newestFirst('b'))).toEqual(Array.from({ length: 25 }, (_, i) => `k${39 - i}`));
+  });
+
+  it('leaves every list as it was when a change fails halfway', async () => {
+    const lists = await (await makeStore())();
+    await lists.change({ a: { put: [note('kept', 1)] }, b: { put: [note('kept', 1)] } });
+    // A record no store can hold: a function does not clone.
+    const broken = { ...note('broken', 3), text: (() => 'no') as unknown as string };
+    await expect(lists.change({ a: { remove: ['kept'], put: [note('first', 2)] }, b: { put: [note('second', 2), broken] } })).rejects.toThrow();
+    expect(keys(await lists.newestFirst('a'))).toEqual(['kept']);
+    expect(keys(await lists.newestFirst('b'))).toEqual(['kept']);
+  });
+});
+
+describe('how long records last', () => {
+  it.each([
+    ['already kept', true, false, 'lasting', 'lasting'],
+    ['kept once asked', false, true, 'mayBeCleared', 'lasting'],
+    ['refused', false, false, 'mayBeCleared', 'mayBeCleared'],
+  ] as const)('in IndexedDB %s', async (_case, persisted, granted, before, after) => {
+    const lists = await IndexedRecordLists.open<Note>(`lasting-${++databases}`, LISTS, { persisted: async () => persisted, persist: async () => granted });
+    expect(await lists.lasting()).toBe(before);
+    expect(await lists.askToLast()).toBe(after);
+  });
+
+  it('in memory until the page closes', async () => {
+    expect(await new MemoryRecordLists<Note>().askToLast()).toBe('untilClosed');
+  });
+});
+
+describe('the browser’s lists', () => {
+  const real = globalThis.indexedDB;
+  afterEach(() => {
+    globalThis.indexedDB = real;
+  });
+
+  it.each([
+    ['has no IndexedDB', undefined],
+    ['refuses to open it', { open: () => { throw new DOMException('private window', 'InvalidStateError'); } } as unknown as IDBFactory],
+  ])('live in memory where the browser %s, and say they last until the page closes', async (_case, factory) => {
+    globalThis.indexedDB = factory as IDBFactory;
+    const reasons: unknown[] = [];
+    const lists = openBrowserRecordLists<Note>(`fallback-${++databases}`, LISTS, { onFallback: (error) => reasons.push(error) });
+    await lists.change({ a: { put: [note('x', 1)] } });
+    expect(keys(await lists.newestFirst('a'))).toEqual(['x']);
+    expect(await lists.lasting()).toBe('untilClosed');
+    expect(reasons).toHaveLength(1);
+  });
+
+  it('in IndexedDB on the phone last as long as the app', async () => {
+    const lists = openBrowserRecordLists<Note>(`phone-${++databases}`, LISTS, { native: true });
+    expect(await lists.lasting()).toBe('lasting');
+  });
+});

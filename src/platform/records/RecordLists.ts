@@ -1,0 +1,49 @@
+/**
+ * A record of a kept list: its key, the group of records that may stand for
+ * the same thing under another key, and when it was last put (ms since 1970).
+ */
+export interface KeptRecord {
+  readonly key: string;
+  readonly group: string;
+  readonly at: number;
+}
+
+/** What one transaction does to one list, in this order. */
+export interface ListChange<T extends KeptRecord> {
+  /** Keys of records to take out. */
+  remove?: readonly string[];
+  /** Records put as given, each replacing the record of its key. */
+  put?: readonly T[];
+  /** Records put only where the list holds none of that key as recent or more so. */
+  merge?: readonly T[];
+  /** After the puts, all but this many newest records go. */
+  keepNewest?: number;
+}
+
+/**
+ * How long the records last: as long as the user keeps them, until the
+ * browser needs the space (it may clear storage it was not asked to keep;
+ * private windows clear it when they close), or until the page closes.
+ */
+export type Lasting = 'lasting' | 'mayBeCleared' | 'untilClosed';
+
+/**
+ * Named lists of records, each ordered by time. Every change is one
+ * transaction over the lists it names: it is stored whole or not at all, and
+ * two writers (two tabs) never lose each other's records.
+ */
+export interface RecordLists<T extends KeptRecord> {
+  /** The list's records, the most recently put first (equal times by key, descending). */
+  newestFirst(list: string): Promise<T[]>;
+  get(list: string, key: string): Promise<T | undefined>;
+  inGroup(list: string, group: string): Promise<T[]>;
+  change(changes: Readonly<Record<string, ListChange<T>>>): Promise<void>;
+  lasting(): Promise<Lasting>;
+  /** Asks the browser to keep the records (it may ask the user); how long they last then. */
+  askToLast(): Promise<Lasting>;
+}
+
+/** Newest first; equal times by key, descending, as an index over (time, key) read backwards gives them. */
+export function newestFirstOrder(a: KeptRecord, b: KeptRecord): number {
+  return b.at - a.at || (a.key < b.key ? 1 : a.key > b.key ? -1 : 0);
+}
