@@ -22,7 +22,7 @@ const SALT_BYTES = 16;
 const CACHE_KIB = 1024 * 1024;
 let nextFile = 1;
 
-// The key derivation costs a quarter of a second; a file reopened keeps its salt.
+// The key derivation costs a tenth of a second or more; a file reopened keeps its salt.
 const derivedKeys = new Map<string, string>();
 
 function rawKeyFor(passphrase: string, salt: Uint8Array): string {
@@ -163,7 +163,8 @@ export class DatabaseFile {
         this.db.exec('COMMIT');
         return result;
       } catch (error) {
-        this.db.exec('ROLLBACK');
+        // Some failures end the transaction themselves; a ROLLBACK then would hide them.
+        if (inTransaction(this.db)) this.db.exec('ROLLBACK');
         throw error;
       }
     };
@@ -183,6 +184,12 @@ export class DatabaseFile {
       this.vfs.detach(this.name);
     }
   }
+}
+
+function inTransaction(db: Database): boolean {
+  // Exported by the engine, though the package binds no wrapper for it.
+  const { sqlite3_get_autocommit } = sqlite3.wasm.exports as unknown as { sqlite3_get_autocommit(db: number): number };
+  return sqlite3_get_autocommit(db.pointer!) === 0;
 }
 
 // The package's types leave out the cipher's own functions.
