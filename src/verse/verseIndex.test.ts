@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3-multiple-ciphers';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { openEncrypted } from '../../tools/build-db/database';
 import { FIXTURE_PASSPHRASE, temporaryDirectory, withVerseIndex, writeFixtureDatabase, type FixturePoem } from '../../tests/support/fixtureDatabase';
 import { startNodeRun } from '../../tests/support/nodeServices';
 import { SqlHelper } from '../DBOperate/SqlHelper';
@@ -138,30 +138,20 @@ beforeAll(() => {
   indexed = withVerseIndex(writeFixtureDatabase(join(directory, 'indexed.db'), { poems }, FIXTURE_PASSPHRASE), FIXTURE_PASSPHRASE);
 });
 
-function openFixture(): Database.Database {
-  const db = new Database(indexed, { readonly: true });
-  db.pragma(`cipher='sqlcipher'`);
-  db.pragma('legacy=4');
-  db.key(Buffer.from(FIXTURE_PASSPHRASE));
-  return db;
-}
-
-// better-sqlite3 binds numbered parameters by name.
-const named = (sql: string) => sql.replace(/\?(\d)/g, '@p$1');
+const openFixture = () => openEncrypted(indexed, FIXTURE_PASSPHRASE, { readonly: true });
 
 describe('the candidates against every poem', () => {
   it.each(cases.map((c) => [c.name, c] as const))('admit the same poems: %s', (_name, c) => {
     const db = openFixture();
     try {
       // The condition tried on every poem, on the index's candidates, and on those one scan finds.
-      const values = (candidates: number[]) => Object.fromEntries([...c.params, JSON.stringify(candidates)].map((value, index) => [`p${index + 1}`, value]));
       const admitted = (candidates: number[]) =>
-        (db.prepare(named(STATEMENTS[c.among].sql)).all(values(candidates)) as { id: number }[]).map((row) => row.id).sort((a, b) => a - b);
+        (db.prepare(STATEMENTS[c.among].sql).all(...c.params, JSON.stringify(candidates)) as { id: number }[]).map((row) => row.id).sort((a, b) => a - b);
       const every = (db.prepare('SELECT rowid AS id FROM shici').all() as { id: number }[]).map((row) => row.id);
-      const { poems: blob } = db.prepare(`SELECT poems FROM ${VERSE_INDEX_TABLE} WHERE ch = ?`).get('月'.charCodeAt(0)) as { poems: Buffer };
-      const scanned = (db.prepare(named(STATEMENTS.poemsContaining.sql)).all({ p1: '月' }) as { id: number }[]).map((row) => row.id);
+      const { poems: blob } = db.prepare(`SELECT poems FROM ${VERSE_INDEX_TABLE} WHERE ch = ?`).get('月'.charCodeAt(0)) as { poems: Uint8Array };
+      const scanned = (db.prepare(STATEMENTS.poemsContaining.sql).all('月') as { id: number }[]).map((row) => row.id);
       const all = admitted(every);
-      expect(admitted(decodePostings(new Uint8Array(blob)))).toEqual(all);
+      expect(admitted(decodePostings(blob))).toEqual(all);
       expect(admitted(scanned)).toEqual(all);
     } finally {
       db.close();

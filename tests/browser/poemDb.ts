@@ -1,9 +1,10 @@
 import { openEncrypted } from '../../tools/build-db/database.ts';
+import type { SqlValue } from '../../tools/build-db/DatabaseFile.ts';
 import { shippedPoemDb } from '../../tools/poemDbSource.ts';
 import { readBuildSettings } from '../../tools/settings.ts';
 
 /** Reads the database the app under test ships, to know what the pages should show. */
-export function queryShippedDb<T>(sql: string, ...params: unknown[]): T[] {
+export function queryShippedDb<T>(sql: string, ...params: SqlValue[]): T[] {
   const db = openEncrypted(shippedPoemDb(), readBuildSettings().dbPassphrase, { readonly: true });
   try {
     return db.prepare(sql).all(...params) as T[];

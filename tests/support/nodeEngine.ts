@@ -1,14 +1,11 @@
-import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { SqliteWasmEngine, type ReadWorkingCopy } from '../../src/platform/database/SqliteWasmEngine';
 import type { Sqlite3Static } from '../../src/platform/database/sqlite3Types';
 import type { DatabaseKey, StatementTable } from '../../src/platform/database/types';
-
-let sqlite3: Promise<Sqlite3Static> | null = null;
+import { loadSqlite } from '../../tools/build-db/wasmSqlite';
 
 /** The same WASM engine module as in the browser, loaded once per process. */
 export function nodeSqlite(): Promise<Sqlite3Static> {
-  sqlite3 ??= sqlite3InitModule();
-  return sqlite3;
+  return loadSqlite();
 }
 
 /** An engine for tests, tools and benchmarks under Node. */

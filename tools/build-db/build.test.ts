@@ -1,9 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { createDecipheriv, createHmac, pbkdf2Sync } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASCII_POEMS_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/searchTables.ts';
 import { POEM_VARIANTS_TABLE } from '../../src/DBOperate/poemVariants.ts';
@@ -12,8 +10,10 @@ import { buildPoemDatabase, TOOL_VERSION, type BuildOptions, type BuildStamp } f
 import { FAMOUS_POEMS } from './data/famousPoems.ts';
 import { famousMatcher } from './famous.ts';
 import { openEncrypted } from './database.ts';
+import { DatabaseFile } from './DatabaseFile.ts';
 import { popularityPoints } from './ranking.ts';
 import { rhymeBookFixture } from '../../tests/support/rhymeBook.ts';
+import { decryptSqlcipher4 } from '../../tests/support/sqlcipher4.ts';
 
 const PASS = 'fixture pass phrase';
 const SONG_POEMS = 40;
@@ -166,30 +166,26 @@ describe('buildPoemDatabase', () => {
     expect(db.prepare('SELECT count(*) AS n FROM shici').get()).toEqual({ n: first.result.counts.poems });
     db.close();
 
-    const plain = new Database(first.outPath, { readonly: true });
-    expect(() => plain.prepare('SELECT count(*) FROM shici').get()).toThrow(/not a database/);
-    plain.close();
-    const wrong = openEncrypted(first.outPath, 'another phrase', { readonly: true });
-    expect(() => wrong.prepare('SELECT count(*) FROM shici').get()).toThrow(/not a database/);
-    wrong.close();
+    expect(() => DatabaseFile.open(first.outPath, null, { readonly: true })).toThrow(/not a database/);
+    expect(() => openEncrypted(first.outPath, 'another phrase', { readonly: true })).toThrow(/not a database/);
   });
 
-  it('writes SQLCipher 4 default pages: PBKDF2-SHA512 key, HMAC-SHA512, 4096-byte pages', () => {
-    const page = readFileSync(first.outPath).subarray(0, 4096);
-    const salt = page.subarray(0, 16);
-    const key = pbkdf2Sync(PASS, salt, 256_000, 32, 'sha512');
-    const macKey = pbkdf2Sync(key, Buffer.from(salt.map((b) => b ^ 0x3a)), 2, 32, 'sha512');
-    const ivAt = 4096 - 80;
-    const pageNumber = Buffer.alloc(4);
-    pageNumber.writeUInt32LE(1);
-    const mac = createHmac('sha512', macKey).update(page.subarray(16, ivAt + 16)).update(pageNumber).digest();
-    expect(mac.equals(page.subarray(ivAt + 16))).toBe(true);
-
-    const decipher = createDecipheriv('aes-256-cbc', key, page.subarray(ivAt, ivAt + 16)).setAutoPadding(false);
-    const header = Buffer.concat([decipher.update(page.subarray(16, ivAt)), decipher.final()]);
-    // Header bytes 16-17 hold the page size, byte 20 the reserved space per page.
-    expect(header.readUInt16BE(0)).toBe(4096);
-    expect(header[4]).toBe(80);
+  it('reads, with SQLCipher 4 defaults and the pass phrase alone, as the same database', () => {
+    const file = readFileSync(first.outPath);
+    expect(() => decryptSqlcipher4(file, 'another phrase')).toThrow(/page 1: HMAC mismatch/);
+    const plain = decryptSqlcipher4(file, PASS);
+    // Header bytes 16-17 hold the page size, byte 20 the reserved space per page (IV and HMAC).
+    expect([plain.readUInt16BE(16), plain[20]]).toEqual([4096, 80]);
+    const plainFile = path.join(work, 'decrypted.db');
+    writeFileSync(plainFile, plain);
+    const db = DatabaseFile.open(plainFile, null, { readonly: true });
+    try {
+      expect(db.prepare('PRAGMA integrity_check').pluck().get()).toBe('ok');
+      const tables = [...APP_TABLES, ...ADDED_TABLES];
+      expect(Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]))).toEqual(dump(first.outPath, tables));
+    } finally {
+      db.close();
+    }
   });
 
   it('holds the tables, columns and indexes the app reads', () => {
@@ -282,7 +278,7 @@ describe('buildPoemDatabase', () => {
   });
 
   describe('search tables', () => {
-    let db: Database.Database;
+    let db: DatabaseFile;
     let poems: { ID: number; ShiCiBiaoTi: string; ZuoZhe: string; ShiCiNeiRong: string }[];
     beforeAll(() => {
       db = openEncrypted(first.outPath, PASS, { readonly: true });

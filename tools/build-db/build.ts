@@ -26,7 +26,7 @@ export const DEFAULT_CORPUS_DIR = path.join(ROOT, 'node_modules', 'chinese-poetr
 export const DEFAULT_SIZE_LIMIT = 40_000_000;
 
 // Packages whose version changes what the tool writes.
-const INPUT_PACKAGES = ['chinese-poetry', 'opencc-js', 'pinyin-pro', 'better-sqlite3-multiple-ciphers'];
+const INPUT_PACKAGES = ['chinese-poetry', 'opencc-js', 'pinyin-pro', '@evolu/sqlite-wasm'];
 
 function packageVersion(name: string): string {
   const file = path.join(ROOT, 'node_modules', name, 'package.json');
@@ -317,7 +317,7 @@ function formatCounts(counts: Record<string, number>): string {
 function verify(file: string, passphrase: string, poems: number): void {
   const db = openEncrypted(file, passphrase, { readonly: true });
   try {
-    const check = db.pragma('quick_check', { simple: true });
+    const check = db.prepare('PRAGMA quick_check').pluck().get();
     if (check !== 'ok') throw new Error(`database check failed: ${String(check)}`);
     const row = db.prepare('SELECT count(*) AS n FROM shici').get() as { n: number };
     if (row.n !== poems) throw new Error(`database holds ${row.n} poems, expected ${poems}`);

@@ -1,10 +1,10 @@
 // Writes the poem database as a SQLCipher 4 file.
 import { rmSync, statSync } from 'node:fs';
-import Database from 'better-sqlite3-multiple-ciphers';
 import { ASCII_POEMS_TABLE, ASCII_TEXT, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/searchTables.ts';
 import { POEM_VARIANTS_TABLE, type VariantKind } from '../../src/DBOperate/poemVariants.ts';
 import { collectPostings, encodePostings, VERSE_INDEX_TABLE } from '../../src/verse/verseIndex.ts';
 import type { PoetRow } from './catalog.ts';
+import { DatabaseFile, type OpenOptions } from './DatabaseFile.ts';
 import { nameInitials, titleInitials } from './initials.ts';
 
 export interface PoemRecord {
@@ -42,7 +42,7 @@ export interface PoemVariantRow {
 }
 
 /** The collection's own readings of the poems that show others, beside the poem tables. */
-export function writePoemVariants(db: Database.Database, variants: readonly PoemVariantRow[]): void {
+export function writePoemVariants(db: DatabaseFile, variants: readonly PoemVariantRow[]): void {
   db.exec(`CREATE TABLE ${POEM_VARIANTS_TABLE}(poem INTEGER NOT NULL, kind TEXT NOT NULL, text TEXT NOT NULL)`);
   const insert = db.prepare(`INSERT INTO ${POEM_VARIANTS_TABLE}(poem, kind, text) VALUES (?, ?, ?)`);
   db.transaction(() => {
@@ -51,22 +51,10 @@ export function writePoemVariants(db: Database.Database, variants: readonly Poem
   db.exec(`CREATE INDEX idx_${POEM_VARIANTS_TABLE}_poem ON ${POEM_VARIANTS_TABLE}(poem)`);
 }
 
-// Opens (or creates) a database with SQLCipher 4's default settings: legacy=4
-// selects its page size, KDF iterations and HMAC, so stock SQLCipher 4 opens the
-// file given only the key.
-export function openEncrypted(file: string, passphrase: string, options: { readonly?: boolean } = {}): Database.Database {
-  const db = new Database(file, { readonly: options.readonly ?? false, fileMustExist: options.readonly ?? false });
-  try {
-    db.pragma(`cipher = 'sqlcipher'`);
-    db.pragma('legacy = 4');
-    // Through the API rather than PRAGMA key, so the pass phrase is never part
-    // of an SQL text that could surface in an error.
-    db.key(Buffer.from(passphrase, 'utf8'));
-    return db;
-  } catch (error) {
-    db.close();
-    throw error;
-  }
+// Opens (or creates) a database with SQLCipher 4's default settings, so stock
+// SQLCipher 4 opens the file given only the pass phrase.
+export function openEncrypted(file: string, passphrase: string, options: OpenOptions = {}): DatabaseFile {
+  return DatabaseFile.open(file, passphrase, options);
 }
 
 // Writes a new file (replacing any at that path) and returns its size.
@@ -101,7 +89,7 @@ export function writeEncryptedDatabase(file: string, passphrase: string, content
 }
 
 // Tables added to a written file: no journal, temp data in memory.
-function openForAdding(file: string, passphrase: string): Database.Database {
+function openForAdding(file: string, passphrase: string): DatabaseFile {
   const db = openEncrypted(file, passphrase);
   try {
     db.pragma('journal_mode = OFF');
@@ -113,7 +101,7 @@ function openForAdding(file: string, passphrase: string): Database.Database {
   }
 }
 
-function writePostings(db: Database.Database, table: string, postings: ReadonlyMap<number, readonly number[]>): void {
+function writePostings(db: DatabaseFile, table: string, postings: ReadonlyMap<number, readonly number[]>): void {
   db.exec(`CREATE TABLE ${table}(ch INTEGER PRIMARY KEY, poems BLOB NOT NULL)`);
   const insert = db.prepare(`INSERT INTO ${table}(ch, poems) VALUES (?, ?)`);
   db.transaction(() => {
