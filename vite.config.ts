@@ -7,6 +7,7 @@ import { offlineApp } from './tools/offline/offlinePlugin.ts';
 import { appSettingsOf, readBuildSettings } from './tools/settings.ts';
 import { describeShippedDatabase } from './tools/build-db/databaseKey.ts';
 import { POEM_DB_ASSET } from './src/DBOperate/poemDbAsset.ts';
+import { PAPER, rootStyleSheet } from './src/design/values.ts';
 
 const settings = readBuildSettings();
 
@@ -50,6 +51,17 @@ function appTitle(name: string): Plugin {
   };
 }
 
+/** The design values as custom properties of the root, and the paper as the browser's theme colour, in the page's head. */
+function designValues(): Plugin {
+  return {
+    name: 'design-values',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'theme-color', content: PAPER }, injectTo: 'head' },
+      { tag: 'style', children: rootStyleSheet(), injectTo: 'head' },
+    ],
+  };
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -60,8 +72,9 @@ export default defineConfig({
     react(),
     poemDatabaseAsset(),
     // The app keeps its own copy of the database: the offline copy leaves it out.
-    offlineApp({ name: settings.appDisplayName, themeColor: '#f4ecdc', backgroundColor: '#f4ecdc' }, [POEM_DB_ASSET]),
+    offlineApp({ name: settings.appDisplayName, themeColor: PAPER, backgroundColor: PAPER }, [POEM_DB_ASSET]),
     appTitle(settings.appDisplayName),
+    designValues(),
   ],
   define: {
     __BUILD_SETTINGS__: JSON.stringify(appSettingsOf(settings)),

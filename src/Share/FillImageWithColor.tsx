@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { RIPPLE_MS } from '../design/values';
 import { Picture } from './Picture';
 import { isUntinted } from './tint';
 import { tintedOrStored } from './tintedPicture';
@@ -69,7 +70,7 @@ export function useInkRipple() {
     const size = Math.hypot(box.width, box.height) * 2;
     const id = nextId.current++;
     setRipples((current) => [...current, { id, x: event.clientX - box.left, y: event.clientY - box.top, size }]);
-    setTimeout(() => setRipples((current) => current.filter((ripple) => ripple.id !== id)), 550);
+    setTimeout(() => setRipples((current) => current.filter((ripple) => ripple.id !== id)), RIPPLE_MS);
   };
   const view = ripples.map((ripple) => (
     <span

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { HEADER_TOP } from '../design/values';
 import { useFrame } from '../navigation/FrameContext';
 import { CopyProgressBar } from './CopyProgressBar';
 import { ImageButton } from './FillImageWithColor';
@@ -6,7 +7,8 @@ import { Picture } from './Picture';
 import { heightAtWidth, PICTURES, type PictureName } from './pictures';
 import { OPAQUE_BLACK } from './tint';
 
-export const HEADER_TOP = 48;
+/** How far the back button stands from the left edge, and the one button at the right (search, share) from the right. */
+export const HEADER_EDGE = 18;
 /** The box of every button in a page's header. */
 export const HEADER_BUTTON = { width: 60, height: 100 } as const;
 export const BANNER_WIDTH = 168;
@@ -43,7 +45,7 @@ export function PageScaffold({ banner, bannerHeight, beforeBack, trailing, child
       <header className="page-header" style={{ height: HEADER_TOP + bannerHeight }}>
         <div className="banner-row">{banner}</div>
         <HeaderButton
-          left={18}
+          left={HEADER_EDGE}
           imagePath={PICTURES.back.path}
           label="返回"
           onTap={() => {

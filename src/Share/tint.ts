@@ -1,6 +1,8 @@
+import { BROWN_RGB } from '../design/values';
+
 /** ARGB colours as the app writes them: 0xAARRGGBB. */
 export const OPAQUE_BLACK = 0xff000000;
-export const APP_BROWN = 0xff6b3021;
+export const APP_BROWN = (0xff000000 | (BROWN_RGB[0] << 16) | (BROWN_RGB[1] << 8) | BROWN_RGB[2]) >>> 0;
 
 export function cssColor(argb: number): string {
   const a = (argb >>> 24) & 0xff;

@@ -3,7 +3,7 @@ import { SqlHelper } from '../DBOperate/SqlHelper';
 import { reportFailure } from '../services/reportFailure';
 import { useFrame } from '../navigation/FrameContext';
 import { useInkRipple } from '../Share/FillImageWithColor';
-import { Banner, bannerHeight, HeaderButton, PageScaffold } from '../Share/PageScaffold';
+import { Banner, bannerHeight, HEADER_EDGE, HeaderButton, PageScaffold } from '../Share/PageScaffold';
 import { Search } from '../search/search';
 import { Favourites } from '../favourites/favourites';
 import { Picture } from '../Share/Picture';
@@ -87,7 +87,7 @@ export function Chao() {
       trailing={
         <>
           <HeaderButton right={70} imagePath={PICTURES.favourite.path} label="收藏" onTap={() => holder.push(() => <Favourites />)} />
-          <HeaderButton right={18} imagePath={PICTURES.search.path} label="搜索" onTap={() => holder.push(() => <Search />)} />
+          <HeaderButton right={HEADER_EDGE} imagePath={PICTURES.search.path} label="搜索" onTap={() => holder.push(() => <Search />)} />
         </>
       }
     >

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { PANEL } from '../design/values';
 import { ChangResult } from './changResult';
 import { LINE_LENGTH_TILES, PLACEMENT_TILES } from './composerTexts';
 import { LINE_LENGTH, PLACEMENT, type LineLength, type Placement } from '../verse/verseRules';
@@ -71,7 +72,7 @@ export function Chang() {
   );
   return (
     <PageScaffold label="藏头诗" banner={<Banner picture="composerBanner" />} bannerHeight={bannerHeight('composerBanner')} showsCopyProgress>
-      <ContentPanel margin={20} inset={6}>
+      <ContentPanel {...PANEL.controls}>
         <div className="composer-column">
           <VerseFieldRow value={state.textController} onChange={state.edit} onGenerate={() => state.generate()} outlineWhenFocused />
           <ChoiceTiles label="藏字位置" choices={PLACEMENT_TILES} value={state.placement} onChoose={state.choosePlacement} />

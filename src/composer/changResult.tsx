@@ -6,7 +6,8 @@ import type { LineLength, Placement } from '../verse/verseRules';
 import { PoemDetail } from '../poem/poemdetail';
 import { useFrame } from '../navigation/FrameContext';
 import { reportFailure } from '../services/reportFailure';
-import { Banner, bannerHeight, ContentPanel, PageScaffold, ShareButton } from '../Share/PageScaffold';
+import { PANEL } from '../design/values';
+import { Banner, bannerHeight, ContentPanel, HEADER_EDGE, PageScaffold, ShareButton } from '../Share/PageScaffold';
 import { shareText } from '../services/shareText';
 import { VerseFieldRow } from '../Share/VerseFieldRow';
 import { VerseList } from './VerseList';
@@ -138,9 +139,9 @@ export function ChangResult({ text, placement, lineLength, rhyme = false }: { te
       banner={<Banner picture="composerBanner" />}
       bannerHeight={bannerHeight('composerBanner')}
       showsCopyProgress
-      trailing={<ShareButton right={18} onTap={() => state.share()} />}
+      trailing={<ShareButton right={HEADER_EDGE} onTap={() => state.share()} />}
     >
-      <ContentPanel margin={20} inset={6}>
+      <ContentPanel {...PANEL.controls}>
         <div className="composer-column">
           <VerseFieldRow
             value={state.textController}

@@ -1,11 +1,10 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { TRANSITION_MS } from '../design/values';
 import { Departures, departed, type Schedule } from './Departures';
 import { FrameContext, type Frame } from './FrameContext';
 import type { NavigationStack, Route } from './NavigationStack';
 import type { RootNavigator } from './RootNavigator';
 import './navigation.css';
-
-export const TRANSITION_MS = 300;
 
 interface Props {
   root: RootNavigator;

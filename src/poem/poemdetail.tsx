@@ -9,6 +9,7 @@ import { ChoiceDialog } from '../Share/ChoiceDialog';
 import { PinyinSwitch } from './pinyin/PinyinSwitch';
 import { PoemPinyin } from './pinyin/poemPinyin';
 import { PoemRuby } from './pinyin/PoemRuby';
+import { PANEL } from '../design/values';
 import { ContentPanel, HeaderButton, PageScaffold, ShareButton } from '../Share/PageScaffold';
 import { PICTURES } from '../Share/pictures';
 import { shareText } from '../services/shareText';
@@ -187,7 +188,7 @@ export function PoemDetail({ poemRecord, isPlaying = false, gone = false }: { po
     >
       <PinyinSwitch on={pinyin.on} onToggle={() => void pinyin.toggle()} />
       <PictureShareButton poem={state.poem} />
-      <ContentPanel margin={50} inset={36}>
+      <ContentPanel {...PANEL.reading}>
         <div className="poem-reading" data-speech-answered={state.speechAnswered || undefined}>
           {gone && <p className="poem-gone">此诗已不在诗词库中</p>}
           <div className="poem-text">{pinyin.lines ? <PoemRuby lines={pinyin.lines} /> : displayedText(state.poem)}</div>

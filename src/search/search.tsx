@@ -1,4 +1,5 @@
 import { ChaoPerson } from '../catalogue/ChaoPerson';
+import { PANEL } from '../design/values';
 import { useFrame } from '../navigation/FrameContext';
 import { PoemDetail } from '../poem/poemdetail';
 import { SearchResults } from './SearchResults';
@@ -22,7 +23,7 @@ export function Search() {
   const outcome = state.outcome;
   return (
     <PageScaffold label="搜索" banner={<TitlePlate text="搜索" />} bannerHeight={PICTURES.titlePlate.height} showsCopyProgress>
-      <ContentPanel margin={20} inset={6}>
+      <ContentPanel {...PANEL.controls}>
         <div className="search-column">
           <input
             className="search-field"

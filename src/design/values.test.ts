@@ -1,0 +1,29 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { APP_BROWN, cssColor } from '../Share/tint';
+import { designProperties } from './values';
+
+const styleSheets = readdirSync('src', { recursive: true, encoding: 'utf8' })
+  .filter((path) => path.endsWith('.css'))
+  .map((path) => ({ path, text: readFileSync(join('src', path), 'utf8') }));
+
+describe('the design values the style sheets read', () => {
+  it('defines every custom property a style sheet uses', () => {
+    const declared = new Set([...Object.keys(designProperties()), ...styleSheets.flatMap(({ text }) => [...text.matchAll(/(--[\w-]+)\s*:/gu)].map((m) => m[1]))]);
+    const undefinedUses = styleSheets.flatMap(({ path, text }) =>
+      [...text.matchAll(/var\(\s*(--[\w-]+)/gu)].filter((m) => !declared.has(m[1]!)).map((m) => `${path}: ${m[1]}`),
+    );
+    expect(undefinedUses).toEqual([]);
+  });
+
+  it('leaves the brand colours to the custom properties', () => {
+    const pages = [...styleSheets, { path: 'index.html', text: readFileSync('index.html', 'utf8') }];
+    const literal = /107\s*,?\s*48\s*,?\s*33|#6b3021|#f4ecdc/iu;
+    expect(pages.filter(({ text }) => literal.test(text)).map(({ path }) => path)).toEqual([]);
+  });
+
+  it('tints pictures in the brown the style sheets draw with', () => {
+    expect(cssColor(APP_BROWN)).toBe(designProperties()['--brown']);
+  });
+});
