@@ -1,12 +1,11 @@
 import { buildSettings } from '../services/buildSettings';
 import type { PoemVariant } from '../DBOperate/variants';
-
-const CLAUSE_ENDS = ['，', '。', '！', '？'] as const;
+import { DISPLAY_LINE_BREAKS } from './clauseMarks';
 
 /** One clause per line: a line feed after every "，", "。", "！" and "？", in that order. */
 export function layOutClauses(text: string): string {
   let laidOut = text;
-  for (const mark of CLAUSE_ENDS) laidOut = laidOut.replaceAll(mark, `${mark}\n`);
+  for (const mark of DISPLAY_LINE_BREAKS) laidOut = laidOut.replaceAll(mark, `${mark}\n`);
   return laidOut;
 }
 

@@ -43,6 +43,15 @@ describe('where a match shows in a poem', () => {
     expect(matchingClause(text, query)).toBeNull();
   });
 
+  it.each([
+    ['"！"', '高哉', { before: '危乎', match: '高哉', after: '！' }],
+    ['"；"', '之难', { before: '蜀道', match: '之难', after: '；' }],
+    ['"？"', '青天', { before: '难于上', match: '青天', after: '？' }],
+    ['not "：" nor "、"', '何', { before: '问：', match: '何', after: '、为' }],
+  ])('a clause ends at %s', (_, query, expected) => {
+    expect(matchingClause('噫吁嚱，危乎高哉！蜀道之难；难于上青天？问：何、为', query)).toEqual(expected);
+  });
+
   it('opens with the first clause, or the whole of a text without marks', () => {
     expect(openingClause(text)).toBe('床前明月光，');
     expect(openingClause('无标点')).toBe('无标点');

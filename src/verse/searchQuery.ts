@@ -2,9 +2,10 @@
 // to look for, whether it may stand for pinyin initials, and where a match
 // shows in a poem.
 import type { PoemVariant } from '../DBOperate/variants';
+import { anyMark, SEARCH_CLAUSE_ENDS } from './clauseMarks';
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/gu;
-const CLAUSE_END = /[，。？！；]/u;
+const CLAUSE_END = anyMark(SEARCH_CLAUSE_ENDS);
 
 /**
  * The text a query looks for: blanks at the ends ignored, line breaks of a

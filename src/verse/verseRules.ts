@@ -1,6 +1,7 @@
 // Pure rules of the verse-line search: where each typed character stands,
 // how a poem text is cut into clauses, and how a typed character enters a
 // LIKE pattern.
+import { anyMark, VERSE_CLAUSE_ENDS } from './clauseMarks';
 
 /** Line-length codes: five or seven characters, or 8 for any length. */
 export const LINE_LENGTH = { five: 5, seven: 7, any: 8 } as const;
@@ -65,12 +66,14 @@ export function placeSequence(lineLength: LineLength, placement: PlacePlacement,
   return places;
 }
 
+const CLAUSE_END = anyMark(VERSE_CLAUSE_ENDS);
+
 /**
  * A poem text cut into clauses: blanks removed, cut at "，", "。" and "？".
  * Empty pieces are kept so that clause positions stay as in the text.
  */
 export function clausesOf(text: string): string[] {
-  return text.replaceAll(' ', '').split(/[，。？]/u);
+  return text.replaceAll(' ', '').split(CLAUSE_END);
 }
 
 /** A typed text as it must appear in a LIKE pattern with ESCAPE '\', standing for itself. */

@@ -1,4 +1,5 @@
 import type { ParamKind, ParamsOfTable, StatementSpec } from '../../platform/database/types';
+import { VERSE_PATTERN_BOUNDS } from '../../verse/clauseMarks';
 import { POEM_VARIANTS_TABLE } from '../poemVariants';
 
 // Every statement the app runs, by name, with the kind of each value it
@@ -16,11 +17,13 @@ function statement<const P extends readonly ParamKind[]>(sql: string, ...params:
 const ESCAPED = String.raw`ESCAPE '\'`;
 const OF_FORM = `TiCai LIKE '%' || ?2 || '%' ${ESCAPED}`;
 
+const textLikeAny = (patterns: readonly string[]) => `(${patterns.map((pattern) => `ShiCiNeiRong LIKE ${pattern} ${ESCAPED}`).join(' OR ')})`;
+// A line begins at the text's start or after a bound, and ends before a bound.
 // ?1: escaped character behind its place wildcards, then "%".
-const AT_PLACE = `(ShiCiNeiRong LIKE ?1 ${ESCAPED} OR ShiCiNeiRong LIKE '%，' || ?1 ${ESCAPED} OR ShiCiNeiRong LIKE '%。' || ?1 ${ESCAPED})`;
+const AT_PLACE = textLikeAny(['?1', ...VERSE_PATTERN_BOUNDS.map((bound) => `'%${bound}' || ?1`)]);
 // ?1: escaped character.
-const AT_HEAD = `(ShiCiNeiRong LIKE ?1 || '%' ${ESCAPED} OR ShiCiNeiRong LIKE '%，' || ?1 || '%' ${ESCAPED} OR ShiCiNeiRong LIKE '%。' || ?1 || '%' ${ESCAPED})`;
-const AT_TAIL = `(ShiCiNeiRong LIKE '%' || ?1 || '，%' ${ESCAPED} OR ShiCiNeiRong LIKE '%' || ?1 || '。%' ${ESCAPED})`;
+const AT_HEAD = textLikeAny([`?1 || '%'`, ...VERSE_PATTERN_BOUNDS.map((bound) => `'%${bound}' || ?1 || '%'`)]);
+const AT_TAIL = textLikeAny(VERSE_PATTERN_BOUNDS.map((bound) => `'%' || ?1 || '${bound}%'`));
 
 // The search conditions, tried on candidate poems only: the last value is a
 // JSON array of poem ids.
