@@ -1,11 +1,9 @@
-import type { SpeechEngine } from '../platform/speech/SpeechEngine';
+import { SPEECH_DEFAULTS, type SpeechEngine } from '../platform/speech/SpeechEngine';
 import { service } from '../services/registry';
 import { reportFailure } from '../services/reportFailure';
 
 /** The language the poems are read in, and asked for. */
-export const SPEECH_LANGUAGE = 'zh-cn';
-const VOLUME = 1.0;
-const PITCH = 1.0;
+export const SPEECH_LANGUAGE = SPEECH_DEFAULTS.language;
 
 /** The app's one gateway to the speech engine: one handle, one completion slot. */
 export class SpeakerTTsInstance {
@@ -34,8 +32,8 @@ export class SpeakerTTsInstance {
     try {
       const engine = SpeakerTTsInstance.engineHandle;
       engine.setLanguage(SPEECH_LANGUAGE).catch((error: unknown) => reportFailure('set the speech language', error));
-      engine.setVolume(VOLUME).catch((error: unknown) => reportFailure('set the speech volume', error));
-      engine.setPitch(PITCH).catch((error: unknown) => reportFailure('set the speech pitch', error));
+      engine.setVolume(SPEECH_DEFAULTS.volume).catch((error: unknown) => reportFailure('set the speech volume', error));
+      engine.setPitch(SPEECH_DEFAULTS.pitch).catch((error: unknown) => reportFailure('set the speech pitch', error));
       await engine.speak(text);
     } catch (error) {
       SpeakerTTsInstance.readingFailed(error);

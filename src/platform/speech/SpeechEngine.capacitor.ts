@@ -1,9 +1,13 @@
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
-import type { SpeechEngine, SpeechService } from './SpeechEngine';
+import { SPEECH_DEFAULTS, type SpeechEngine, type SpeechService } from './SpeechEngine';
 
 /** Android's speech engine; its speak call finishes when the reading does. */
 class CapacitorSpeechEngine implements SpeechEngine {
-  private settings = { lang: 'zh-CN', volume: 1, pitch: 1 };
+  private settings: { lang: string; volume: number; pitch: number } = {
+    lang: toBcp47(SPEECH_DEFAULTS.language),
+    volume: SPEECH_DEFAULTS.volume,
+    pitch: SPEECH_DEFAULTS.pitch,
+  };
   private reading = 0;
   private completion: (() => void) | null = null;
   private failure: ((error: unknown) => void) | null = null;

@@ -1,3 +1,6 @@
+/** Mandarin at full volume and normal pitch: what an engine starts with, and what the app asks for. */
+export const SPEECH_DEFAULTS = { language: 'zh-cn', volume: 1, pitch: 1 } as const;
+
 /** A text-to-speech engine handle. Answers are awaited only where the app uses them. */
 export interface SpeechEngine {
   /** Yes or no; anything else counts as a failed query. */

@@ -1,4 +1,4 @@
-import type { SpeechEngine, SpeechService } from './SpeechEngine';
+import { SPEECH_DEFAULTS, type SpeechEngine, type SpeechService } from './SpeechEngine';
 
 // Voices may arrive a while after start-up; wait this long for them.
 const VOICES_WAIT_MS = 2000;
@@ -12,9 +12,9 @@ function matchesLanguage(voice: SpeechSynthesisVoice, language: string): boolean
 
 /** The Web Speech API, reading with a voice of the language asked for. */
 export class WebSpeechEngine implements SpeechEngine {
-  private language = 'zh-cn';
-  private volume = 1;
-  private pitch = 1;
+  private language: string = SPEECH_DEFAULTS.language;
+  private volume: number = SPEECH_DEFAULTS.volume;
+  private pitch: number = SPEECH_DEFAULTS.pitch;
   private current: SpeechSynthesisUtterance | null = null;
   private completion: (() => void) | null = null;
   private failure: ((error: unknown) => void) | null = null;
