@@ -12,14 +12,12 @@ import { NameRow } from './item_cell';
 import { GlobalHandle } from './GlobalHandle';
 import { ScrollController } from './ScrollController';
 import type { NameKind } from './indexLetter';
-import { buildSections, HEADER_ROW_HEIGHT } from './sections';
+import { layoutOfRuns, rowsToBuild, rowTop, type RowRange } from '../Share/rowLayout';
+import { buildSections, HEADER_ROW_HEIGHT, layoutOfRows } from './sections';
 import type { SortKey } from './sortKey';
-import { rowsToBuild, rowTops } from './virtualRows';
 import './list.css';
 
 export const PIN_TOP = 100;
-// Rows built beyond each edge of the viewport.
-const OVERSCAN = 400;
 
 export interface ListOpeners {
   /** Opens a poet's titles (from a poet list). */
@@ -48,10 +46,10 @@ export class _ListPageState extends State {
   /** Made each time the page appears, released when it goes; null in between. */
   _scrollController: ScrollController | null = null;
   sectionOffsets = new Map<string, number>();
-  /** Row tops, computed once after the load. */
-  tops = rowTops([]);
+  /** Where the rows stand, computed once after the load. */
+  layout = layoutOfRuns([]);
   /** Built rows, as the list view last laid them out. */
-  built: [number, number] = [0, -1];
+  built: RowRange = [0, -1];
   listTop = 0;
   listWidth = 0;
   /** The index bar's letters, once the load has given this list its own. */
@@ -137,7 +135,7 @@ export class _ListPageState extends State {
     this.headerPositions = list.headerPositions;
     this.sectionOffsets = list.sectionOffsets;
     this.rows = list.rows;
-    this.tops = rowTops(this.rows);
+    this.layout = layoutOfRows(this.rows);
     this.setState();
   }
 
@@ -156,7 +154,7 @@ export class _ListPageState extends State {
     const position = Number(this.headerPositions[key.section]);
     const [first, last] = this.built;
     if (!(position >= first && position <= last)) return null;
-    return this.listTop + this.tops[position] - (this._scrollController?.offset ?? this.keptOffset);
+    return this.listTop + rowTop(this.layout, position) - (this._scrollController?.offset ?? this.keptOffset);
   }
 }
 
@@ -191,7 +189,7 @@ function RowList({ state, onTap, screenHeight }: { state: _ListPageState; onTap:
   const element = useRef<HTMLDivElement>(null);
   const [, redraw] = useState(0);
   const controller = state._scrollController;
-  const tops = state.tops;
+  const layout = state.layout;
 
   const layOut = useCallback(() => {
     const view = element.current;
@@ -199,7 +197,7 @@ function RowList({ state, onTap, screenHeight }: { state: _ListPageState; onTap:
     const box = view.getBoundingClientRect();
     state.listTop = box.top;
     state.listWidth = box.width;
-    const next = rowsToBuild(state.tops, view.scrollTop, view.clientHeight, OVERSCAN);
+    const next = rowsToBuild(state.layout, view.scrollTop, view.clientHeight);
     const changed = next[0] !== state.built[0] || next[1] !== state.built[1];
     state.built = next;
     return changed;
@@ -213,13 +211,13 @@ function RowList({ state, onTap, screenHeight }: { state: _ListPageState; onTap:
   // Lay the rows out again once loaded, and when the screen changes size.
   useLayoutEffect(() => {
     if (layOut()) redraw((n) => n + 1);
-  }, [layOut, tops, screenHeight]);
+  }, [layOut, layout, screenHeight]);
 
   const [first, last] = state.built;
   const rows: ReactNode[] = [];
   for (let position = first; position <= last && position < state.rows.length; position++) {
     rows.push(
-      <div key={position} className="row-slot" style={{ top: state.tops[position] }}>
+      <div key={position} className="row-slot" style={{ top: rowTop(state.layout, position) }}>
         {_itemForRow(state, position, onTap)}
       </div>,
     );
@@ -233,7 +231,7 @@ function RowList({ state, onTap, screenHeight }: { state: _ListPageState; onTap:
         controller?.notify();
       }}
     >
-      <div className="row-space" style={{ height: state.tops[state.tops.length - 1] }}>
+      <div className="row-space" style={{ height: state.layout.height }}>
         {rows}
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sortKeysOf, type NameKind } from './indexLetter';
-import { buildSections } from './sections';
-import { rowTops } from './virtualRows';
+import { rowTop } from '../Share/rowLayout';
+import { buildSections, layoutOfRows } from './sections';
 
 const sectioned = (names: string[], kind: NameKind = 'title') => buildSections(names, sortKeysOf(names, kind));
 
@@ -66,12 +66,12 @@ describe('sectioned name lists', () => {
   it('records offsets where the list view lays out the header rows (30·k + 50·j)', () => {
     const names = ['安', '白', '白二', '陈', '陈二', '陈三', '杜', '王', '王二'];
     const list = sectioned(names);
-    const tops = rowTops(list.rows);
+    const layout = layoutOfRows(list.rows);
     list.sectionLetters.forEach((letter, k) => {
       const position = Number(list.headerPositions[k]);
       expect(list.rows[position].isPlaceholder).toBe(true);
-      expect(list.sectionOffsets.get(letter)).toBe(tops[position]);
-      expect(tops[position]).toBe(30 * k + 50 * (position - k));
+      expect(list.sectionOffsets.get(letter)).toBe(rowTop(layout, position));
+      expect(rowTop(layout, position)).toBe(30 * k + 50 * (position - k));
     });
     expect(list.rows).toHaveLength(names.length + list.sectionLetters.length);
   });

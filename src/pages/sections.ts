@@ -1,8 +1,10 @@
+import { ROW_HEIGHT } from '../design/values';
 import { Poem } from '../Model/Poem';
+import { layoutOfHeights, type RowLayout } from '../Share/rowLayout';
 import { compareCodeUnits, compareSortKeys, letterOfKey, type SortKey } from './sortKey';
 
-export const HEADER_ROW_HEIGHT = 30;
-export const NAME_ROW_HEIGHT = 50;
+export const HEADER_ROW_HEIGHT = ROW_HEIGHT.sectionHeader;
+export const NAME_ROW_HEIGHT = ROW_HEIGHT.name;
 
 export interface SectionedList {
   /** Distinct letters, sorted: section k has letter k. */
@@ -76,4 +78,9 @@ export function buildSections(names: readonly string[], keys: readonly SortKey[]
     rows.splice(at, 0, Poem.placeholder());
   }
   return { sectionLetters, entries, rows, headerPositions, sectionOffsets };
+}
+
+/** Where the display rows stand: a header row where a placeholder is, a name row elsewhere. */
+export function layoutOfRows(rows: readonly Poem[]): RowLayout {
+  return layoutOfHeights(rows.map((row) => (row.isPlaceholder ? HEADER_ROW_HEIGHT : NAME_ROW_HEIGHT)));
 }

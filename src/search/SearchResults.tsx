@@ -3,23 +3,17 @@ import type { PoemHit, PoetHit } from '../DBOperate/poemSearch';
 import { marked, matchingClause, openingClause, variantMatch, type MarkedText } from '../verse/searchQuery';
 import type { _SearchState } from './searchState';
 import { useInkRipple } from '../Share/FillImageWithColor';
+import { ROW_HEIGHT } from '../design/values';
+import { layoutOfRuns, rangeWithin, rowsToBuild, rowTop, type RowRange } from '../Share/rowLayout';
 
-export const POET_ROW_HEIGHT = 50;
-export const POEM_ROW_HEIGHT = 84;
-// Rows built beyond each edge of the viewport.
-const OVERSCAN = 400;
-
-/** The rows of a result list in and near the viewport: poets first, then poems, by index. */
-export function visibleRows(poets: number, poems: number, scrollTop: number, viewport: number): { poets: [number, number]; poems: [number, number] } {
-  const top = Math.max(0, scrollTop - OVERSCAN);
-  const bottom = scrollTop + viewport + OVERSCAN;
-  const poetsEnd = poets * POET_ROW_HEIGHT;
-  const poetRange: [number, number] = [Math.floor(top / POET_ROW_HEIGHT), Math.min(poets - 1, Math.floor(bottom / POET_ROW_HEIGHT))];
-  const poemRange: [number, number] = [
-    Math.max(0, Math.floor((top - poetsEnd) / POEM_ROW_HEIGHT)),
-    Math.min(poems - 1, Math.floor((bottom - poetsEnd) / POEM_ROW_HEIGHT)),
-  ];
-  return { poets: poetRange, poems: poemRange };
+/** The rows of a result list in and near the viewport: poets first, then poems, each by its own index. */
+function visibleRows(poets: number, poems: number, scrollTop: number, viewport: number): { poets: RowRange; poems: RowRange; top: (row: number) => number; height: number } {
+  const layout = layoutOfRuns([
+    { count: poets, height: ROW_HEIGHT.poetHit },
+    { count: poems, height: ROW_HEIGHT.poemHit },
+  ]);
+  const built = rowsToBuild(layout, scrollTop, viewport);
+  return { poets: rangeWithin(built, 0, poets), poems: rangeWithin(built, poets, poems), top: (row) => rowTop(layout, row), height: layout.height };
 }
 
 interface ResultsProps {
@@ -47,19 +41,18 @@ export function SearchResults({ state, poets, poemIds }: ResultsProps) {
   });
 
   const built: ReactNode[] = [];
-  for (let i = Math.max(0, rows.poets[0]); i <= rows.poets[1]; i++) {
+  for (let i = rows.poets[0]; i <= rows.poets[1]; i++) {
     const poet = poets[i]!;
     built.push(
-      <div key={`poet ${poet.id}`} className="row-slot" style={{ top: i * POET_ROW_HEIGHT }}>
+      <div key={`poet ${poet.id}`} className="row-slot" style={{ top: rows.top(i) }}>
         <PoetRow poet={poet} onTap={() => state.openPoet(poet)} />
       </div>,
     );
   }
-  const poemsTop = poets.length * POET_ROW_HEIGHT;
   for (let i = rows.poems[0]; i <= rows.poems[1]; i++) {
     const hit = state.poemAt(i);
     built.push(
-      <div key={`poem ${poemIds[i]}`} className="row-slot" style={{ top: poemsTop + i * POEM_ROW_HEIGHT }}>
+      <div key={`poem ${poemIds[i]}`} className="row-slot" style={{ top: rows.top(poets.length + i) }}>
         {hit ? <PoemRow hit={hit} query={state.searched} onTap={() => void state.openPoem(hit.id)} /> : <div className="search-row-pending" />}
       </div>,
     );
@@ -72,7 +65,7 @@ export function SearchResults({ state, poets, poemIds }: ResultsProps) {
       aria-label="搜索结果"
       onScroll={(event) => setView({ scrollTop: event.currentTarget.scrollTop, height: event.currentTarget.clientHeight })}
     >
-      <div className="row-space" style={{ height: poemsTop + poemIds.length * POEM_ROW_HEIGHT }}>
+      <div className="row-space" style={{ height: rows.height }}>
         {built}
       </div>
     </div>
