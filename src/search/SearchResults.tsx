@@ -1,20 +1,10 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PoemHit, PoetHit } from '../DBOperate/poemSearch';
 import { marked, matchingClause, openingClause, variantMatch, type MarkedText } from '../verse/searchQuery';
 import type { _SearchState } from './searchState';
 import { useInkRipple } from '../Share/FillImageWithColor';
 import { ROW_HEIGHT } from '../design/values';
-import { layoutOfRuns, rangeWithin, rowsToBuild, rowTop, type RowRange } from '../Share/rowLayout';
-
-/** The rows of a result list in and near the viewport: poets first, then poems, each by its own index. */
-function visibleRows(poets: number, poems: number, scrollTop: number, viewport: number): { poets: RowRange; poems: RowRange; top: (row: number) => number; height: number } {
-  const layout = layoutOfRuns([
-    { count: poets, height: ROW_HEIGHT.poetHit },
-    { count: poems, height: ROW_HEIGHT.poemHit },
-  ]);
-  const built = rowsToBuild(layout, scrollTop, viewport);
-  return { poets: rangeWithin(built, 0, poets), poems: rangeWithin(built, poets, poems), top: (row) => rowTop(layout, row), height: layout.height };
-}
+import { layoutOfRuns, rangeWithin, rowsToBuild, rowTop } from '../Share/rowLayout';
 
 interface ResultsProps {
   state: _SearchState;
@@ -26,7 +16,18 @@ interface ResultsProps {
 export function SearchResults({ state, poets, poemIds }: ResultsProps) {
   const element = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ scrollTop: 0, height: 800 });
-  const rows = visibleRows(poets.length, poemIds.length, view.scrollTop, view.height);
+  // Poets first, then poems.
+  const layout = useMemo(
+    () =>
+      layoutOfRuns([
+        { count: poets.length, height: ROW_HEIGHT.poetHit },
+        { count: poemIds.length, height: ROW_HEIGHT.poemHit },
+      ]),
+    [poets.length, poemIds.length],
+  );
+  const rows = rowsToBuild(layout, view.scrollTop, view.height);
+  const poetRows = rangeWithin(rows, 0, poets.length);
+  const poemRows = rangeWithin(rows, poets.length, poemIds.length);
 
   // A new answer starts at its top.
   useLayoutEffect(() => {
@@ -37,22 +38,22 @@ export function SearchResults({ state, poets, poemIds }: ResultsProps) {
   }, [poets, poemIds]);
 
   useLayoutEffect(() => {
-    state.want(rows.poems[0], rows.poems[1]);
+    state.want(poemRows[0], poemRows[1]);
   });
 
   const built: ReactNode[] = [];
-  for (let i = rows.poets[0]; i <= rows.poets[1]; i++) {
+  for (let i = poetRows[0]; i <= poetRows[1]; i++) {
     const poet = poets[i]!;
     built.push(
-      <div key={`poet ${poet.id}`} className="row-slot" style={{ top: rows.top(i) }}>
+      <div key={`poet ${poet.id}`} className="row-slot" style={{ top: rowTop(layout, i) }}>
         <PoetRow poet={poet} onTap={() => state.openPoet(poet)} />
       </div>,
     );
   }
-  for (let i = rows.poems[0]; i <= rows.poems[1]; i++) {
+  for (let i = poemRows[0]; i <= poemRows[1]; i++) {
     const hit = state.poemAt(i);
     built.push(
-      <div key={`poem ${poemIds[i]}`} className="row-slot" style={{ top: rows.top(poets.length + i) }}>
+      <div key={`poem ${poemIds[i]}`} className="row-slot" style={{ top: rowTop(layout, poets.length + i) }}>
         {hit ? <PoemRow hit={hit} query={state.searched} onTap={() => void state.openPoem(hit.id)} /> : <div className="search-row-pending" />}
       </div>,
     );
@@ -65,7 +66,7 @@ export function SearchResults({ state, poets, poemIds }: ResultsProps) {
       aria-label="搜索结果"
       onScroll={(event) => setView({ scrollTop: event.currentTarget.scrollTop, height: event.currentTarget.clientHeight })}
     >
-      <div className="row-space" style={{ height: rows.height }}>
+      <div className="row-space" style={{ height: layout.height }}>
         {built}
       </div>
     </div>
