@@ -51,8 +51,8 @@ export function designProperties(): Record<string, string> {
     '--poem-hit-height': px(ROW_HEIGHT.poemHit),
     '--header-top': px(HEADER_TOP),
     '--controls-panel-inset': px(PANEL.controls.inset),
-    '--transition': ms(TRANSITION_MS),
-    '--ripple': ms(RIPPLE_MS),
+    '--page-transition': ms(TRANSITION_MS),
+    '--ripple-duration': ms(RIPPLE_MS),
   };
 }
 
