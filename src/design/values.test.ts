@@ -4,9 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { APP_BROWN, cssColor } from '../Share/tint';
 import { designProperties } from './values';
 
-const styleSheets = readdirSync('src', { recursive: true, encoding: 'utf8' })
-  .filter((path) => path.endsWith('.css'))
-  .map((path) => ({ path, text: readFileSync(join('src', path), 'utf8') }));
+const sources = readdirSync('src', { recursive: true, encoding: 'utf8' }).map((path) => ({ path, text: () => readFileSync(join('src', path), 'utf8') }));
+const styleSheets = sources.filter(({ path }) => path.endsWith('.css')).map(({ path, text }) => ({ path, text: text() }));
+// App code other than the values' own module and the tests.
+const code = sources
+  .filter(({ path }) => /\.tsx?$/u.test(path) && !/\.test\.tsx?$/u.test(path) && path !== join('design', 'values.ts'))
+  .map(({ path, text }) => ({ path, text: text() }));
 
 describe('the design values the style sheets read', () => {
   it('defines every custom property a style sheet uses', () => {
@@ -17,10 +20,10 @@ describe('the design values the style sheets read', () => {
     expect(undefinedUses).toEqual([]);
   });
 
-  it('leaves the brand colours to the custom properties', () => {
-    const pages = [...styleSheets, { path: 'index.html', text: readFileSync('index.html', 'utf8') }];
-    const literal = /107\s*,?\s*48\s*,?\s*33|#6b3021|#f4ecdc/iu;
-    expect(pages.filter(({ text }) => literal.test(text)).map(({ path }) => path)).toEqual([]);
+  it('leaves the brand colours to the design values: no style sheet, page or module writes its own', () => {
+    const files = [...styleSheets, ...code, { path: 'index.html', text: readFileSync('index.html', 'utf8') }];
+    const literal = /107\s*,?\s*48\s*,?\s*33|6b3021|f4ecdc/iu;
+    expect(files.filter(({ text }) => literal.test(text)).map(({ path }) => path)).toEqual([]);
   });
 
   it('tints pictures in the brown the style sheets draw with', () => {

@@ -5,6 +5,8 @@
 
 /** The app's brown: text, outlines, the tinted pictures. */
 export const BROWN_RGB = [107, 48, 33] as const;
+/** The same brown as "#RRGGBB", for canvases and drawn pictures. */
+export const BROWN_HEX = `#${BROWN_RGB.map((channel) => channel.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 /** The paper behind every page, and the browser's theme colour. */
 export const PAPER = '#f4ecdc';
 

@@ -1,7 +1,7 @@
-import { BROWN_RGB } from '../../src/design/values.ts';
+import { BROWN_HEX } from '../../src/design/values.ts';
 
 // The pictures draw in the app's own brown.
-export const INK = `#${BROWN_RGB.map((channel) => channel.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+export const INK = BROWN_HEX;
 export const INK_LIGHT = '#8C4A35';
 export const SEAL = '#B22C23';
 export const PAPER = '#F3EAD8';

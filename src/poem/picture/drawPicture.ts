@@ -1,7 +1,7 @@
+import { BROWN_HEX as INK } from '../../design/values';
 import { PICTURE_FONT_STACK } from './pictureFonts';
 import type { PictureLayout, PlacedGlyph } from './pictureLayout';
 
-const INK = '#6B3021';
 /** The paper under the tile, where the tile is missing. */
 const PAPER = '#F3EAD8';
 

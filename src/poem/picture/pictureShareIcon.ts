@@ -1,6 +1,8 @@
+import { BROWN_HEX } from '../../design/values';
+
 // The picture-share button's picture: a hanging scroll with hills and a moon,
 // in the app's brown, at the size of the pinyin switch beside the panel.
-const INK = '#6B3021';
+const INK = BROWN_HEX;
 
 const SVG = [
   '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24">',
