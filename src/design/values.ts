@@ -17,9 +17,9 @@ export const ROW_HEIGHT = {
   /** A name in a name list. */
   name: 50,
   /** A poet among search results. */
-  poetHit: 50,
-  /** A poem among search results: title, byline and the matching clause. */
-  poemHit: 84,
+  poet: 50,
+  /** A poem among search results or in the kept lists: title, byline and a clause. */
+  poem: 84,
 } as const;
 
 /** Where a pushed page's banner and header buttons start, from the top of the screen. */
@@ -49,8 +49,8 @@ export function designProperties(): Record<string, string> {
     '--paper': PAPER,
     '--section-header-height': px(ROW_HEIGHT.sectionHeader),
     '--name-row-height': px(ROW_HEIGHT.name),
-    '--poet-hit-height': px(ROW_HEIGHT.poetHit),
-    '--poem-hit-height': px(ROW_HEIGHT.poemHit),
+    '--poet-row-height': px(ROW_HEIGHT.poet),
+    '--poem-row-height': px(ROW_HEIGHT.poem),
     '--header-top': px(HEADER_TOP),
     '--controls-panel-inset': px(PANEL.controls.inset),
     '--page-transition': ms(TRANSITION_MS),

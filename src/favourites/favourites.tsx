@@ -1,12 +1,13 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { PANEL, ROW_HEIGHT } from '../design/values';
 import { openingClause } from '../verse/searchQuery';
 import { _FavouritesState, lastingNote, type ListTab } from './favouritesState';
 import type { KeptPoem } from './keptPoem';
 import { useFrame } from '../navigation/FrameContext';
 import { PoemDetail } from '../poem/poemdetail';
-import { POEM_ROW_HEIGHT, visibleRows } from '../search/SearchResults';
 import { useInkRipple } from '../Share/FillImageWithColor';
 import { ContentPanel, PageScaffold } from '../Share/PageScaffold';
+import { layoutOfRuns, rowsToBuild, rowTop } from '../Share/rowLayout';
 import { PICTURES } from '../Share/pictures';
 import { usePageState } from '../Share/State';
 import { TitlePlate } from '../Share/TitlePlate';
@@ -33,7 +34,7 @@ export function Favourites() {
   const note = lastingNote(state.lasting);
   return (
     <PageScaffold label="收藏" banner={<TitlePlate text="收藏" />} bannerHeight={PICTURES.titlePlate.height}>
-      <ContentPanel margin={20} inset={6}>
+      <ContentPanel {...PANEL.controls}>
         <div className="kept-column">
           <div
             className="kept-tabs"
@@ -115,12 +116,13 @@ function KeptRows({ state, poems }: { state: _FavouritesState; poems: readonly K
     const list = element.current;
     if (list) setView({ scrollTop: list.scrollTop, height: list.clientHeight || 800 });
   }, []);
-  const range = visibleRows(0, poems.length, view.scrollTop, view.height).poems;
+  const layout = useMemo(() => layoutOfRuns([{ count: poems.length, height: ROW_HEIGHT.poem }]), [poems.length]);
+  const range = rowsToBuild(layout, view.scrollTop, view.height);
   const built: ReactNode[] = [];
   for (let i = range[0]; i <= range[1]; i++) {
     const poem = poems[i]!;
     built.push(
-      <div key={poem.key} className="row-slot" style={{ top: i * POEM_ROW_HEIGHT }}>
+      <div key={poem.key} className="row-slot" style={{ top: rowTop(layout, i) }}>
         <KeptRow poem={poem} gone={state.isGone(poem)} onTap={() => void state.open(poem)} />
       </div>,
     );
@@ -132,7 +134,7 @@ function KeptRows({ state, poems }: { state: _FavouritesState; poems: readonly K
       role="list"
       onScroll={(event) => setView({ scrollTop: event.currentTarget.scrollTop, height: event.currentTarget.clientHeight })}
     >
-      <div className="row-space" style={{ height: poems.length * POEM_ROW_HEIGHT }}>
+      <div className="row-space" style={{ height: layout.height }}>
         {built}
       </div>
     </div>

@@ -20,8 +20,8 @@ export function SearchResults({ state, poets, poemIds }: ResultsProps) {
   const layout = useMemo(
     () =>
       layoutOfRuns([
-        { count: poets.length, height: ROW_HEIGHT.poetHit },
-        { count: poemIds.length, height: ROW_HEIGHT.poemHit },
+        { count: poets.length, height: ROW_HEIGHT.poet },
+        { count: poemIds.length, height: ROW_HEIGHT.poem },
       ]),
     [poets.length, poemIds.length],
   );
