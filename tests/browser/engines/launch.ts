@@ -40,7 +40,8 @@ export async function launchStoringRun(engine: EngineName, binaries: EngineBinar
     served,
     async close() {
       await closeAll(driver.close(), served.close(), agent.close());
-      rmSync(profile, { recursive: true, force: true });
+      // WebKit's helper processes may still write their caches for a moment after the browser is gone.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }

@@ -120,7 +120,7 @@ export class WebKitDriver implements EngineDriver {
     } catch (error) {
       await stopProcess(server);
       await display.stop();
-      rmSync(home, { recursive: true, force: true });
+      rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
       throw error;
     }
   }
@@ -178,7 +178,7 @@ export class WebKitDriver implements EngineDriver {
     await this.command('DELETE', '').catch(() => undefined);
     await stopProcess(this.server);
     await this.display.stop();
-    rmSync(this.home, { recursive: true, force: true });
+    rmSync(this.home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 
