@@ -34,6 +34,8 @@ export class _PoemDetailState extends State {
   readonly poem: PoemFields;
   /** "一作：…" lines under the text, once read; none for most poems. */
   variantNotes: readonly string[] = [];
+  /** Whether the lookup of the other readings has settled, with or without any (marked on the page for its tests). */
+  variantsAnswered = false;
 
   constructor(
     readonly poemRecord: PoemRecord,
@@ -54,17 +56,18 @@ export class _PoemDetailState extends State {
   /** Reads the poem's other readings; a failure shows the poem without them. */
   async loadVariants(): Promise<void> {
     const id = poemIdOf(this.poemRecord);
-    if (id === null) return;
-    let notes: string[];
-    try {
-      notes = variantNotes(await this.lookUpVariants(id));
-    } catch (error) {
-      reportFailure(`read the other readings of the poem with id ${id}`, error);
-      return;
+    let notes: string[] = [];
+    if (id !== null) {
+      try {
+        notes = variantNotes(await this.lookUpVariants(id));
+      } catch (error) {
+        reportFailure(`read the other readings of the poem with id ${id}`, error);
+      }
     }
-    if (notes.length === 0 || !this.present) return;
+    if (!this.present) return;
     this.setState(() => {
       this.variantNotes = notes;
+      this.variantsAnswered = true;
     });
   }
 
@@ -189,7 +192,7 @@ export function PoemDetail({ poemRecord, isPlaying = false, gone = false }: { po
       <PinyinSwitch on={pinyin.on} onToggle={() => void pinyin.toggle()} />
       <PictureShareButton poem={state.poem} />
       <ContentPanel {...PANEL.reading}>
-        <div className="poem-reading" data-speech-answered={state.speechAnswered || undefined}>
+        <div className="poem-reading" data-speech-answered={state.speechAnswered || undefined} data-variants-answered={state.variantsAnswered || undefined}>
           {gone && <p className="poem-gone">此诗已不在诗词库中</p>}
           <div className="poem-text">{pinyin.lines ? <PoemRuby lines={pinyin.lines} /> : displayedText(state.poem)}</div>
           {state.variantNotes.length > 0 && (

@@ -41,3 +41,27 @@ export function stopProcess(child: ChildProcess, signal: NodeJS.Signals = 'SIGTE
     child.kill(signal);
   });
 }
+
+/**
+ * Stops a process started with `detached: true` and every process of its
+ * group: a browser's helper processes would otherwise outlive it, still
+ * writing into its profile.
+ */
+export async function stopProcessGroup(child: ChildProcess): Promise<void> {
+  const group = child.pid;
+  const signalGroup = (signal: NodeJS.Signals) => {
+    try {
+      if (group !== undefined) process.kill(-group, signal);
+    } catch (error) {
+      // The group is gone already.
+      if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+    }
+  };
+  const exited = child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  signalGroup('SIGTERM');
+  const force = setTimeout(() => signalGroup('SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(force);
+  // Whatever of the group the leader left behind.
+  signalGroup('SIGKILL');
+}

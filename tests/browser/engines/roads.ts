@@ -155,7 +155,8 @@ export class Roads {
   /** The poem page titled `title`, once on top: its text. */
   async poemShown(title: string): Promise<string> {
     await this.waitForTop(title);
-    await this.until('the poem text', findTarget, [{ selector: '.poem-reading' }]);
+    // The text comes first, its other readings with a query of their own.
+    await this.until('the poem text and its other readings', findTarget, [{ selector: '.poem-reading[data-variants-answered]' }]);
     return (await this.texts('.poem-reading'))[0];
   }
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AgentServer } from './agent';
 import type { WebKitBinaries } from './binaries';
-import { startVirtualDisplay, stopProcess, type VirtualDisplay } from './display';
+import { startVirtualDisplay, stopProcess, stopProcessGroup, type VirtualDisplay } from './display';
 import { callSource, PHONE_VIEWPORT, type EngineDriver, type Point } from './driver';
 
 // WebKitGTK ships the private file system off; Safari has it on.
@@ -285,6 +285,8 @@ export class MiniBrowserRun implements EngineDriver {
     const browser = spawn(this.binaries.miniBrowser, [FEATURES, CONSOLE_OUT, url], {
       env: { ...process.env, ...browserHome(this.profile), DISPLAY: this.display.name },
       stdio: ['ignore', 'ignore', 'pipe'],
+      // A group of its own, so that its web and GPU processes stop with it.
+      detached: true,
     });
     browser.stderr!.on('data', consoleReader(this.consoleLines));
     this.browser = browser;
@@ -318,7 +320,7 @@ export class MiniBrowserRun implements EngineDriver {
 
   async close(): Promise<void> {
     this.agent.dropPending();
-    if (this.browser) await stopProcess(this.browser);
+    if (this.browser) await stopProcessGroup(this.browser);
     await this.display.stop();
   }
 }
