@@ -1,5 +1,6 @@
 import { useWideCaret } from './useWideCaret';
 import './outlinedButton.css';
+import './outlinedField.css';
 import './verseField.css';
 
 interface FieldRowProps {
@@ -19,7 +20,7 @@ export function VerseFieldRow({ value, onChange, onGenerate, outlineWhenFocused 
         <input
           ref={caret.input}
           type="text"
-          className={outlineWhenFocused ? 'verse-field verse-field-brown-focus' : 'verse-field'}
+          className={outlineWhenFocused ? 'verse-field outlined-field verse-field-brown-focus' : 'verse-field outlined-field'}
           aria-label="藏头字"
           value={value}
           autoComplete="on"

@@ -12,6 +12,7 @@ import { PICTURES } from '../Share/pictures';
 import { usePageState } from '../Share/State';
 import { TitlePlate } from '../Share/TitlePlate';
 import '../Share/outlinedButton.css';
+import '../Share/rowTitle.css';
 import './favourites.css';
 
 const TABS: readonly [ListTab, string][] = [
@@ -145,7 +146,7 @@ function KeptRow({ poem, gone, onTap }: { poem: KeptPoem; gone: boolean; onTap: 
   const ripple = useInkRipple();
   return (
     <button type="button" role="listitem" className="kept-row tap-area" onPointerDown={ripple.start} onClick={onTap}>
-      <span className="kept-row-title">{poem.title}</span>
+      <span className="kept-row-title row-title">{poem.title}</span>
       <span className="kept-row-byline">
         {poem.dynasty ? `${poem.poet} · ${poem.dynasty}` : poem.poet}
         {gone && <span className="kept-row-gone"> · 已不在诗词库中</span>}

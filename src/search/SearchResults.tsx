@@ -5,6 +5,7 @@ import type { _SearchState } from './searchState';
 import { useInkRipple } from '../Share/FillImageWithColor';
 import { ROW_HEIGHT } from '../design/values';
 import { layoutOfRuns, rangeWithin, rowsToBuild, rowTop } from '../Share/rowLayout';
+import '../Share/rowTitle.css';
 
 interface ResultsProps {
   state: _SearchState;
@@ -77,7 +78,7 @@ function PoetRow({ poet, onTap }: { poet: PoetHit; onTap: () => void }) {
   const ripple = useInkRipple();
   return (
     <button type="button" role="listitem" className="search-poet-row tap-area" onPointerDown={ripple.start} onClick={onTap}>
-      <span className="search-poet-name">{poet.name}</span>
+      <span className="search-poet-name row-title">{poet.name}</span>
       <span className="search-row-byline">{poet.dynasty}</span>
       {ripple.view}
     </button>
@@ -92,7 +93,7 @@ function PoemRow({ hit, query, onTap }: { hit: PoemHit; query: string; onTap: ()
   const variant = title || clause ? null : variantMatch(hit.variants ?? [], query);
   return (
     <button type="button" role="listitem" className="search-poem-row tap-area" onPointerDown={ripple.start} onClick={onTap}>
-      <span className="search-poem-title">{title ? <Marked text={title} /> : hit.title}</span>
+      <span className="search-poem-title row-title">{title ? <Marked text={title} /> : hit.title}</span>
       <span className="search-row-byline">
         {hit.poet} · {hit.dynasty}
       </span>

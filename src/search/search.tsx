@@ -8,6 +8,7 @@ import { ContentPanel, PageScaffold } from '../Share/PageScaffold';
 import { PICTURES } from '../Share/pictures';
 import { usePageState } from '../Share/State';
 import { TitlePlate } from '../Share/TitlePlate';
+import '../Share/outlinedField.css';
 import './search.css';
 
 /** The corpus search: one field, and below it the poets and poems that match as the user types. */
@@ -26,7 +27,7 @@ export function Search() {
       <ContentPanel {...PANEL.controls}>
         <div className="search-column">
           <input
-            className="search-field"
+            className="search-field outlined-field"
             type="search"
             aria-label="搜索"
             placeholder="诗题、诗句或诗人"

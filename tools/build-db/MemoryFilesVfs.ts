@@ -1,8 +1,7 @@
 // A file system for the WASM engine whose files are byte arrays in Node's
 // memory, so that a database is built whole in memory and written to disk once.
 import type { Sqlite3Static } from '../../src/platform/database/sqlite3Types.ts';
-
-type Pointer = number;
+import { commonFileSystemMethods, installVfs, SECTOR_BYTES, type Pointer } from '../../src/platform/database/vfsCommon.ts';
 
 /** A growable file: its first `size` bytes are its content. */
 class MemoryFile {
@@ -43,13 +42,6 @@ interface OpenFile {
   file: MemoryFile;
   deleteOnClose: boolean;
 }
-
-const SECTOR_BYTES = 4096;
-// Unix epoch in Julian days, as the engine counts time.
-const UNIX_EPOCH_JULIAN_DAYS = 2440587.5;
-const MS_PER_DAY = 86_400_000;
-// crypto.getRandomValues fills at most this many bytes at a time.
-const RANDOM_CHUNK = 65_536;
 
 const registered = new WeakMap<Sqlite3Static, MemoryFilesVfs>();
 
@@ -98,18 +90,7 @@ export class MemoryFilesVfs {
   }
 
   private register(): void {
-    const { capi, vfs } = this.sqlite3;
-    const io = new capi.sqlite3_io_methods();
-    (io as unknown as { $iVersion: number }).$iVersion = 1;
-    const fileSystem = new capi.sqlite3_vfs();
-    fileSystem.$iVersion = 2;
-    // The package's types put the struct's layout on instances; it is on the class.
-    fileSystem.$szOsFile = (capi.sqlite3_file as unknown as { structInfo: { sizeof: number } }).structInfo.sizeof;
-    fileSystem.$mxPathname = 512;
-    vfs.installVfs({
-      io: { struct: io, methods: this.ioMethods() },
-      vfs: { struct: fileSystem, methods: this.fileSystemMethods(io.pointer), name: MemoryFilesVfs.NAME },
-    });
+    installVfs(this.sqlite3, MemoryFilesVfs.NAME, this.ioMethods(), (ioPointer) => this.fileSystemMethods(ioPointer));
   }
 
   // Every method answers with a result code: an exception must never reach the engine's C code.
@@ -210,26 +191,7 @@ export class MemoryFilesVfs {
         wasm.poke32(pOut, name !== null && this.files.has(name) ? 1 : 0);
         return 0;
       },
-      xFullPathname: (_pVfs: Pointer, pName: Pointer, size: number, pOut: Pointer) => {
-        // Names are plain keys, already whole.
-        const copied = wasm.cstrncpy(pOut, pName, size);
-        return copied < size ? 0 : capi.SQLITE_CANTOPEN;
-      },
-      xRandomness: (_pVfs: Pointer, size: number, pOut: Pointer) => {
-        const bytes = new Uint8Array(size);
-        for (let at = 0; at < size; at += RANDOM_CHUNK) crypto.getRandomValues(bytes.subarray(at, at + RANDOM_CHUNK));
-        wasm.heap8u().set(bytes, pOut);
-        return size;
-      },
-      xSleep: () => 0,
-      xCurrentTime: (_pVfs: Pointer, pOut: Pointer) => {
-        wasm.poke64f(pOut, UNIX_EPOCH_JULIAN_DAYS + Date.now() / MS_PER_DAY);
-        return 0;
-      },
-      xCurrentTimeInt64: (_pVfs: Pointer, pOut: Pointer) => {
-        wasm.poke64(pOut, BigInt(UNIX_EPOCH_JULIAN_DAYS * MS_PER_DAY + Date.now()));
-        return 0;
-      },
+      ...commonFileSystemMethods(this.sqlite3),
     };
   }
 }

@@ -1,5 +1,6 @@
 import type { PageSource } from './PageSource';
 import type { Sqlite3Static } from './sqlite3Types';
+import { commonFileSystemMethods, installVfs, SECTOR_BYTES, type Pointer } from './vfsCommon';
 
 /** A read of a database's file failed in its source: the engine's query failed for it. */
 export class PageReadError extends Error {
@@ -14,15 +15,6 @@ interface AttachedFile {
   /** The first failure of the source since it was last taken. */
   readError?: unknown;
 }
-
-type Pointer = number;
-
-const SECTOR_BYTES = 4096;
-// Unix epoch in Julian days, as the engine counts time.
-const UNIX_EPOCH_JULIAN_DAYS = 2440587.5;
-const MS_PER_DAY = 86_400_000;
-// crypto.getRandomValues fills at most this many bytes at a time.
-const RANDOM_CHUNK = 65_536;
 
 const registered = new WeakMap<Sqlite3Static, ReadOnlyPagesVfs>();
 
@@ -73,18 +65,7 @@ export class ReadOnlyPagesVfs {
   }
 
   private register(): void {
-    const { capi, vfs } = this.sqlite3;
-    const io = new capi.sqlite3_io_methods();
-    (io as unknown as { $iVersion: number }).$iVersion = 1;
-    const fileSystem = new capi.sqlite3_vfs();
-    fileSystem.$iVersion = 2;
-    // The package's types put the struct's layout on instances; it is on the class.
-    fileSystem.$szOsFile = (capi.sqlite3_file as unknown as { structInfo: { sizeof: number } }).structInfo.sizeof;
-    fileSystem.$mxPathname = 512;
-    vfs.installVfs({
-      io: { struct: io, methods: this.ioMethods() },
-      vfs: { struct: fileSystem, methods: this.fileSystemMethods(io.pointer), name: ReadOnlyPagesVfs.NAME },
-    });
+    installVfs(this.sqlite3, ReadOnlyPagesVfs.NAME, this.ioMethods(), (ioPointer) => this.fileSystemMethods(ioPointer));
   }
 
   // Every method answers with a result code: an exception must never reach the engine's C code.
@@ -170,27 +151,7 @@ export class ReadOnlyPagesVfs {
         wasm.poke32(pOut, present ? 1 : 0);
         return 0;
       },
-      xFullPathname: (_pVfs: Pointer, pName: Pointer, size: number, pOut: Pointer) => {
-        // Names are plain keys, already whole.
-        const copied = wasm.cstrncpy(pOut, pName, size);
-        return copied < size ? 0 : capi.SQLITE_CANTOPEN;
-      },
-      xRandomness: (_pVfs: Pointer, size: number, pOut: Pointer) => {
-        const bytes = new Uint8Array(size);
-        for (let at = 0; at < size; at += RANDOM_CHUNK) crypto.getRandomValues(bytes.subarray(at, at + RANDOM_CHUNK));
-        wasm.heap8u().set(bytes, pOut);
-        return size;
-      },
-      // Nothing here ever waits on a lock, and a worker cannot sleep without blocking.
-      xSleep: () => 0,
-      xCurrentTime: (_pVfs: Pointer, pOut: Pointer) => {
-        wasm.poke64f(pOut, UNIX_EPOCH_JULIAN_DAYS + Date.now() / MS_PER_DAY);
-        return 0;
-      },
-      xCurrentTimeInt64: (_pVfs: Pointer, pOut: Pointer) => {
-        wasm.poke64(pOut, BigInt(UNIX_EPOCH_JULIAN_DAYS * MS_PER_DAY + Date.now()));
-        return 0;
-      },
+      ...commonFileSystemMethods(this.sqlite3),
     };
   }
 }
