@@ -1,7 +1,7 @@
 // A file system for the WASM engine whose files are byte arrays in Node's
 // memory, so that a database is built whole in memory and written to disk once.
 import type { Sqlite3Static } from '../../src/platform/database/sqlite3Types.ts';
-import { commonFileSystemMethods, installVfs, SECTOR_BYTES, type Pointer } from '../../src/platform/database/vfsCommon.ts';
+import { commonFileSystemMethods, installVfs, perEngine, SECTOR_BYTES, type Pointer } from '../../src/platform/database/vfsCommon.ts';
 
 /** A growable file: its first `size` bytes are its content. */
 class MemoryFile {
@@ -43,8 +43,6 @@ interface OpenFile {
   deleteOnClose: boolean;
 }
 
-const registered = new WeakMap<Sqlite3Static, MemoryFilesVfs>();
-
 /**
  * Files the engine opens by name: a database put in with `attach`, and the
  * journals and temporary files it makes beside it. Nothing touches the disk;
@@ -54,14 +52,7 @@ export class MemoryFilesVfs {
   static readonly NAME = 'memory-files';
 
   /** The file system of an engine module, registered on first use. */
-  static of(sqlite3: Sqlite3Static): MemoryFilesVfs {
-    let vfs = registered.get(sqlite3);
-    if (!vfs) {
-      vfs = new MemoryFilesVfs(sqlite3);
-      registered.set(sqlite3, vfs);
-    }
-    return vfs;
-  }
+  static readonly of = perEngine((sqlite3) => new MemoryFilesVfs(sqlite3));
 
   private readonly files = new Map<string, MemoryFile>();
   private readonly openFiles = new Map<Pointer, OpenFile>();

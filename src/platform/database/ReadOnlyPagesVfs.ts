@@ -1,6 +1,6 @@
 import type { PageSource } from './PageSource';
 import type { Sqlite3Static } from './sqlite3Types';
-import { commonFileSystemMethods, installVfs, SECTOR_BYTES, type Pointer } from './vfsCommon';
+import { commonFileSystemMethods, installVfs, perEngine, SECTOR_BYTES, type Pointer } from './vfsCommon';
 
 /** A read of a database's file failed in its source: the engine's query failed for it. */
 export class PageReadError extends Error {
@@ -16,8 +16,6 @@ interface AttachedFile {
   readError?: unknown;
 }
 
-const registered = new WeakMap<Sqlite3Static, ReadOnlyPagesVfs>();
-
 /**
  * A read-only file system for the engine whose files are page sources, read
  * a piece at a time as the engine asks for them. It opens only the files
@@ -28,14 +26,7 @@ export class ReadOnlyPagesVfs {
   static readonly NAME = 'pages-readonly';
 
   /** The file system of an engine module, registered on first use. */
-  static of(sqlite3: Sqlite3Static): ReadOnlyPagesVfs {
-    let vfs = registered.get(sqlite3);
-    if (!vfs) {
-      vfs = new ReadOnlyPagesVfs(sqlite3);
-      registered.set(sqlite3, vfs);
-    }
-    return vfs;
-  }
+  static readonly of = perEngine((sqlite3) => new ReadOnlyPagesVfs(sqlite3));
 
   private readonly attached = new Map<string, AttachedFile>();
   private readonly openFiles = new Map<Pointer, { name: string; file: AttachedFile }>();

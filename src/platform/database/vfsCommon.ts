@@ -56,3 +56,16 @@ export function commonFileSystemMethods(sqlite3: Sqlite3Static) {
     },
   };
 }
+
+/** One file system per engine module, made on first use: an engine registers a name once. */
+export function perEngine<T>(make: (sqlite3: Sqlite3Static) => T): (sqlite3: Sqlite3Static) => T {
+  const made = new WeakMap<Sqlite3Static, T>();
+  return (sqlite3) => {
+    let found = made.get(sqlite3);
+    if (found === undefined) {
+      found = make(sqlite3);
+      made.set(sqlite3, found);
+    }
+    return found;
+  };
+}
