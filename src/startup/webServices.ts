@@ -5,7 +5,7 @@ import { WorkerDatabaseEngine } from '../platform/database/WorkerDatabaseEngine.
 import { browserBackKey } from '../platform/backKey/BackKey.web';
 import { consoleLog } from '../platform/log/Log.web';
 import { service } from '../services/registry';
-import { failureLine } from '../services/reportFailure';
+import { reportFailure } from '../services/reportFailure';
 import type { ServiceFactories } from './registerServices';
 import { webShareSheet } from '../platform/share/ShareSheet.web';
 import { browserUrlLauncher } from '../platform/urlLauncher/UrlLauncher.web';
@@ -30,7 +30,8 @@ export function webServiceFactories(assetBase: string = document.baseURI, { read
     keptRecords: () =>
       openBrowserRecordLists<KeptPoem>(KEPT_DATABASE, LIST_NAMES, {
         native,
-        onFallback: (error) => service('log').write(failureLine('open the favourites in IndexedDB; they are kept in memory', error)),
+        onFallback: (error) => reportFailure('open the favourites in IndexedDB; they are kept in memory', error),
+        onFailure: reportFailure,
       }),
   };
 }

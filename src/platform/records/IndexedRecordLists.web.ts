@@ -7,6 +7,11 @@ const BY_GROUP = 'group';
 
 type Store = IDBPObjectStore<unknown, string[], string, 'readwrite'>;
 
+/** Where a failure the lists get over is told: the app gives its log. */
+export type ReportFailure = (what: string, error: unknown) => void;
+
+const isAbort = (error: unknown) => (error as { name?: unknown } | null)?.name === 'AbortError';
+
 /**
  * The lists in IndexedDB, one object store each under the record's key, with
  * indexes by time and by group. IndexedDB runs transactions over the same
@@ -18,6 +23,7 @@ export class IndexedRecordLists<T extends KeptRecord> implements RecordLists<T> 
   private constructor(
     private readonly db: IDBPDatabase,
     private readonly storage: Pick<StorageManager, 'persisted' | 'persist'> | undefined,
+    private readonly report: ReportFailure,
   ) {}
 
   /** Opens (or makes) the database `name` with one store per list. */
@@ -25,6 +31,7 @@ export class IndexedRecordLists<T extends KeptRecord> implements RecordLists<T> 
     name: string,
     lists: readonly string[],
     storage: Pick<StorageManager, 'persisted' | 'persist'> | undefined = globalThis.navigator?.storage,
+    report: ReportFailure = () => {},
   ): Promise<IndexedRecordLists<T>> {
     const db = await openDB(name, 1, {
       upgrade(database) {
@@ -40,7 +47,7 @@ export class IndexedRecordLists<T extends KeptRecord> implements RecordLists<T> 
         db.close();
       },
     });
-    return new IndexedRecordLists<T>(db, storage);
+    return new IndexedRecordLists<T>(db, storage, report);
   }
 
   async newestFirst(list: string): Promise<T[]> {
@@ -65,8 +72,11 @@ export class IndexedRecordLists<T extends KeptRecord> implements RecordLists<T> 
     try {
       await Promise.all(lists.map((list) => applyChange(tx.objectStore(list) as Store, changes[list]!)));
     } catch (error) {
-      abortQuietly(tx);
-      await done.catch(() => undefined);
+      abortOnce(tx, this.report);
+      // The caller hears the change's own failure; the abort that follows it is expected, anything else is told.
+      await done.catch((ended: unknown) => {
+        if (!isAbort(ended)) this.report('end a refused change of the kept lists', ended);
+      });
       throw error;
     }
     await done;
@@ -75,7 +85,8 @@ export class IndexedRecordLists<T extends KeptRecord> implements RecordLists<T> 
   async lasting(): Promise<Lasting> {
     try {
       return (await this.storage?.persisted()) ? 'lasting' : 'mayBeCleared';
-    } catch {
+    } catch (error) {
+      this.report('ask whether the kept lists last', error);
       return 'mayBeCleared';
     }
   }
@@ -84,7 +95,8 @@ export class IndexedRecordLists<T extends KeptRecord> implements RecordLists<T> 
     if ((await this.lasting()) === 'lasting') return 'lasting';
     try {
       return (await this.storage?.persist()) ? 'lasting' : 'mayBeCleared';
-    } catch {
+    } catch (error) {
+      this.report('ask for the kept lists to last', error);
       return 'mayBeCleared';
     }
   }
@@ -117,11 +129,12 @@ async function applyChange<T extends KeptRecord>(store: Store, { remove = [], pu
   }
 }
 
-function abortQuietly(tx: { abort(): void }): void {
+/** Aborts a transaction the failure may have ended already (an InvalidStateError then); anything else is told. */
+function abortOnce(tx: { abort(): void }, report: ReportFailure): void {
   try {
     tx.abort();
-  } catch {
-    // Already ended by the failure itself.
+  } catch (error) {
+    if ((error as { name?: unknown } | null)?.name !== 'InvalidStateError') report('abort a refused change of the kept lists', error);
   }
 }
 
@@ -135,12 +148,12 @@ const APP_STORAGE = { persisted: async () => true, persist: async () => true };
 export function openBrowserRecordLists<T extends KeptRecord>(
   name: string,
   lists: readonly string[],
-  { native = false, onFallback = () => {} }: { native?: boolean; onFallback?: (error: unknown) => void } = {},
+  { native = false, onFallback = () => {}, onFailure = () => {} }: { native?: boolean; onFallback?: (error: unknown) => void; onFailure?: ReportFailure } = {},
 ): RecordLists<T> {
   const opened: Promise<RecordLists<T>> = (async () => {
     try {
       if (typeof indexedDB === 'undefined') throw new Error('this browser has no IndexedDB');
-      return await IndexedRecordLists.open<T>(name, lists, native ? APP_STORAGE : globalThis.navigator?.storage);
+      return await IndexedRecordLists.open<T>(name, lists, native ? APP_STORAGE : globalThis.navigator?.storage, onFailure);
     } catch (error) {
       onFallback(error);
       return new MemoryRecordLists<T>();

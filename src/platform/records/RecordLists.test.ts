@@ -88,6 +88,14 @@ describe('how long records last', () => {
     expect(await lists.askToLast()).toBe(after);
   });
 
+  it('as maybe cleared where the browser fails the question, saying so', async () => {
+    const reported: string[] = [];
+    const failing = { persisted: () => Promise.reject(new Error('storage gone')), persist: () => Promise.reject(new Error('storage gone')) };
+    const lists = await IndexedRecordLists.open<Note>(`lasting-${++databases}`, LISTS, failing, (what) => reported.push(what));
+    expect(await lists.askToLast()).toBe('mayBeCleared');
+    expect(reported).toEqual(['ask whether the kept lists last', 'ask for the kept lists to last']);
+  });
+
   it('in memory until the page closes', async () => {
     expect(await new MemoryRecordLists<Note>().askToLast()).toBe('untilClosed');
   });
