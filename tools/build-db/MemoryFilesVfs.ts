@@ -1,7 +1,7 @@
 // A file system for the WASM engine whose files are byte arrays in Node's
 // memory, so that a database is built whole in memory and written to disk once.
 import type { Sqlite3Static } from '../../src/platform/database/sqlite3Types.ts';
-import { commonFileSystemMethods, installVfs, perEngine, SECTOR_BYTES, type Pointer } from '../../src/platform/database/vfsCommon.ts';
+import { commonFileSystemMethods, installVfs, locklessFileMethods, perEngine, type Pointer } from '../../src/platform/database/vfsCommon.ts';
 
 /** A growable file: its first `size` bytes are its content. */
 class MemoryFile {
@@ -136,14 +136,7 @@ export class MemoryFilesVfs {
         return 0;
       },
       // One process and one connection per file: there is no one to lock against.
-      xLock: () => 0,
-      xUnlock: () => 0,
-      xCheckReservedLock: (_pFile: Pointer, pOut: Pointer) => {
-        wasm.poke32(pOut, 0);
-        return 0;
-      },
-      xFileControl: () => capi.SQLITE_NOTFOUND,
-      xSectorSize: () => SECTOR_BYTES,
+      ...locklessFileMethods(this.sqlite3),
       xDeviceCharacteristics: () => capi.SQLITE_IOCAP_SAFE_APPEND | capi.SQLITE_IOCAP_POWERSAFE_OVERWRITE,
     };
   }

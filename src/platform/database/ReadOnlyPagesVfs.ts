@@ -1,6 +1,6 @@
 import type { PageSource } from './PageSource';
 import type { Sqlite3Static } from './sqlite3Types';
-import { commonFileSystemMethods, installVfs, perEngine, SECTOR_BYTES, type Pointer } from './vfsCommon';
+import { commonFileSystemMethods, installVfs, locklessFileMethods, perEngine, type Pointer } from './vfsCommon';
 
 /** A read of a database's file failed in its source: the engine's query failed for it. */
 export class PageReadError extends Error {
@@ -97,14 +97,7 @@ export class ReadOnlyPagesVfs {
         return 0;
       },
       // Nothing writes, so there is nothing to lock against.
-      xLock: () => 0,
-      xUnlock: () => 0,
-      xCheckReservedLock: (_pFile: Pointer, pOut: Pointer) => {
-        wasm.poke32(pOut, 0);
-        return 0;
-      },
-      xFileControl: () => capi.SQLITE_NOTFOUND,
-      xSectorSize: () => SECTOR_BYTES,
+      ...locklessFileMethods(this.sqlite3),
       // The content never changes under an open connection: the engine keeps its
       // page cache across queries and skips the change checks each one makes.
       xDeviceCharacteristics: () => capi.SQLITE_IOCAP_IMMUTABLE,

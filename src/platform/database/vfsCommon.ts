@@ -29,6 +29,21 @@ export function installVfs(sqlite3: Sqlite3Static, name: string, ioMethods: Meth
   });
 }
 
+/** File methods for files no one else opens: no locks to take, no controls, the usual sector. */
+export function locklessFileMethods(sqlite3: Sqlite3Static) {
+  const { capi, wasm } = sqlite3;
+  return {
+    xLock: () => 0,
+    xUnlock: () => 0,
+    xCheckReservedLock: (_pFile: Pointer, pOut: Pointer) => {
+      wasm.poke32(pOut, 0);
+      return 0;
+    },
+    xFileControl: () => capi.SQLITE_NOTFOUND,
+    xSectorSize: () => SECTOR_BYTES,
+  };
+}
+
 /** Names taken whole, randomness from `crypto`, the clock, and no sleeping. */
 export function commonFileSystemMethods(sqlite3: Sqlite3Static) {
   const { capi, wasm } = sqlite3;

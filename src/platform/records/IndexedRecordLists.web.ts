@@ -150,21 +150,24 @@ export function openBrowserRecordLists<T extends KeptRecord>(
   lists: readonly string[],
   { native = false, onFallback = () => {}, onFailure = () => {} }: { native?: boolean; onFallback?: (error: unknown) => void; onFailure?: ReportFailure } = {},
 ): RecordLists<T> {
-  const opened: Promise<RecordLists<T>> = (async () => {
-    try {
-      if (typeof indexedDB === 'undefined') throw new Error('this browser has no IndexedDB');
-      return await IndexedRecordLists.open<T>(name, lists, native ? APP_STORAGE : globalThis.navigator?.storage, onFailure);
-    } catch (error) {
-      onFallback(error);
-      return new MemoryRecordLists<T>();
-    }
-  })();
+  // Opened at the first use, not at start-up: most starts never reach the lists.
+  let opening: Promise<RecordLists<T>> | null = null;
+  const opened = (): Promise<RecordLists<T>> =>
+    (opening ??= (async () => {
+      try {
+        if (typeof indexedDB === 'undefined') throw new Error('this browser has no IndexedDB');
+        return await IndexedRecordLists.open<T>(name, lists, native ? APP_STORAGE : globalThis.navigator?.storage, onFailure);
+      } catch (error) {
+        onFallback(error);
+        return new MemoryRecordLists<T>();
+      }
+    })());
   return {
-    newestFirst: async (list) => (await opened).newestFirst(list),
-    get: async (list, key) => (await opened).get(list, key),
-    inGroup: async (list, group) => (await opened).inGroup(list, group),
-    change: async (changes) => (await opened).change(changes),
-    lasting: async () => (await opened).lasting(),
-    askToLast: async () => (await opened).askToLast(),
+    newestFirst: async (list) => (await opened()).newestFirst(list),
+    get: async (list, key) => (await opened()).get(list, key),
+    inGroup: async (list, group) => (await opened()).inGroup(list, group),
+    change: async (changes) => (await opened()).change(changes),
+    lasting: async () => (await opened()).lasting(),
+    askToLast: async () => (await opened()).askToLast(),
   };
 }
