@@ -2,17 +2,22 @@
 // database beside the same poems under the bare schema (what a database
 // given with POEM_DB may be), to compare two versions quickly.
 // npx tsx bench/focus.ts paged: the database read by pages alone.
+// npx tsx bench/focus.ts compose first: composing alone, with the copy stored and over the link
+// before; first visits over the link alone.
 import { poemDb } from './context.ts';
 import { copyWithBareSchema } from './searchCharacters.ts';
 import { startBenchBrowser } from './browser/serve.ts';
 import { benchCompose } from './browser/app.ts';
 import { benchCorpusSearch } from './browser/corpusSearch.ts';
-import { benchPagedStore } from './browser/pagedStore.ts';
+import { benchPagedCompose, benchPagedFirstVisit, benchPagedStore } from './browser/pagedStore.ts';
 import { searchQueries } from './searchQueries.ts';
 
 const bench = await startBenchBrowser(copyWithBareSchema(poemDb));
 try {
-  if (process.argv.includes('paged')) {
+  if (process.argv.includes('compose') || process.argv.includes('first')) {
+    if (process.argv.includes('first')) await benchPagedFirstVisit(bench);
+    if (process.argv.includes('compose')) await benchPagedCompose(bench);
+  } else if (process.argv.includes('paged')) {
     await benchPagedStore(bench, searchQueries(poemDb));
   } else {
     await benchCompose(bench);

@@ -233,6 +233,42 @@ async function latinRound(page: Page, appUrl: string, harnessUrl: string): Promi
   return { runs, oneScan };
 }
 
+/** First visits alone: navigation → first poem, and the bytes by then. */
+export async function benchPagedFirstVisit(bench: BenchBrowser, runs = 3): Promise<void> {
+  const visits: FirstVisit[] = [];
+  for (let i = 0; i < runs; i++) visits.push(await firstVisitOverLink(bench));
+  printTable('Paged store: first visits over the link', [
+    ['run', 'first poem', 'sent, all files', 'range reads', 'copy stored'],
+    ...visits.map((visit, i) => [`${i + 1}`, seconds(visit.text), mibOf(visit.sentAll), `${visit.rangeCount}, ${mibOf(visit.rangeBytes)}`, seconds(visit.stored)]),
+  ]);
+}
+
+/** Composing alone: 藏头 七言 with the copy stored, and over the link before it is stored. */
+export async function benchPagedCompose(bench: BenchBrowser, overLinkRuns = 3): Promise<void> {
+  const overLink: LinkComposition[] = [];
+  for (let i = 0; i < overLinkRuns; i++) overLink.push(await composeBeforeStored(bench));
+  const stored = await withProfile(bench, async ({ page }) => {
+    await page.goto(bench.appUrl);
+    await page.getByRole('button', { name: '诗词学习' }).click();
+    if (Number.isNaN(await storedCopyAt(page, STORED_TIMEOUT_MS))) throw new Error('the working copy was never stored');
+    await page.reload();
+    await openComposer(page, '七言');
+    const composed: number[] = [];
+    // The first composition pays the open; not counted.
+    for (let i = 0; i <= 7; i++) composed.push(await composeAndBack(page, POEM_7, () => composeOnce(page, POEM_7.length)));
+    return composed.slice(1);
+  });
+  printTable('Paged store: composing in Chromium, tap on 生成 → rows drawn', [
+    ['poem', 'runs', 'median'],
+    [`藏头 七言 "${POEM_7}", copy stored`, stored.map(ms).join(', '), ms(median(stored))],
+    [
+      'the same over the link, before the copy is stored',
+      overLink.map((run) => `${seconds(run.first)} (${run.rangeCount} reads, ${mibOf(run.rangeBytes)})`).join(', '),
+      seconds(median(overLink.map((run) => run.first))),
+    ],
+  ]);
+}
+
 /** About a dozen of the search figures' queries, a few of each kind. */
 function someQueries(queries: readonly SearchQuery[]): SearchQuery[] {
   const counts: Record<SearchQuery['kind'], number> = { 'common character': 3, 'rare character': 2, phrase: 3, poet: 2, 'pinyin initials': 2 };

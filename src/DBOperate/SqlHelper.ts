@@ -2,9 +2,10 @@ import type { Row } from '../platform/database/types';
 import { service } from '../services/registry';
 import { reportFailure } from '../services/reportFailure';
 import { markAnswered } from './firstAnswer';
+import { inParallel } from './inParallel';
 import { poemsWithIds, prepareSearch, searchCorpus, type PoemHit, type SearchAnswer } from './poemSearch';
 import { variantsOf, type PoemVariant } from './variants';
-import { endSearch, placeSearch, VerseSearchSession, type FoundVerse, type PoemConnection, type VerseSearch, type VerseSource } from './verseSearch';
+import { endSearch, placeSearch, VerseSearchSession, warmClauseEnds, type FoundVerse, type PoemConnection, type VerseSearch, type VerseSource } from './verseSearch';
 import {
   assertLineLength,
   formWordOf,
@@ -166,9 +167,23 @@ export class SqlHelper {
    * line that no poem meets, the line is taken without it and marked unmet.
    */
   static async findVerses(text: string, lineLength: LineLength, placement: Placement, signal?: AbortSignal, plan?: VersePlan): Promise<ComposedVerse[]> {
-    const searches = isPlacePlacement(placement) ? placeSearches(text, lineLength, placement) : endSearches(lineLength, placement === PLACEMENT.head);
-    return searchEach(text, signal, searches, plan);
+    return searchEach(text, signal, searchesOf(text, lineLength, placement), plan);
   }
+
+  /** Looks up, while `text` is being typed, what composing it will ask first, so that the tap on 生成 waits less. */
+  static async warmVerses(text: string, lineLength: LineLength, placement: Placement): Promise<void> {
+    const searchFor = searchesOf(text, lineLength, placement);
+    const db = await SqlHelper.openSQLite();
+    try {
+      await warmClauseEnds(db, Array.from({ length: text.length }, (_, i) => searchFor(text.charAt(i), i)));
+    } finally {
+      db.release();
+    }
+  }
+}
+
+function searchesOf(text: string, lineLength: LineLength, placement: Placement): (character: string, index: number) => VerseSearch {
+  return isPlacePlacement(placement) ? placeSearches(text, lineLength, placement) : endSearches(lineLength, placement === PLACEMENT.head);
 }
 
 const lines = (verses: readonly ComposedVerse[]) => verses.map((verse) => verse.line);
@@ -187,7 +202,15 @@ function endSearches(lineLength: LineLength, isPre: boolean): (character: string
   return (character) => endSearch(character, formWord, isPre);
 }
 
-/** One search for each code unit of `text`, one after another, on one hold of the connection, closed once the batch is done. */
+// Lines without a condition do not depend on each other: several are asked
+// at once, so the worker answers one while the page reads the last.
+const LINES_AT_ONCE = 8;
+
+/**
+ * One search for each code unit of `text`, on one hold of the connection,
+ * closed once the batch is done. Under a plan, one after another, since a
+ * line's condition may follow from the lines before it.
+ */
 async function searchEach(
   text: string,
   signal: AbortSignal | undefined,
@@ -197,24 +220,29 @@ async function searchEach(
   const db = await SqlHelper.openSQLite();
   const session = new VerseSearchSession(signal);
   try {
-    await session.prefetch(db, Array.from({ length: text.length }, (_, i) => text.charAt(i)));
+    const searches = Array.from({ length: text.length }, (_, i) => searchFor(text.charAt(i), i));
+    await session.prefetch(db, searches);
+    if (!plan) return await inParallel(searches, LINES_AT_ONCE, async (search) => verseOf(await session.find(db, search), false));
     const verses: ComposedVerse[] = [];
-    for (let i = 0; i < text.length; i++) {
+    for (const [i, search] of searches.entries()) {
       signal?.throwIfAborted();
-      const search = searchFor(text.charAt(i), i);
-      const condition = plan?.conditionFor(i) ?? null;
+      const condition = plan.conditionFor(i);
       let found = condition ? await session.find(db, search, condition) : null;
       const unmet = condition !== null && found === null;
       if (!condition || unmet) found = await session.find(db, search);
-      markAnswered();
-      const verse: ComposedVerse = found?.line ? { line: found.line, source: found.source, unmet } : { line: '', source: null, unmet };
-      plan?.found(i, verse);
+      const verse = verseOf(found, unmet);
+      plan.found(i, verse);
       verses.push(verse);
     }
     return verses;
   } finally {
     closeAfterSearch(db);
   }
+}
+
+function verseOf(found: FoundVerse | null, unmet: boolean): ComposedVerse {
+  markAnswered();
+  return found?.line ? { line: found.line, source: found.source, unmet } : { line: '', source: null, unmet };
 }
 
 /** A single search: its own hold on the connection, asking for a close once done. */

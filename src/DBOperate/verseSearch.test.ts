@@ -173,14 +173,26 @@ describe.each([
     expect(first).toMatchObject({ ZuoZhe: '孟浩然', ShiCiBiaoTi: '春晓' });
   });
 
-  it('searches a repeated character again, once for each, looking up its poems once', async () => {
+  it('searches a repeated character again, once for each, looking up its poems once, and from the index once for later compositions too', async () => {
     const log = logLeases(run.database);
-    expect(await linesFor('春春', 5, head)).toEqual(['春眠不觉晓', '春眠不觉晓']);
-    expect(log.statements.filter((statement) => statement !== 'verseIndexPresent')).toEqual([
-      indexed ? 'poemsHoldingCharacter' : 'poemsContaining',
-      'verseAtHeadOfFormAmong',
-      'verseAtHeadOfFormAmong',
-    ]);
+    expect(await linesFor('天天', 7, tail)).toEqual(['月落乌啼霜满天', '月落乌啼霜满天']);
+    expect(await linesFor('天', 7, tail)).toEqual(['月落乌啼霜满天']);
+    const among = 'verseAtTailOfFormAmong';
+    expect(log.statements.filter((statement) => statement !== 'verseIndexesPresent')).toEqual(
+      indexed ? ['clauseTailsOf', among, among, among] : ['poemsContaining', among, among, 'poemsContaining', among],
+    );
+  });
+
+  it('looks the typed characters up ahead, so that composing them asks only for their lines', async () => {
+    const log = logLeases(run.database);
+    await SqlHelper.warmVerses('时', 5, head);
+    expect(log.statements.filter((statement) => statement !== 'verseIndexesPresent')).toEqual(indexed ? ['clauseHeadsOf'] : []);
+    log.statements.length = 0;
+    expect(await linesFor('时', 5, head)).toEqual(['时鸣春涧中']);
+    expect(log.statements.filter((statement) => statement !== 'verseIndexesPresent')).toEqual(
+      indexed ? ['verseAtHeadOfFormAmong'] : ['poemsContaining', 'verseAtHeadOfFormAmong'],
+    );
+    expectEveryLeaseEndedOnce(log);
   });
 
   it('looks up every character the index does not cover in one pass, letters in either case as one, however often they come', async () => {

@@ -1,7 +1,8 @@
 import type { ConnectionLease, Row } from '../platform/database/types';
 import { perWorkingCopy } from './perWorkingCopy';
+import { PostingsCache } from './PostingsCache';
 import type { PoemQueries } from './worker/statements';
-import { decodePostings, isIndexedCharacter, RandomOrder } from '../verse/verseIndex';
+import { clauseEndEntry, decodePostings, formClassesFor, isIndexedCharacter, RandomOrder, type ClauseEnd } from '../verse/verseIndex';
 import { escapeLike, lineAtPlace, lineWithHead, lineWithTail, type LineCondition } from '../verse/verseRules';
 
 export type PoemConnection = ConnectionLease<PoemQueries>;
@@ -9,6 +10,10 @@ export type PoemConnection = ConnectionLease<PoemQueries>;
 /** One line search: the character, the condition a poem must meet, and the walk that cuts the line out of it. */
 export interface VerseSearch {
   readonly character: string;
+  /** The word the poem's form must hold ("" for any form), where the search asks for one. */
+  readonly formWord?: string;
+  /** Where the line must hold the character, when at an end of it: such a search draws on the clause-end index. */
+  readonly end?: ClauseEnd;
   /** Identifies the condition, for remembering one that no poem meets. */
   readonly key: string;
   /** The poems among `ids` (a JSON array) that meet the condition. */
@@ -36,6 +41,9 @@ export function placeSearch(character: string, formWord: string, place: number):
   const form = escapeLike(formWord);
   return {
     character,
+    formWord,
+    // Place 0 is the clause's head.
+    end: place === 0 ? 'head' : undefined,
     key: `place ${place} ${formWord} ${character}`,
     among: (db, ids) => db.query('verseAtPlaceAmong', [pattern, form, ids]),
     walk: (text, accepts) => lineAtPlace(text, character, place, accepts),
@@ -55,6 +63,8 @@ export function endSearch(character: string, formWord: string, isPre: boolean): 
       : (db, ids) => db.query('verseAtTailAmong', [escaped, ids]);
   return {
     character,
+    formWord,
+    end: isPre ? 'head' : 'tail',
     key: `${isPre ? 'head' : 'tail'} ${formWord} ${character}`,
     among,
     walk: (text, accepts) => (isPre ? lineWithHead(text, character, accepts) : lineWithTail(text, character, accepts)),
@@ -62,23 +72,44 @@ export function endSearch(character: string, formWord: string, isPre: boolean): 
 }
 
 // Candidates are tried in random order, in batches that grow by this factor.
+// Nearly every candidate the clause-end index gives yields a line, so its
+// first batch is one poem (one page read, over the network too); a
+// condition such as a rhyme turns more of them down.
 const FIRST_BATCH = 32;
+const FIRST_CLAUSE_END_BATCH = 1;
+const FIRST_CLAUSE_END_BATCH_WITH_CONDITION = 4;
 const BATCH_GROWTH = 4;
 
-// Whether a working copy carries the character index.
-const hasIndex = perWorkingCopy((db) => db.query('verseIndexPresent').then(([row]) => Number(row?.present ?? 0) > 0));
+// Which of the line-search indexes a working copy carries.
+const indexesOf = perWorkingCopy((db) =>
+  db.query('verseIndexesPresent').then(([row]) => ({ characters: Number(row?.characters ?? 0) > 0, clauseEnds: Number(row?.clauseEnds ?? 0) === 2 })),
+);
+
+// Clause-end postings outlive a composition: the characters are looked up
+// while they are typed, and composing them again asks the database nothing.
+// About the lists of a hundred common characters.
+const CLAUSE_END_CACHE_IDS = 400_000;
+const clauseEndCacheOf = perWorkingCopy(async () => new PostingsCache<string>(CLAUSE_END_CACHE_IDS));
 
 // LIKE compares ASCII letters without case, so "a" and "A" have the same candidates.
 const candidateKey = (character: string) => (/^[A-Za-z]$/u.test(character) ? character.toLowerCase() : character);
 
+const clauseEndKey = (search: VerseSearch) => `${search.end} ${search.formWord ?? ''} ${search.character}`;
+
+interface Candidates {
+  ids: readonly number[];
+  /** From the clause-end index: the poems that give the line, or nearly. */
+  fromClauseEnds: boolean;
+}
+
 /**
  * The searches of one composition. Each search picks, uniformly at random,
- * one poem that meets its condition: its candidates (the poems that hold
- * the character, from the index, or from one scan for a character the index
- * does not cover) are tried in random order and the first that passes is
- * taken. The candidates of a character, and the conditions no poem meets,
- * are remembered for the composition, so a repeated character costs no
- * second scan.
+ * one poem that meets its condition: its candidates (the poems where the
+ * character opens or closes a clause, from the clause-end index; else those
+ * that hold it, from the character index, or from one scan for a character
+ * no index covers) are tried in random order and the first that passes is
+ * taken. Candidates, and the conditions no poem meets, are remembered for
+ * the composition, so a repeated character costs no second lookup.
  */
 export class VerseSearchSession {
   private readonly candidates = new Map<string, Promise<readonly number[]>>();
@@ -98,8 +129,10 @@ export class VerseSearchSession {
     this.signal?.throwIfAborted();
     const key = condition ? `${search.key} ${condition.key}` : search.key;
     if (this.unmet.has(key) || (condition && this.unmet.has(search.key))) return null;
-    const order = new RandomOrder(await this.candidatesOf(db, search.character), this.random);
-    for (let size = FIRST_BATCH; order.remaining > 0; size *= BATCH_GROWTH) {
+    const { ids, fromClauseEnds } = await this.candidatesOf(db, search);
+    const order = new RandomOrder(ids, this.random);
+    const first = !fromClauseEnds ? FIRST_BATCH : condition ? FIRST_CLAUSE_END_BATCH_WITH_CONDITION : FIRST_CLAUSE_END_BATCH;
+    for (let size = first; order.remaining > 0; size *= BATCH_GROWTH) {
       this.signal?.throwIfAborted();
       const batch = order.next(size);
       const rows = await search.among(db, JSON.stringify(batch));
@@ -118,41 +151,103 @@ export class VerseSearchSession {
   }
 
   /**
-   * Looks up, in one pass over the poems, the candidates of every character
-   * of a composition that the index does not cover: a text of many such
-   * characters then costs one scan, not one per character.
+   * Looks up the candidates of a composition's searches together: for the
+   * searches at a clause's end, one lookup per end for all their characters;
+   * for the characters no index covers, one pass over the poems, so a text of
+   * many such characters costs one scan, not one per character.
    */
-  async prefetch(db: PoemConnection, characters: readonly string[]): Promise<void> {
-    const indexed = await hasIndex(db);
+  async prefetch(db: PoemConnection, searches: readonly VerseSearch[]): Promise<void> {
+    const indexes = await indexesOf(db);
+    const atEnds = searches.filter((search) => indexes.clauseEnds && usesClauseEnds(search) && !this.candidates.has(clauseEndKey(search)));
+    for (const end of ['head', 'tail'] as const) {
+      const ofEnd = atEnds.filter((search) => search.end === end);
+      if (ofEnd.length > 0) this.rememberClauseEnds(db, end, ofEnd);
+    }
     const wanted = new Map<string, string>();
-    for (const character of characters) {
+    for (const { character } of searches) {
       const key = candidateKey(character);
       // Half a character stands for nothing in the poems; its own search says so.
-      if (this.candidates.has(key) || (indexed && isIndexedCharacter(character)) || /[\ud800-\udfff]/u.test(character)) continue;
+      if (this.candidates.has(key) || (indexes.characters && isIndexedCharacter(character)) || /[\ud800-\udfff]/u.test(character)) continue;
       wanted.set(escapeLike(key), key);
     }
-    if (wanted.size < 2) return;
-    const found = new Map<string, number[]>([...wanted.values()].map((key) => [key, []]));
-    const rows = await db.query('poemsContainingAny', [JSON.stringify([...wanted.keys()])]);
-    for (const row of rows) found.get(wanted.get(String(row.ch))!)?.push(Number(row.id));
-    for (const [key, ids] of found) this.candidates.set(key, Promise.resolve(ids));
+    if (wanted.size >= 2) {
+      const found = new Map<string, number[]>([...wanted.values()].map((key) => [key, []]));
+      const rows = await db.query('poemsContainingAny', [JSON.stringify([...wanted.keys()])]);
+      for (const row of rows) found.get(wanted.get(String(row.ch))!)?.push(Number(row.id));
+      for (const [key, ids] of found) this.candidates.set(key, Promise.resolve(ids));
+    }
+    await Promise.all(atEnds.map((search) => this.candidates.get(clauseEndKey(search))));
   }
 
-  private candidatesOf(db: PoemConnection, character: string): Promise<readonly number[]> {
-    const key = candidateKey(character);
-    let found = this.candidates.get(key);
-    if (!found) {
-      found = poemsHolding(db, character);
-      this.candidates.set(key, found);
-      found.catch(() => this.candidates.delete(key));
+  private async candidatesOf(db: PoemConnection, search: VerseSearch): Promise<Candidates> {
+    if (usesClauseEnds(search) && (await indexesOf(db)).clauseEnds) {
+      if (!this.candidates.has(clauseEndKey(search))) this.rememberClauseEnds(db, search.end!, [search]);
+      return { ids: await this.candidates.get(clauseEndKey(search))!, fromClauseEnds: true };
     }
-    return found;
+    const key = candidateKey(search.character);
+    let found = this.candidates.get(key);
+    if (!found) this.remember(key, (found = poemsHolding(db, search.character)));
+    return { ids: await found, fromClauseEnds: false };
   }
+
+  /** One lookup of the clause-end index for `searches` (all at `end`), each search's candidates remembered. */
+  private rememberClauseEnds(db: PoemConnection, end: ClauseEnd, searches: readonly VerseSearch[]): void {
+    const postings = clauseEndPoems(db, end, [...new Set(searches.flatMap(clauseEndEntriesOf))]);
+    for (const search of searches) {
+      // The form classes' poems are apart: together, in id order, they are the search's candidates.
+      this.remember(
+        clauseEndKey(search),
+        postings.then((byEntry) => clauseEndEntriesOf(search).flatMap((entry) => byEntry.get(entry) ?? []).sort((a, b) => a - b)),
+      );
+    }
+  }
+
+  private remember(key: string, found: Promise<readonly number[]>): void {
+    this.candidates.set(key, found);
+    found.catch(() => this.candidates.delete(key));
+  }
+}
+
+function usesClauseEnds(search: VerseSearch): boolean {
+  return search.end !== undefined && isIndexedCharacter(search.character) && formClassesFor(search.formWord ?? '') !== null;
+}
+
+/** The clause-end entries (one per form class it admits) whose poems are the search's candidates. */
+function clauseEndEntriesOf(search: VerseSearch): number[] {
+  return formClassesFor(search.formWord ?? '')!.map((formClass) => clauseEndEntry(search.character.charCodeAt(0), formClass));
+}
+
+/** For each of the clause-end `entries`, the ascending ids of its poems, at `end` of a clause: those kept, and the others in one lookup. */
+async function clauseEndPoems(db: PoemConnection, end: ClauseEnd, entries: readonly number[]): Promise<Map<number, readonly number[]>> {
+  const cache = await clauseEndCacheOf(db);
+  const found = new Map<number, readonly number[]>();
+  const missing: number[] = [];
+  for (const entry of entries) {
+    const kept = cache.get(`${end} ${entry}`);
+    if (kept) found.set(entry, kept);
+    else missing.push(entry);
+  }
+  if (missing.length === 0) return found;
+  const rows = await db.query(end === 'head' ? 'clauseHeadsOf' : 'clauseTailsOf', [JSON.stringify(missing)]);
+  const looked = new Map<number, readonly number[]>(missing.map((entry) => [entry, []]));
+  for (const row of rows) if (row.poems instanceof Uint8Array) looked.set(Number(row.entry), decodePostings(row.poems));
+  for (const [entry, ids] of looked) {
+    cache.set(`${end} ${entry}`, ids);
+    found.set(entry, ids);
+  }
+  return found;
+}
+
+/** Looks up, ahead of a composition, the clause-end candidates of its searches, so that composing them asks the database less. */
+export async function warmClauseEnds(db: PoemConnection, searches: readonly VerseSearch[]): Promise<void> {
+  if (!(await indexesOf(db)).clauseEnds) return;
+  const atEnds = searches.filter(usesClauseEnds);
+  await Promise.all((['head', 'tail'] as const).map((end) => clauseEndPoems(db, end, [...new Set(atEnds.filter((search) => search.end === end).flatMap(clauseEndEntriesOf))])));
 }
 
 /** The ids of the poems whose text holds `character` (as LIKE compares): from the index where it covers the character. */
 async function poemsHolding(db: PoemConnection, character: string): Promise<readonly number[]> {
-  if (isIndexedCharacter(character) && (await hasIndex(db))) {
+  if (isIndexedCharacter(character) && (await indexesOf(db)).characters) {
     const [row] = await db.query('poemsHoldingCharacter', [character.charCodeAt(0)]);
     return row && row.poems instanceof Uint8Array ? decodePostings(row.poems) : [];
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _ChangState } from './chang';
 
 describe('the composer', () => {
@@ -37,5 +37,36 @@ describe('the composer', () => {
     state.generate();
     expect(compose.mock.calls[0]?.[3]).toBe(asked);
     expect(state.rhymeAvailable).toBe(placement !== 5);
+  });
+
+  describe('looking the typed characters up ahead', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('waits for the choices to rest, then asks once, for the latest of them', () => {
+      const warmUp = vi.fn();
+      const state = new _ChangState(vi.fn(), warmUp);
+      state.edit('春');
+      vi.advanceTimersByTime(200);
+      state.edit('春夏');
+      state.chooseLineLength(7);
+      vi.advanceTimersByTime(200);
+      expect(warmUp).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(100);
+      expect(warmUp.mock.calls).toEqual([['春夏', 4, 7]]);
+    });
+
+    it.each([
+      ['an emptied field', (state: _ChangState) => state.edit('')],
+      ['a tap on 生成', (state: _ChangState) => state.generate()],
+      ['the page leaving', (state: _ChangState) => state.leave()],
+    ])('asks nothing after %s', (_case, then) => {
+      const warmUp = vi.fn();
+      const state = new _ChangState(vi.fn(), warmUp);
+      state.edit('春夏');
+      then(state);
+      vi.runAllTimers();
+      expect(warmUp).not.toHaveBeenCalled();
+    });
   });
 });

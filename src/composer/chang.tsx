@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { PANEL } from '../design/values';
 import { ChangResult } from './changResult';
+import { beginComposition, warmVerseLines } from './composerSearch';
 import { LINE_LENGTH_TILES, PLACEMENT_TILES } from './composerTexts';
 import { LINE_LENGTH, PLACEMENT, type LineLength, type Placement } from '../verse/verseRules';
 import { useFrame } from '../navigation/FrameContext';
@@ -12,6 +13,11 @@ import '../Share/radioDot.css';
 import './chang.css';
 
 export type Compose = (text: string, placement: Placement, lineLength: LineLength, rhyme: boolean) => void;
+/** Looks up ahead what composing the text will ask. */
+export type WarmUp = (text: string, placement: Placement, lineLength: LineLength) => void;
+
+// Typing pauses this long before the typed characters are looked up ahead.
+const WARM_UP_AFTER_MS = 250;
 
 /** The composer's state: the typed characters, where they stand in their lines, and the line length. */
 export class _ChangState extends State {
@@ -21,7 +27,12 @@ export class _ChangState extends State {
   /** Even lines rhyme; off until chosen. */
   rhyme = false;
 
-  constructor(private readonly compose: Compose = () => {}) {
+  private warmUpTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly compose: Compose = () => {},
+    private readonly warmUp: WarmUp = () => {},
+  ) {
     super();
   }
 
@@ -29,19 +40,33 @@ export class _ChangState extends State {
     this.setState(() => {
       this.textController = text;
     });
+    this.warmUpSoon();
   };
 
   choosePlacement = (placement: Placement): void => {
     this.setState(() => {
       this.placement = placement;
     });
+    this.warmUpSoon();
   };
 
   chooseLineLength = (lineLength: LineLength): void => {
     this.setState(() => {
       this.lineLength = lineLength;
     });
+    this.warmUpSoon();
   };
+
+  /** Once the choices rest, what composing them will ask is looked up ahead. */
+  private warmUpSoon(): void {
+    clearTimeout(this.warmUpTimer);
+    if (this.textController === '') return;
+    this.warmUpTimer = setTimeout(() => this.warmUp(this.textController, this.placement, this.lineLength), WARM_UP_AFTER_MS);
+  }
+
+  override dispose(): void {
+    clearTimeout(this.warmUpTimer);
+  }
 
   chooseRhyme = (rhyme: boolean): void => {
     this.setState(() => {
@@ -57,6 +82,7 @@ export class _ChangState extends State {
   /** Opens the poem for the text exactly as typed; an empty field does nothing. */
   generate(): void {
     if (this.textController === '') return;
+    clearTimeout(this.warmUpTimer);
     this.compose(this.textController, this.placement, this.lineLength, this.rhyme && this.rhymeAvailable);
   }
 }
@@ -66,8 +92,13 @@ export function Chang() {
   const { holder } = useFrame();
   const state = usePageState(
     () =>
-      new _ChangState((text, placement, lineLength, rhyme) =>
-        holder.push(() => <ChangResult text={text} placement={placement} lineLength={lineLength} rhyme={rhyme} />),
+      new _ChangState(
+        (text, placement, lineLength, rhyme) => {
+          // The searches start with the tap, and run while the result page is drawn.
+          const begun = beginComposition(text, lineLength, placement, rhyme);
+          holder.push(() => <ChangResult text={text} placement={placement} lineLength={lineLength} rhyme={rhyme} begun={begun} />);
+        },
+        (text, placement, lineLength) => warmVerseLines(text, lineLength, placement),
       ),
   );
   return (

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _ChangResultState } from './changResult';
+import { beginComposition } from './composerSearch';
 import { SqlHelper, type ComposedVerse } from '../DBOperate/SqlHelper';
 import { LINE_LENGTH, PLACEMENT, type LineLength, type Placement } from '../verse/verseRules';
 import { shareSuffix } from '../verse/poemTexts';
@@ -190,5 +191,22 @@ describe('leaving the page', () => {
     await settle();
     expect(state.lines).toEqual(['甲，', '乙。']);
     expect(redraws).toHaveBeenCalledOnce();
+  });
+
+  it('shows the composition the tap began, searching nothing more, and stops it when the page leaves first', async () => {
+    const begun = beginComposition('春夏', LINE_LENGTH.five, PLACEMENT.head, false);
+    expect(searches).toHaveLength(1);
+    const state = new _ChangResultState('春夏', PLACEMENT.head, LINE_LENGTH.five, false, undefined, begun);
+    state.attach();
+    searches[0].resolve(['甲', '乙']);
+    await settle();
+    expect(searches).toHaveLength(1);
+    expect(state.lines).toEqual(['甲，', '乙。']);
+
+    const left = beginComposition('秋冬', LINE_LENGTH.five, PLACEMENT.head, false);
+    const gone = new _ChangResultState('秋冬', PLACEMENT.head, LINE_LENGTH.five, false, undefined, left);
+    gone.attach();
+    gone.leave();
+    expect(searches[1].signal?.aborted).toBe(true);
   });
 });

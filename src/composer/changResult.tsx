@@ -1,4 +1,4 @@
-import { composeVerses, type ComposedPoem } from './composerSearch';
+import { composeVerses, type ComposedPoem, type Composition } from './composerSearch';
 import { composedShareText, finishLine, finishLines } from './composerTexts';
 import type { RhymeGroup } from '../verse/rhyme';
 import { SqlHelper, type ComposedVerse, type PoemRecord } from '../DBOperate/SqlHelper';
@@ -32,6 +32,8 @@ export class _ChangResultState extends State {
     readonly lineLength: LineLength,
     readonly rhyme = false,
     private readonly openPoem: (record: PoemRecord) => void = () => {},
+    /** The composition, when the tap that opened the page began it already. */
+    private readonly begun?: Composition,
   ) {
     super();
   }
@@ -44,7 +46,7 @@ export class _ChangResultState extends State {
   async genResult(): Promise<void> {
     let found: ComposedPoem;
     try {
-      found = await composeVerses(this.text, this.lineLength, this.placement, { rhyme: this.rhyme, signal: this.searches.signal });
+      found = await (this.begun?.poem ?? composeVerses(this.text, this.lineLength, this.placement, { rhyme: this.rhyme, signal: this.searches.signal }));
     } catch (error) {
       reportFailure('compose the poem', error);
       return;
@@ -123,15 +125,29 @@ export class _ChangResultState extends State {
 
   /** Searches under way stop, and what they would have found is dropped. */
   override dispose(): void {
-    this.searches.abort(new DOMException('the result page was closed', 'AbortError'));
+    const closed = new DOMException('the result page was closed', 'AbortError');
+    this.begun?.stop(closed);
+    this.searches.abort(closed);
   }
 }
 
 /** The poem composed from `text`, one selectable line per typed character. */
-export function ChangResult({ text, placement, lineLength, rhyme = false }: { text: string; placement: Placement; lineLength: LineLength; rhyme?: boolean }) {
+export function ChangResult({
+  text,
+  placement,
+  lineLength,
+  rhyme = false,
+  begun,
+}: {
+  text: string;
+  placement: Placement;
+  lineLength: LineLength;
+  rhyme?: boolean;
+  begun?: Composition;
+}) {
   const { holder } = useFrame();
   const state = usePageState(
-    () => new _ChangResultState(text, placement, lineLength, rhyme, (record) => holder.push(() => <PoemDetail poemRecord={record} isPlaying={false} />)),
+    () => new _ChangResultState(text, placement, lineLength, rhyme, (record) => holder.push(() => <PoemDetail poemRecord={record} isPlaying={false} />), begun),
   );
   return (
     <PageScaffold

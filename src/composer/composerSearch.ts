@@ -1,11 +1,17 @@
 import type { RhymeGroup } from '../verse/rhyme';
 import { SqlHelper, type ComposedVerse } from '../DBOperate/SqlHelper';
+import { reportFailure } from '../services/reportFailure';
 import { isPlacePlacement, PLACEMENT, type LineLength, type Placement } from '../verse/verseRules';
 
 /** Head and tail have an operation of their own; middle, increasing and decreasing share one. */
 export function searchVerseLines(text: string, lineLength: LineLength, placement: Placement, signal?: AbortSignal): Promise<string[]> {
   if (isPlacePlacement(placement)) return SqlHelper.getTheRightSentenceByString(text, lineLength, placement, signal);
   return SqlHelper.getTheRightSentenceByStringAndLongStringAndIsPre(text, lineLength, placement === PLACEMENT.head, signal);
+}
+
+/** Looks up ahead, while the text is typed, what composing it will ask; a failure only leaves a trace. */
+export function warmVerseLines(text: string, lineLength: LineLength, placement: Placement): void {
+  SqlHelper.warmVerses(text, lineLength, placement).catch((error: unknown) => reportFailure('look up the typed characters ahead', error));
 }
 
 /** A composed poem's lines with their poems, and the rhyme group its even lines share (null when none or no rhyme). */
@@ -35,4 +41,16 @@ export async function composeVerses(text: string, lineLength: LineLength, placem
   const plan = new EvenLineRhyme(firstRow, rhymeGroup);
   const verses = await SqlHelper.findVerses(text, lineLength, placement, signal, plan);
   return { verses, rhymeGroup: plan.group };
+}
+
+/** A composition under way: the poem to come, and the means to stop its searches. */
+export interface Composition {
+  readonly poem: Promise<ComposedPoem>;
+  stop(reason: unknown): void;
+}
+
+/** Begins composing at once, so that the searches run while the result page is drawn. */
+export function beginComposition(text: string, lineLength: LineLength, placement: Placement, rhyme: boolean): Composition {
+  const control = new AbortController();
+  return { poem: composeVerses(text, lineLength, placement, { rhyme, signal: control.signal }), stop: (reason) => control.abort(reason) };
 }

@@ -7,7 +7,21 @@ import { SqlHelper } from '../DBOperate/SqlHelper';
 import { endSearch, VerseSearchSession } from '../DBOperate/verseSearch';
 import { seededRandom } from '../../tests/support/seededRandom';
 import { STATEMENTS } from '../DBOperate/worker/statements';
-import { collectPostings, decodePostings, encodePostings, isIndexedCharacter, RandomOrder, VERSE_INDEX_TABLE } from './verseIndex';
+import {
+  clauseEndEntry,
+  collectClauseEnds,
+  collectPostings,
+  decodePostings,
+  encodePostings,
+  formClassesFor,
+  formClassOf,
+  isIndexedCharacter,
+  RandomOrder,
+  VERSE_HEADS_TABLE,
+  VERSE_INDEX_TABLE,
+  VERSE_TAILS_TABLE,
+  type ClauseEnd,
+} from './verseIndex';
 
 describe('postings', () => {
   it.each([
@@ -42,6 +56,56 @@ describe('postings', () => {
     ['\ud840', false],
   ])('indexes %s: %s', (unit, indexed) => {
     expect(isIndexedCharacter(unit)).toBe(indexed);
+  });
+});
+
+describe('clause ends', () => {
+  // Entries as "character/form class".
+  const named = (postings: Map<number, number[]>) =>
+    Object.fromEntries([...postings].map(([entry, ids]) => [`${String.fromCharCode(Math.floor(entry / 4))}/${entry % 4}`, ids]));
+
+  it.each([
+    ['the text opens a clause; a bound opens and closes one', '春眠，处处。夜来', { '春/0': [1], '处/0': [1], '夜/0': [1] }, { '眠/0': [1], '处/0': [1] }],
+    ['a text that ends without a bound ends no clause', '春眠不觉晓', { '春/0': [1] }, {}],
+    ['？ and ！ bound no clause, as the verse patterns say', '何处？春来！花落。', { '何/0': [1] }, { '落/0': [1] }],
+    ['a blank between a bound and a character parts them', '春眠， 处处 。', { '春/0': [1] }, { '眠/0': [1] }],
+    ['letters, marks and characters beyond the basic plane are not indexed', 'ab，%春，𠀋。', {}, { '春/0': [1] }],
+  ])('%s', (_case, text, heads, tails) => {
+    const ends = collectClauseEnds([{ id: 1, text, form: null }]);
+    expect(named(ends.head)).toEqual(heads);
+    expect(named(ends.tail)).toEqual(tails);
+  });
+
+  it('lists each poem once per entry, under its form class, in id order, and skips poems without text', () => {
+    const ends = collectClauseEnds([
+      { id: 2, text: '月明，月落，明月。', form: '五言绝句' },
+      { id: 3, text: null, form: '五言绝句' },
+      { id: 5, text: '月出。', form: '七言律诗' },
+      { id: 6, text: '月出。', form: '五七言' },
+      { id: 7, text: '月出。', form: '词' },
+    ]);
+    expect(named(ends.head)).toEqual({ '月/1': [2], '明/1': [2], '月/2': [5], '月/3': [6], '月/0': [7] });
+    expect(named(ends.tail)).toEqual({ '明/1': [2], '落/1': [2], '月/1': [2], '出/2': [5], '出/3': [6], '出/0': [7] });
+    expect(() => collectClauseEnds([{ id: 2, text: '月', form: null }, { id: 2, text: '月', form: null }])).toThrow(RangeError);
+  });
+
+  it.each([
+    ['', [0, 1, 2, 3]],
+    ['五', [1, 3]],
+    ['七', [2, 3]],
+    ['四', null],
+  ])('a search asking for the form word "%s" admits the form classes %j', (formWord, classes) => {
+    expect(formClassesFor(formWord)).toEqual(classes);
+  });
+
+  it.each([
+    [null, 0],
+    ['杂言诗', 0],
+    ['五言律诗', 1],
+    ['七言绝句', 2],
+    ['五七言', 3],
+  ])('the form %s has class %i', (form, formClass) => {
+    expect(formClassOf(form)).toBe(formClass);
   });
 });
 
@@ -90,6 +154,8 @@ interface Case {
   /** The values before the candidate ids. */
   params: string[];
   search: () => Promise<string>;
+  /** The clause end the search draws its candidates from, with the form word that narrows them, and whether they are then exactly the poems admitted. */
+  clauseEnd?: { end: ClauseEnd; formWord: string; exact: boolean };
 }
 
 const cases: Case[] = [
@@ -98,6 +164,8 @@ const cases: Case[] = [
     among: 'verseAtPlaceAmong' as const,
     params: [`${'_'.repeat(place)}月%`, ''],
     search: () => SqlHelper.getTheRightSentenceByStringAndLongString('月', '', place),
+    // A place search asks for some form: the poem without one opens a clause with 月 all the same.
+    clauseEnd: place === 0 ? { end: 'head' as const, formWord: '', exact: false } : undefined,
   })),
   {
     name: 'place 2, form 五',
@@ -110,24 +178,28 @@ const cases: Case[] = [
     among: 'verseAtHeadAmong',
     params: ['月'],
     search: () => SqlHelper.getTheRightSentenceByStringAndLongStringFinal('月', '', true),
+    clauseEnd: { end: 'head', formWord: '', exact: true },
   },
   {
     name: 'head, form 七',
     among: 'verseAtHeadOfFormAmong',
     params: ['月', '七'],
     search: () => SqlHelper.getTheRightSentenceByStringAndLongStringFinal('月', '七', true),
+    clauseEnd: { end: 'head', formWord: '七', exact: true },
   },
   {
     name: 'tail, no form word',
     among: 'verseAtTailAmong',
     params: ['月'],
     search: () => SqlHelper.getTheRightSentenceByStringAndLongStringFinal('月', '', false),
+    clauseEnd: { end: 'tail', formWord: '', exact: true },
   },
   {
     name: 'tail, form 五',
     among: 'verseAtTailOfFormAmong',
     params: ['月', '五'],
     search: () => SqlHelper.getTheRightSentenceByStringAndLongStringFinal('月', '五', false),
+    clauseEnd: { end: 'tail', formWord: '五', exact: true },
   },
 ];
 
@@ -153,6 +225,19 @@ describe('the candidates against every poem', () => {
       const all = admitted(every);
       expect(admitted(decodePostings(blob))).toEqual(all);
       expect(admitted(scanned)).toEqual(all);
+      if (c.clauseEnd) {
+        const { end, formWord, exact } = c.clauseEnd;
+        const table = end === 'head' ? VERSE_HEADS_TABLE : VERSE_TAILS_TABLE;
+        const candidates = formClassesFor(formWord)!
+          .flatMap((formClass) => {
+            const row = db.prepare(`SELECT poems FROM ${table} WHERE entry = ?`).get(clauseEndEntry('月'.charCodeAt(0), formClass)) as { poems: Uint8Array } | undefined;
+            return row ? decodePostings(row.poems) : [];
+          })
+          .sort((a, b) => a - b);
+        expect(admitted(candidates)).toEqual(all);
+        if (exact) expect(candidates).toEqual(all);
+        else expect(candidates.length).toBeGreaterThan(all.length);
+      }
     } finally {
       db.close();
     }

@@ -1,8 +1,39 @@
+import { VERSE_PATTERN_BOUNDS } from './clauseMarks';
+
 // The character index the database tool builds beside the poems: for each
 // Chinese character, the ids of the poems whose text holds it. A line search
 // for such a character then tries only those poems instead of all of them.
 
 export const VERSE_INDEX_TABLE = 'verse_chars';
+
+// Beside it, for the composer's head and tail searches: for each character
+// and form class, the poems of that class where the character opens a
+// clause, and those where it closes one, as the verse patterns bound a
+// clause. A search for a head in a 七 form then draws from exactly the poems
+// that give one, and a character's lists lie side by side in the file.
+export const VERSE_HEADS_TABLE = 'verse_heads';
+export const VERSE_TAILS_TABLE = 'verse_tails';
+
+/** The form words the clause-end index tells apart; a poem's form class has bit i set when its form holds word i. */
+export const INDEXED_FORM_WORDS = ['五', '七'] as const;
+const FORM_CLASS_COUNT = 1 << INDEXED_FORM_WORDS.length;
+
+export function formClassOf(form: string | null): number {
+  return INDEXED_FORM_WORDS.reduce((formClass, word, bit) => (form?.includes(word) ? formClass | (1 << bit) : formClass), 0);
+}
+
+/** The form classes of the poems a search asking for `formWord` ("" for any) admits; null for a word the index does not tell apart. */
+export function formClassesFor(formWord: string): number[] | null {
+  const bit = (INDEXED_FORM_WORDS as readonly string[]).indexOf(formWord);
+  if (formWord !== '' && bit < 0) return null;
+  const all = Array.from({ length: FORM_CLASS_COUNT }, (_, formClass) => formClass);
+  return formWord === '' ? all : all.filter((formClass) => formClass & (1 << bit));
+}
+
+/** The clause-end index's entry for a character (by code unit) and a form class. */
+export function clauseEndEntry(code: number, formClass: number): number {
+  return code * FORM_CLASS_COUNT + formClass;
+}
 
 /** Characters the index covers: one UTF-16 code unit among the CJK ideographs. */
 export function isIndexedCharacter(unit: string): boolean {
@@ -65,6 +96,45 @@ export function collectPostings(poems: Iterable<{ id: number; text: string | nul
     }
   }
   return postings;
+}
+
+/** Where a character stands in a clause, for the clause-end index. */
+export type ClauseEnd = 'head' | 'tail';
+
+/**
+ * For each clause-end entry (a character and a form class), the ascending
+ * ids of the poems of that class where the character opens a clause (at the
+ * text's start or after a bound) and of those where it closes one (before a
+ * bound): the poems the verse patterns admit.
+ */
+export function collectClauseEnds(poems: Iterable<{ id: number; text: string | null; form: string | null }>): Record<ClauseEnd, Map<number, number[]>> {
+  const ends = { head: new Map<number, number[]>(), tail: new Map<number, number[]>() };
+  const isBound = (unit: string | undefined) => unit !== undefined && (VERSE_PATTERN_BOUNDS as readonly string[]).includes(unit);
+  for (const { id, text, form } of poems) {
+    if (!text) continue;
+    const formClass = formClassOf(form);
+    const heads = new Set<number>();
+    const tails = new Set<number>();
+    for (let i = 0; i < text.length; i++) {
+      const unit = text[i];
+      if (!isIndexedCharacter(unit)) continue;
+      const entry = clauseEndEntry(unit.charCodeAt(0), formClass);
+      if (i === 0 || isBound(text[i - 1])) heads.add(entry);
+      if (isBound(text[i + 1])) tails.add(entry);
+    }
+    appendTo(ends.head, heads, id);
+    appendTo(ends.tail, tails, id);
+  }
+  return ends;
+}
+
+function appendTo(postings: Map<number, number[]>, keys: Iterable<number>, id: number): void {
+  for (const key of keys) {
+    let ids = postings.get(key);
+    if (!ids) postings.set(key, (ids = []));
+    if (ids.length > 0 && ids[ids.length - 1] >= id) throw new RangeError('poems must come in ascending id order');
+    ids.push(id);
+  }
 }
 
 /**

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASCII_POEMS_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/searchTables.ts';
 import { POEM_VARIANTS_TABLE } from '../../src/DBOperate/poemVariants.ts';
-import { decodePostings, isIndexedCharacter, VERSE_INDEX_TABLE } from '../../src/verse/verseIndex.ts';
+import { decodePostings, isIndexedCharacter, VERSE_HEADS_TABLE, VERSE_INDEX_TABLE, VERSE_TAILS_TABLE } from '../../src/verse/verseIndex.ts';
 import { buildPoemDatabase, TOOL_VERSION, type BuildOptions, type BuildStamp } from './build.ts';
 import { FAMOUS_POEMS } from './data/famousPoems.ts';
 import { famousMatcher } from './famous.ts';
@@ -134,7 +134,7 @@ function build(name: string, options: Partial<BuildOptions> = {}): Built {
 }
 
 const APP_TABLES = ['ChaoDai', 'ZuoZhe', 'shici', POEM_VARIANTS_TABLE];
-const ADDED_TABLES = [VERSE_INDEX_TABLE, TITLE_INDEX_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, ASCII_POEMS_TABLE];
+const ADDED_TABLES = [VERSE_INDEX_TABLE, VERSE_HEADS_TABLE, VERSE_TAILS_TABLE, TITLE_INDEX_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, ASCII_POEMS_TABLE];
 
 function dump(file: string, tables = APP_TABLES): Record<string, unknown[]> {
   const db = openEncrypted(file, PASS, { readonly: true });
@@ -202,6 +202,7 @@ describe('buildPoemDatabase', () => {
     expect(indexed('ZuoZhe')).toEqual([['ChaoDai']]);
     expect(indexed('shici')).toEqual([['ZuoZhe']]);
     expect(columns(TITLE_INDEX_TABLE)).toEqual([['ch', 'INTEGER', 0, 1], ['poems', 'BLOB', 1, 0]]);
+    for (const table of [VERSE_HEADS_TABLE, VERSE_TAILS_TABLE]) expect(columns(table)).toEqual([['entry', 'INTEGER', 0, 1], ['poems', 'BLOB', 1, 0]]);
     expect(columns(POEM_SEARCH_TABLE)).toEqual([['ID', 'INTEGER', 0, 1], ['popularity', 'INTEGER', 1, 0], ['initials', 'TEXT', 1, 0]]);
     expect(columns(POET_SEARCH_TABLE)).toEqual([['ID', 'INTEGER', 0, 1], ['initials', 'TEXT', 1, 0]]);
     const tables = db.prepare(`SELECT name FROM sqlite_schema WHERE type = 'table'`).pluck().all();

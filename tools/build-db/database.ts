@@ -2,7 +2,14 @@
 import { rmSync, statSync } from 'node:fs';
 import { ASCII_POEMS_TABLE, ASCII_TEXT, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/searchTables.ts';
 import { POEM_VARIANTS_TABLE, type VariantKind } from '../../src/DBOperate/poemVariants.ts';
-import { collectPostings, encodePostings, VERSE_INDEX_TABLE } from '../../src/verse/verseIndex.ts';
+import {
+  collectClauseEnds,
+  collectPostings,
+  encodePostings,
+  VERSE_HEADS_TABLE,
+  VERSE_INDEX_TABLE,
+  VERSE_TAILS_TABLE,
+} from '../../src/verse/verseIndex.ts';
 import type { PoetRow } from './catalog.ts';
 import { DatabaseFile, type OpenOptions } from './DatabaseFile.ts';
 import { nameInitials, titleInitials } from './initials.ts';
@@ -101,9 +108,9 @@ function openForAdding(file: string, passphrase: string): DatabaseFile {
   }
 }
 
-function writePostings(db: DatabaseFile, table: string, postings: ReadonlyMap<number, readonly number[]>): void {
-  db.exec(`CREATE TABLE ${table}(ch INTEGER PRIMARY KEY, poems BLOB NOT NULL)`);
-  const insert = db.prepare(`INSERT INTO ${table}(ch, poems) VALUES (?, ?)`);
+function writePostings(db: DatabaseFile, table: string, postings: ReadonlyMap<number, readonly number[]>, keyColumn = 'ch'): void {
+  db.exec(`CREATE TABLE ${table}(${keyColumn} INTEGER PRIMARY KEY, poems BLOB NOT NULL)`);
+  const insert = db.prepare(`INSERT INTO ${table}(${keyColumn}, poems) VALUES (?, ?)`);
   db.transaction(() => {
     for (const code of [...postings.keys()].sort((a, b) => a - b)) insert.run(code, Buffer.from(encodePostings(postings.get(code)!)));
   })();
@@ -111,13 +118,22 @@ function writePostings(db: DatabaseFile, table: string, postings: ReadonlyMap<nu
 
 /**
  * Adds the character index that speeds up line searches: one row per Chinese
- * character with the ids of the poems that hold it. Returns the new size.
+ * character with the ids of the poems that hold it; and the clause-end index,
+ * one row per character and form class with the ids of the poems where it
+ * opens (or closes) a clause. Returns the new size.
  */
 export function addVerseIndex(file: string, passphrase: string): number {
   const db = openForAdding(file, passphrase);
   try {
-    const poems = db.prepare('SELECT ID AS id, ShiCiNeiRong AS text FROM shici ORDER BY ID').iterate() as Iterable<{ id: number; text: string | null }>;
+    const poems = db.prepare('SELECT ID AS id, ShiCiNeiRong AS text, TiCai AS form FROM shici ORDER BY ID').all() as {
+      id: number;
+      text: string | null;
+      form: string | null;
+    }[];
     writePostings(db, VERSE_INDEX_TABLE, collectPostings(poems));
+    const ends = collectClauseEnds(poems);
+    writePostings(db, VERSE_HEADS_TABLE, ends.head, 'entry');
+    writePostings(db, VERSE_TAILS_TABLE, ends.tail, 'entry');
     db.exec('VACUUM');
   } finally {
     db.close();

@@ -1,6 +1,7 @@
 import type { ParamKind, ParamsOfTable, StatementSpec } from '../../platform/database/types';
 import { VERSE_PATTERN_BOUNDS } from '../../verse/clauseMarks';
 import { POEM_VARIANTS_TABLE } from '../poemVariants';
+import { VERSE_HEADS_TABLE, VERSE_INDEX_TABLE, VERSE_TAILS_TABLE } from '../../verse/verseIndex';
 
 // Every statement the app runs, by name, with the kind of each value it
 // binds. The table travels to the database worker with its code; callers
@@ -126,8 +127,16 @@ export const STATEMENTS = {
     `SELECT j.value AS ch, s.rowid AS id FROM shici s CROSS JOIN json_each(?1) j WHERE s.ShiCiNeiRong LIKE '%' || j.value || '%' ${ESCAPED}`,
     'text',
   ),
-  verseIndexPresent: statement("SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = 'verse_chars'"),
-  poemsHoldingCharacter: statement('SELECT poems FROM verse_chars WHERE ch = ?', 'integer'),
+  // characters: whether the character index is there; clauseEnds: how many of the clause-end index's two tables.
+  verseIndexesPresent: statement(
+    `SELECT count(*) FILTER (WHERE name = '${VERSE_INDEX_TABLE}') AS characters,
+       count(*) FILTER (WHERE name IN ('${VERSE_HEADS_TABLE}', '${VERSE_TAILS_TABLE}')) AS clauseEnds
+     FROM sqlite_master WHERE type = 'table'`,
+  ),
+  poemsHoldingCharacter: statement(`SELECT poems FROM ${VERSE_INDEX_TABLE} WHERE ch = ?`, 'integer'),
+  // ?1: a JSON array of clause-end entries (a character and a form class each).
+  clauseHeadsOf: statement(`SELECT entry, poems FROM ${VERSE_HEADS_TABLE} WHERE entry IN (SELECT value FROM json_each(?1))`, 'text'),
+  clauseTailsOf: statement(`SELECT entry, poems FROM ${VERSE_TAILS_TABLE} WHERE entry IN (SELECT value FROM json_each(?1))`, 'text'),
   // Kept poems found again after the database changed: ?1 is a JSON array of
   // [poet, opening clause] pairs; for each (entry: its index), every poem of
   // that poet whose text begins so, with the head of its text to check the

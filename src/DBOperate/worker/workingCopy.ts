@@ -29,7 +29,7 @@ const WRITE_GRACE_MS = 2_000;
 // A download or a store that failed is tried again this long after, or as soon as the browser is back online.
 const RETRY_MS = 15_000;
 // Ranges cross a slow link: few and large, with the next blocks read along.
-const RANGE_BLOCKS = { blockBytes: 64 * 1024, capacityBytes: 8 * 1024 * 1024, readAheadBlocks: 1 };
+const RANGE_BLOCKS = { blockBytes: 32 * 1024, capacityBytes: 8 * 1024 * 1024, readAheadBlocks: 3 };
 
 /** A working copy as the engine opens it: bytes in memory, or pages read as needed. */
 export type WorkingCopyContent = Uint8Array | PageSource;

@@ -93,8 +93,10 @@ describe('the block cache', () => {
   });
 
   it.each([
-    ['reads ahead after a miss', null, 0, 2, [[0, 48]]],
-    ['stops the read-ahead at the end of the file', null, 80, 5, [[80, 20]]],
+    ['reads ahead from the start of the file', null, 0, 2, [[0, 48]]],
+    ['reads ahead where a read goes on from a kept block', 1, 32, 2, [[32, 48]]],
+    ['reads only the blocks asked where a read starts elsewhere', null, 40, 2, [[32, 16]]],
+    ['stops the read-ahead at the end of the file', 4, 80, 5, [[80, 20]]],
     ['stops the read-ahead at a kept block', 2, 0, 5, [[0, 32]]],
   ])('%s', (_case, keptBlock, offset, readAheadBlocks, asked) => {
     const source = recordingSource();

@@ -5,7 +5,11 @@ export interface BlockCacheOptions {
   blockBytes?: number;
   /** The most block bytes kept; the least recently used go first. */
   capacityBytes?: number;
-  /** Blocks read past a missed read's end in the same source read. */
+  /**
+   * Blocks read past a missed read's end in the same source read, when the
+   * read goes on from a kept block (or starts the file): a scan. A read
+   * elsewhere, such as one poem's page, brings only its own blocks.
+   */
   readAheadBlocks?: number;
 }
 
@@ -99,7 +103,8 @@ export class BlockCache implements PageSource {
     let end = index;
     while (end < last && !this.blocks.has(end + 1)) end++;
     const wantedEnd = end;
-    if (end === last) {
+    const scanning = index === 0 || this.blocks.has(index - 1);
+    if (end === last && scanning) {
       const ahead = Math.min(this.blockCount - 1, last + this.readAheadBlocks);
       while (end < ahead && !this.blocks.has(end + 1)) end++;
     }

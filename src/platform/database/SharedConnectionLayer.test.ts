@@ -5,6 +5,7 @@ import { DatabaseClosedError, DatabaseEngineLostError, DatabaseOpenError, type D
 /** An engine whose calls are recorded and whose queries finish when told. */
 class ScriptedEngine implements DatabaseEngine {
   readonly calls: string[] = [];
+  servesInOrder = false;
   private handles = 0;
   private readonly gates: (() => void)[] = [];
   holdQueries = false;
@@ -106,9 +107,22 @@ describe('SharedConnectionLayer', () => {
     expect(await late.query('allDynasties')).toHaveLength(1);
   });
 
-  it('runs the statements of a connection one at a time, in order', async () => {
+  it.each([
+    [
+      'one at a time, in order',
+      false,
+      ['query 1 poemsOfPoet 1', 'done 1 poemsOfPoet 1', 'query 1 poemsOfPoet 2', 'done 1 poemsOfPoet 2', 'query 1 poemsOfPoet 3', 'done 1 poemsOfPoet 3'],
+    ],
+    // The engine keeps the order: each statement is asked without waiting for the last one's answer.
+    [
+      'in order, each asked at once, where the engine keeps the order',
+      true,
+      ['query 1 poemsOfPoet 1', 'query 1 poemsOfPoet 2', 'query 1 poemsOfPoet 3', 'done 1 poemsOfPoet 1', 'done 1 poemsOfPoet 2', 'done 1 poemsOfPoet 3'],
+    ],
+  ])('runs the statements of a connection %s', async (_case, servesInOrder, calls) => {
     const engine = new ScriptedEngine();
     engine.holdQueries = true;
+    engine.servesInOrder = servesInOrder;
     const layer = new SharedConnectionLayer(engine);
     const a = await layer.open('/db');
     const b = await layer.open('/db');
@@ -117,15 +131,8 @@ describe('SharedConnectionLayer', () => {
       await settle();
       engine.finishQueries();
     }
-    await answers;
-    expect(engine.calls.slice(1)).toEqual([
-      'query 1 poemsOfPoet 1',
-      'done 1 poemsOfPoet 1',
-      'query 1 poemsOfPoet 2',
-      'done 1 poemsOfPoet 2',
-      'query 1 poemsOfPoet 3',
-      'done 1 poemsOfPoet 3',
-    ]);
+    expect(await answers).toEqual([[{ handle: 1 }], [{ handle: 1 }], [{ handle: 1 }]]);
+    expect(engine.calls.slice(1)).toEqual(calls);
   });
 
   it('fails an open that the engine fails, and keeps serving the path afterwards', async () => {

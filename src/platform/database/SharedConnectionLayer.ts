@@ -94,7 +94,9 @@ export class SharedConnectionLayer<Q extends QueryMap = QueryMap> implements Dat
       if (!held || connection.closed) throw new DatabaseClosedError(connection.path);
       const { engine } = connection;
       try {
-        return await engine.statements.run(() => this.engine.query(engine.handle, statement, (params ?? []) as Q[N]));
+        const run = () => this.engine.query(engine.handle, statement, (params ?? []) as Q[N]);
+        // An engine that keeps the order itself is asked at once: its answers need not wait for one another's round trips.
+        return await (this.engine.servesInOrder ? run() : engine.statements.run(run));
       } catch (error) {
         if (error instanceof DatabaseEngineLostError) this.forget(state, engine);
         throw error;

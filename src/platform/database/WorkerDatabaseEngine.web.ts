@@ -47,6 +47,8 @@ interface Pending {
  * starts a new worker.
  */
 export class WorkerDatabaseEngine<Q extends QueryMap = QueryMap> implements DatabaseEngine<Q>, WorkingCopyService {
+  // The worker answers its requests one at a time, in arrival order.
+  readonly servesInOrder = true;
   private running: Running<Q> | null = null;
   private generation = 0;
   private nextId = 1;

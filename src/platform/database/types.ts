@@ -62,6 +62,12 @@ export interface DatabaseEngine<Q extends QueryMap = QueryMap> {
   close(handle: EngineHandle): Promise<void>;
   /** Called when the engine lost every handle it gave (its worker failed). */
   onLost?(listener: () => void): void;
+  /**
+   * The engine itself runs queries one at a time, in the order asked: a
+   * caller may ask the next before the last is answered, and the two
+   * overlap only on the way.
+   */
+  readonly servesInOrder?: boolean;
 }
 
 /** How far the copy from the asset has come, in bytes; `done` once it has arrived or failed. */
