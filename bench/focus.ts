@@ -4,17 +4,23 @@
 // npx tsx bench/focus.ts paged: the database read by pages alone.
 // npx tsx bench/focus.ts compose first: composing alone, with the copy stored and over the link
 // before; first visits over the link alone.
+// npx tsx bench/focus.ts search: searching alone, with the copy stored.
+// npx tsx bench/focus.ts warm: warm starts alone, the default database beside the --full one.
 import { poemDb } from './context.ts';
 import { copyWithBareSchema } from './searchCharacters.ts';
 import { startBenchBrowser } from './browser/serve.ts';
 import { benchCompose } from './browser/app.ts';
 import { benchCorpusSearch } from './browser/corpusSearch.ts';
-import { benchPagedCompose, benchPagedFirstVisit, benchPagedStore } from './browser/pagedStore.ts';
+import { benchPagedCompose, benchPagedFirstVisit, benchPagedSearch, benchPagedStore, benchPagedWarmStarts } from './browser/pagedStore.ts';
 import { searchQueries } from './searchQueries.ts';
 
 const bench = await startBenchBrowser(copyWithBareSchema(poemDb));
 try {
-  if (process.argv.includes('compose') || process.argv.includes('first')) {
+  if (process.argv.includes('warm')) {
+    await benchPagedWarmStarts(bench);
+  } else if (process.argv.includes('search')) {
+    await benchPagedSearch(bench, searchQueries(poemDb));
+  } else if (process.argv.includes('compose') || process.argv.includes('first')) {
     if (process.argv.includes('first')) await benchPagedFirstVisit(bench);
     if (process.argv.includes('compose')) await benchPagedCompose(bench);
   } else if (process.argv.includes('paged')) {

@@ -269,6 +269,42 @@ export async function benchPagedCompose(bench: BenchBrowser, overLinkRuns = 3): 
   ]);
 }
 
+/** Warm starts alone: the default database beside the --full one, each on a profile of its own, in turns. */
+export async function benchPagedWarmStarts(bench: BenchBrowser, rounds = 2): Promise<void> {
+  const fullDb = fullDatabase();
+  if (!fullDb) throw new Error('the --full database could not be built');
+  const served = await serveAppWithDatabase(resolve('build/bench-dist-full'), fullDb);
+  try {
+    const warm = { default: [] as number[], full: [] as number[] };
+    for (let i = 0; i < rounds; i++) {
+      warm.default.push(...(await withProfile(bench, (profile) => warmStarts(profile.page, bench.appUrl))));
+      warm.full.push(...(await withProfile(bench, (profile) => warmStarts(profile.page, served.appUrl))));
+    }
+    printTable(`Paged store: warm start, reload → grid drawn (${rounds} profiles of ${WARM_RUNS} reloads each)`, [
+      ['database', 'median', 'runs'],
+      ['default', ms(median(warm.default)), warm.default.map((value) => value.toFixed(0)).join(' ')],
+      ['--full', `${ms(median(warm.full))} (${times(median(warm.full) / median(warm.default))})`, warm.full.map((value) => value.toFixed(0)).join(' ')],
+    ]);
+  } finally {
+    await served.close();
+  }
+}
+
+/** Searching alone, with the copy stored: keystroke → rows drawn. */
+export async function benchPagedSearch(bench: BenchBrowser, queries: readonly SearchQuery[]): Promise<void> {
+  const { drawn, answer } = await withProfile(bench, async ({ page }) => {
+    await page.goto(bench.appUrl);
+    await page.getByRole('button', { name: '诗词学习' }).click();
+    if (Number.isNaN(await storedCopyAt(page, STORED_TIMEOUT_MS))) throw new Error('the working copy was never stored');
+    return searchRound(page, bench.appUrl, bench.harnessUrl, someQueries(queries));
+  });
+  printTable(`Paged store: search, keystroke → rows drawn, copy stored (${drawn.length} queries)`, [
+    ['figure', 'median', 'worst', 'runs'],
+    ['keystroke → rows drawn', ms(median(drawn)), ms(Math.max(...drawn)), drawn.map((value) => value.toFixed(0)).join(' ')],
+    ["the store's answer and first page alone", ms(median(answer)), ms(Math.max(...answer)), answer.map((value) => value.toFixed(0)).join(' ')],
+  ]);
+}
+
 /** About a dozen of the search figures' queries, a few of each kind. */
 function someQueries(queries: readonly SearchQuery[]): SearchQuery[] {
   const counts: Record<SearchQuery['kind'], number> = { 'common character': 3, 'rare character': 2, phrase: 3, poet: 2, 'pinyin initials': 2 };

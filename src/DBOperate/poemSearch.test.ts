@@ -6,6 +6,7 @@ import { startNodeRun } from '../../tests/support/nodeServices';
 import { openEncrypted } from '../../tools/build-db/database';
 import { searchText } from '../verse/searchQuery';
 import { SqlHelper } from './SqlHelper';
+import { inPopularityOrder, popularityFrom } from './poemSearch';
 
 const corpus: FixtureContent = {
   dynasties: ['唐', '宋'],
@@ -208,5 +209,28 @@ describe('the corpus search by the readings a poem no longer shows', () => {
       expect.stringMatching(/^Failed to search the poems by their other readings: .*no such column/u),
       expect.stringMatching(/^Failed to read the other readings of a page of results: .*no such column/u),
     ]);
+  });
+});
+
+describe('the order of many candidates', () => {
+  // Scores with many ties, so that the id decides often.
+  const ids = Array.from({ length: 10_000 }, (_, i) => i + 1);
+  const score = new Int32Array(10_001);
+  for (const id of ids) score[id] = (id * 7919) % 37;
+  const popularity = popularityFrom(score, ids);
+  const sorted = (list: number[]) => [...list].sort((a, b) => (score[b] ?? 0) - (score[a] ?? 0) || a - b);
+
+  it.each([
+    ['a few', ids.filter((id) => id % 1000 === 3)],
+    ['more than are sorted', ids.filter((id) => id % 3 !== 0)],
+    ['every poem', ids],
+  ])('puts %s the more popular first, then by id', (_case, candidates) => {
+    expect(inPopularityOrder(candidates, popularity)).toEqual(sorted(candidates));
+  });
+
+  it('sorts them all when the popularity leaves some out', () => {
+    const partial = popularityFrom(score, ids.slice(0, 5_000));
+    const candidates = ids.filter((id) => id % 2 === 0);
+    expect(inPopularityOrder(candidates, partial)).toEqual(sorted(candidates));
   });
 });

@@ -45,24 +45,25 @@ export async function searchCorpus(db: PoemConnection, query: string, signal?: A
   if (query === '') return NOTHING;
   const indexed = await hasSearchTables(db);
   signal?.throwIfAborted();
-  const poets = toPoets(await db.query('poetsNamed', [query]));
+  const initials = indexed ? initialsOf(query) : null;
+  // The parts do not depend on one another: asked together, the worker
+  // answers one while the page reads the last.
+  const [poets, own, byVariant, byInitials] = await Promise.all([
+    db.query('poetsNamed', [query]).then(toPoets),
+    literalMatches(db, query, indexed),
+    // A poem is found by the reading it no longer shows ("床前看月光", "古风二首"), after the poems that show the query.
+    // A table of another shape in a foreign file costs these matches only.
+    poemsByVariant(db, query, indexed).catch((error: unknown) => {
+      reportFailure('search the poems by their other readings', error);
+      return [];
+    }),
+    initials ? Promise.all([db.query('poetsByInitials', [initials]).then(toPoets), db.query('titlesByInitials', [initials]).then(idsOf)]) : null,
+  ]);
   signal?.throwIfAborted();
-  const own = await literalMatches(db, query, indexed);
-  signal?.throwIfAborted();
-  // A poem is found by the reading it no longer shows ("床前看月光", "古风二首"), after the poems that show the query.
-  // A table of another shape in a foreign file costs these matches only.
-  const byVariant = await poemsByVariant(db, query, indexed).catch((error: unknown) => {
-    reportFailure('search the poems by their other readings', error);
-    return [];
-  });
   const poemIds = appendNew(own, byVariant, (id) => id);
-  const initials = initialsOf(query);
-  if (!initials || !indexed) return { poets, poemIds };
-
-  signal?.throwIfAborted();
-  const byInitials = toPoets(await db.query('poetsByInitials', [initials]));
-  const titles = idsOf(await db.query('titlesByInitials', [initials]));
-  return { poets: appendNew(poets, byInitials, (poet) => poet.id), poemIds: appendNew(poemIds, titles, (id) => id) };
+  if (!byInitials) return { poets, poemIds };
+  const [initialPoets, titles] = byInitials;
+  return { poets: appendNew(poets, initialPoets, (poet) => poet.id), poemIds: appendNew(poemIds, titles, (id) => id) };
 }
 
 /** Reads ahead what the first search needs, so the first keystroke does not wait for it. */
@@ -110,14 +111,19 @@ async function literalMatches(db: PoemConnection, query: string, indexed: boolea
   // exact titles come from the titles that hold it, and the order of the
   // rest needs only the popularity, not the poems.
   const [exact, popularity] = await Promise.all([db.query('exactTitlesAmong', [query, JSON.stringify(inTitles)]).then(idsOf), popularityOf(db)]);
-  const byPopularity = [...candidates].sort((a, b) => (popularity[b] ?? 0) - (popularity[a] ?? 0) || a - b);
-  return appendNew(exact, byPopularity, (id) => id);
+  return appendNew(exact, inPopularityOrder(candidates, popularity), (id) => id);
 }
 
-// Each working copy's popularity by poem id, read once: a few hundred
-// kilobytes, where looking up each of tens of thousands of candidates in
-// the database would take a tenth of a second.
-type Popularity = { [id: number]: number | undefined };
+// Each working copy's popularity, read once: a few hundred kilobytes, where
+// looking up each of tens of thousands of candidates in the database would
+// take a tenth of a second. With it, every poem in the order a one-character
+// query shows them (the more popular first, then by id), so that the tens of
+// thousands of poems holding a common character are put in order in one
+// pass over that list rather than sorted.
+export interface Popularity {
+  score: { [id: number]: number | undefined };
+  order: readonly number[];
+}
 
 const popularityOf = perWorkingCopy(async (db): Promise<Popularity> => {
   const [row] = await db.query('allPopularity');
@@ -125,10 +131,41 @@ const popularityOf = perWorkingCopy(async (db): Promise<Popularity> => {
   const scores = parseNumbers(row?.scores);
   const largest = ids.at(-1) ?? 0;
   // Ids are 1 to n in the tool's files; another file's could be sparse.
-  const byId: Popularity = largest <= 2 * ids.length + 1024 ? new Int32Array(largest + 1) : {};
-  ids.forEach((id, index) => (byId[id] = scores[index] ?? 0));
-  return byId;
+  const score: Popularity['score'] = largest <= 2 * ids.length + 1024 ? new Int32Array(largest + 1) : {};
+  ids.forEach((id, index) => (score[id] = scores[index] ?? 0));
+  return popularityFrom(score, ids);
 });
+
+export function popularityFrom(score: Popularity['score'], ids: readonly number[]): Popularity {
+  return { score, order: [...ids].sort(byPopularity(score)) };
+}
+
+const byPopularity =
+  (score: Popularity['score']) =>
+  (a: number, b: number): number =>
+    (score[b] ?? 0) - (score[a] ?? 0) || a - b;
+
+// Fewer candidates than this are sorted; more are picked out of the whole order.
+const SORTED_AT_MOST = 2048;
+
+/** `ids` (distinct), the more popular first, then by id. */
+export function inPopularityOrder(ids: readonly number[], popularity: Popularity): number[] {
+  const { order } = popularity;
+  if (ids.length <= SORTED_AT_MOST) return [...ids].sort(byPopularity(popularity.score));
+  // A mark per id: a Set of tens of thousands would cost as much as the sort.
+  let largest = 0;
+  for (let i = 0; i < ids.length; i++) if (ids[i]! > largest) largest = ids[i]!;
+  const wanted = new Uint8Array(largest + 1);
+  for (let i = 0; i < ids.length; i++) wanted[ids[i]!] = 1;
+  const ordered = new Array<number>(ids.length);
+  let found = 0;
+  for (let i = 0; i < order.length && found < ids.length; i++) {
+    const id = order[i]!;
+    if (wanted[id] === 1) ordered[found++] = id;
+  }
+  // A foreign file's popularity may leave poems out: then they are all sorted.
+  return found === ids.length ? ordered : [...ids].sort(byPopularity(popularity.score));
+}
 
 function parseNumbers(value: unknown): number[] {
   if (typeof value !== 'string') return [];

@@ -139,6 +139,36 @@ describe('the pages of results', () => {
     expect(state.poemAt(119)).toBeUndefined();
   });
 
+  it('shows the answer with its first page in one redraw, and without it when the page fails, which it logs and asks again', async () => {
+    const { backend, pending, pages } = scriptedBackend();
+    const state = new _SearchState(undefined, backend);
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    state.attach();
+    state.type('月');
+    await settle();
+    const typed = redraws;
+    pending[0]!.answer(found(7, 8));
+    await settle();
+    expect(redraws - typed).toBe(1);
+    expect([state.poemAt(0)?.id, state.poemAt(1)?.id]).toEqual([7, 8]);
+
+    const page = backend.page;
+    backend.page = () => Promise.reject(new Error('the disk is gone'));
+    state.type('月明');
+    await settle();
+    pending[1]!.answer(found(9));
+    await settle();
+    expect(state.outcome).toEqual({ kind: 'found', poets: [], poemIds: [9] });
+    expect(state.poemAt(0)).toBeUndefined();
+    expect(logged.some((line) => line.includes('load a page of search results') && line.includes('the disk is gone'))).toBe(true);
+    backend.page = page;
+    state.want(0, 0);
+    await settle();
+    expect(state.poemAt(0)?.id).toBe(9);
+    expect(pages.at(-1)).toEqual([9]);
+  });
+
   it('opens the poem by its id, but not once the page has gone', async () => {
     const { backend } = scriptedBackend();
     const opened: unknown[] = [];

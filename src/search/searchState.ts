@@ -112,7 +112,9 @@ export class _SearchState extends State {
       reportFailure(`search for ${JSON.stringify(searched)}`, error);
       outcome = { kind: 'notFound' };
     }
-    this.show(generation, searched, outcome);
+    // The first page comes with the answer, so the list is drawn once, with its rows.
+    const first = outcome.kind === 'found' && outcome.poemIds.length > 0 && current() ? await this.readPage(0, outcome.poemIds) : null;
+    this.show(generation, searched, outcome, first);
   }
 
   private async simplified(text: string): Promise<string> {
@@ -125,10 +127,11 @@ export class _SearchState extends State {
     }
   }
 
-  private show(generation: number, searched: string, outcome: SearchOutcome): void {
+  private show(generation: number, searched: string, outcome: SearchOutcome, firstPage: PoemHit[] | null = null): void {
     if (generation !== this.generation) return;
     this.setState(() => {
       this.pages.clear();
+      if (firstPage) this.pages.set(0, firstPage);
       this.searched = searched;
       this.outcome = outcome;
     });
@@ -153,11 +156,8 @@ export class _SearchState extends State {
 
   private async fetchPage(page: number, ids: readonly number[]): Promise<void> {
     const generation = this.generation;
-    let hits: PoemHit[];
-    try {
-      hits = await this.backend.page(ids.slice(page * SEARCH_PAGE_SIZE, (page + 1) * SEARCH_PAGE_SIZE));
-    } catch (error) {
-      reportFailure('load a page of search results', error);
+    const hits = await this.readPage(page, ids);
+    if (!hits) {
       if (generation === this.generation) this.pages.delete(page);
       return;
     }
@@ -165,6 +165,16 @@ export class _SearchState extends State {
     this.setState(() => {
       this.pages.set(page, hits);
     });
+  }
+
+  /** Page `page` of the poems `ids`, or null when it could not be read (the failure is told). */
+  private async readPage(page: number, ids: readonly number[]): Promise<PoemHit[] | null> {
+    try {
+      return await this.backend.page(ids.slice(page * SEARCH_PAGE_SIZE, (page + 1) * SEARCH_PAGE_SIZE));
+    } catch (error) {
+      reportFailure('load a page of search results', error);
+      return null;
+    }
   }
 
   openPoet(poet: PoetHit): void {

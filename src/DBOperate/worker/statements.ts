@@ -80,9 +80,11 @@ const SEARCH_STATEMENTS = {
     'text',
   ),
   // A page of results; a poet's name may stand in several dynasties, the first is shown.
+  // Each poet's first dynasty comes from one pass over the poets, where a look-up per poem would scan them each time.
   poemsWithIds: statement(
-    `SELECT s.rowid AS id, s.ZuoZhe, s.ShiCiBiaoTi, s.ShiCiNeiRong, (SELECT z.ChaoDai FROM ZuoZhe z WHERE z.Name = s.ZuoZhe ORDER BY z.rowid LIMIT 1) AS ChaoDai
-     FROM shici s WHERE s.rowid IN (SELECT value FROM json_each(?1))`,
+    `WITH p AS MATERIALIZED (SELECT rowid AS id, ZuoZhe, ShiCiBiaoTi, ShiCiNeiRong FROM shici WHERE rowid IN (SELECT value FROM json_each(?1))),
+       d AS MATERIALIZED (SELECT Name, ChaoDai, min(rowid) FROM ZuoZhe WHERE Name IN (SELECT ZuoZhe FROM p) GROUP BY Name)
+     SELECT p.id, p.ZuoZhe, p.ShiCiBiaoTi, p.ShiCiNeiRong, d.ChaoDai FROM p LEFT JOIN d ON d.Name = p.ZuoZhe`,
     'text',
   ),
   poemWithId: statement('SELECT * FROM shici WHERE rowid = ?', 'integer'),
