@@ -23,6 +23,10 @@ declare const __POEM_DB_VERSION__: AssetVersion | null;
 const scope = self as unknown as WorkerScope<PoemQueries>;
 const log = (line: string) => scope.postMessage({ notice: 'log', line } satisfies WorkerMessage);
 
+// The engine's reads of whichever file it reads, stored or by ranges: a
+// poem's page brings 16 KiB, a list's scan 64 KiB at a time.
+const PAGE_BLOCKS = { blockBytes: 16 * 1024, capacityBytes: 4 * 1024 * 1024, readAheadBlocks: 3 };
+
 // The page says where its assets are served with its first request.
 let init: WorkerInit | null = null;
 const assetUrl = () => {
@@ -64,7 +68,7 @@ const store = openBrowserStorage().then(({ files, inMemoryBecause }) => {
     readsFirst: new ReadsFirst(),
     rangedAsset: () => (version && init?.readByRanges ? new HttpRangeFile(assetUrl(), version.size, version.version, expectedStart) : null),
     backOnline,
-    engine: (read) => deferredEngine(engine.then((sqlite3) => new SqliteWasmEngine(sqlite3, STATEMENTS, __POEM_DB_KEY__, read))),
+    engine: (read) => deferredEngine(engine.then((sqlite3) => new SqliteWasmEngine(sqlite3, STATEMENTS, __POEM_DB_KEY__, read, { blockCache: PAGE_BLOCKS }))),
   });
   // A failed check ahead costs nothing: the first query checks again.
   made.workingCopy.preload().catch((error: unknown) => log(failureLine('check the stored working copy ahead', error)));
