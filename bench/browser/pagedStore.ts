@@ -243,20 +243,42 @@ export async function benchPagedFirstVisit(bench: BenchBrowser, runs = 3): Promi
   ]);
 }
 
+/** A first visit on the loopback, until the copy is stored. */
+async function untilStored(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: '诗词学习' }).click();
+  if (Number.isNaN(await storedCopyAt(page, STORED_TIMEOUT_MS))) throw new Error('the working copy was never stored');
+}
+
+/** Tap on 生成 → rows drawn, seven times, for 藏头 七言 POEM_7 with the copy stored. */
+async function storedCompositions(page: Page, appUrl: string): Promise<number[]> {
+  await page.goto(appUrl);
+  await openComposer(page, '七言');
+  const composed: number[] = [];
+  // The first composition pays the open; not counted.
+  for (let i = 0; i <= 7; i++) composed.push(await composeAndBack(page, POEM_7, () => composeOnce(page, POEM_7.length)));
+  return composed.slice(1);
+}
+
+/** `work` on the app built with the --full database, served on the loopback; null when that database cannot be built. */
+async function withFullApp<T>(work: (appUrl: string) => Promise<T>): Promise<T | null> {
+  const fullDb = fullDatabase();
+  if (!fullDb) return null;
+  const served = await serveAppWithDatabase(resolve('build/bench-dist-full'), fullDb);
+  try {
+    return await work(served.appUrl);
+  } finally {
+    await served.close();
+  }
+}
+
 /** Composing alone: 藏头 七言 with the copy stored, and over the link before it is stored. */
 export async function benchPagedCompose(bench: BenchBrowser, overLinkRuns = 3): Promise<void> {
   const overLink: LinkComposition[] = [];
   for (let i = 0; i < overLinkRuns; i++) overLink.push(await composeBeforeStored(bench));
   const stored = await withProfile(bench, async ({ page }) => {
-    await page.goto(bench.appUrl);
-    await page.getByRole('button', { name: '诗词学习' }).click();
-    if (Number.isNaN(await storedCopyAt(page, STORED_TIMEOUT_MS))) throw new Error('the working copy was never stored');
-    await page.reload();
-    await openComposer(page, '七言');
-    const composed: number[] = [];
-    // The first composition pays the open; not counted.
-    for (let i = 0; i <= 7; i++) composed.push(await composeAndBack(page, POEM_7, () => composeOnce(page, POEM_7.length)));
-    return composed.slice(1);
+    await untilStored(page, bench.appUrl);
+    return storedCompositions(page, bench.appUrl);
   });
   printTable('Paged store: composing in Chromium, tap on 生成 → rows drawn', [
     ['poem', 'runs', 'median'],
@@ -271,31 +293,26 @@ export async function benchPagedCompose(bench: BenchBrowser, overLinkRuns = 3): 
 
 /** Warm starts alone: the default database beside the --full one, each on a profile of its own, in turns. */
 export async function benchPagedWarmStarts(bench: BenchBrowser, rounds = 2): Promise<void> {
-  const fullDb = fullDatabase();
-  if (!fullDb) throw new Error('the --full database could not be built');
-  const served = await serveAppWithDatabase(resolve('build/bench-dist-full'), fullDb);
-  try {
-    const warm = { default: [] as number[], full: [] as number[] };
+  const warm = await withFullApp(async (fullUrl) => {
+    const runs = { default: [] as number[], full: [] as number[] };
     for (let i = 0; i < rounds; i++) {
-      warm.default.push(...(await withProfile(bench, (profile) => warmStarts(profile.page, bench.appUrl))));
-      warm.full.push(...(await withProfile(bench, (profile) => warmStarts(profile.page, served.appUrl))));
+      runs.default.push(...(await withProfile(bench, (profile) => warmStarts(profile.page, bench.appUrl))));
+      runs.full.push(...(await withProfile(bench, (profile) => warmStarts(profile.page, fullUrl))));
     }
-    printTable(`Paged store: warm start, reload → grid drawn (${rounds} profiles of ${WARM_RUNS} reloads each)`, [
-      ['database', 'median', 'runs'],
-      ['default', ms(median(warm.default)), warm.default.map((value) => value.toFixed(0)).join(' ')],
-      ['--full', `${ms(median(warm.full))} (${times(median(warm.full) / median(warm.default))})`, warm.full.map((value) => value.toFixed(0)).join(' ')],
-    ]);
-  } finally {
-    await served.close();
-  }
+    return runs;
+  });
+  if (!warm) throw new Error('the --full database could not be built');
+  printTable(`Paged store: warm start, reload → grid drawn (${rounds} profiles of ${WARM_RUNS} reloads each)`, [
+    ['database', 'median', 'runs'],
+    ['default', ms(median(warm.default)), warm.default.map((value) => value.toFixed(0)).join(' ')],
+    ['--full', `${ms(median(warm.full))} (${times(median(warm.full) / median(warm.default))})`, warm.full.map((value) => value.toFixed(0)).join(' ')],
+  ]);
 }
 
 /** Searching alone, with the copy stored: keystroke → rows drawn. */
 export async function benchPagedSearch(bench: BenchBrowser, queries: readonly SearchQuery[]): Promise<void> {
   const { drawn, answer } = await withProfile(bench, async ({ page }) => {
-    await page.goto(bench.appUrl);
-    await page.getByRole('button', { name: '诗词学习' }).click();
-    if (Number.isNaN(await storedCopyAt(page, STORED_TIMEOUT_MS))) throw new Error('the working copy was never stored');
+    await untilStored(page, bench.appUrl);
     return searchRound(page, bench.appUrl, bench.harnessUrl, someQueries(queries));
   });
   printTable(`Paged store: search, keystroke → rows drawn, copy stored (${drawn.length} queries)`, [
@@ -358,26 +375,14 @@ export async function benchPagedStore(bench: BenchBrowser, queries: readonly Sea
     const warm = await warmStarts(profile.page, bench.appUrl);
     const memory: { home: number; grid: number; after: number }[] = [];
     for (let i = 0; i < 3; i++) memory.push(await memoryRound(profile));
-    await profile.page.goto(bench.appUrl);
-    await openComposer(profile.page, '七言');
-    const composed: number[] = [];
-    // The first composition pays the open; not counted.
-    for (let i = 0; i <= 7; i++) composed.push(await composeAndBack(profile.page, POEM_7, () => composeOnce(profile.page, POEM_7.length)));
+    const composed = await storedCompositions(profile.page, bench.appUrl);
     const search = await searchRound(profile.page, bench.appUrl, bench.harnessUrl, someQueries(queries));
     // Last: a run out of time leaves the page busy.
     const latin = await latinRound(profile.page, bench.appUrl, bench.harnessUrl);
-    return { warm, memory, composed: composed.slice(1), latin, search };
+    return { warm, memory, composed, latin, search };
   });
 
-  let full: number[] | null = null;
-  if (fullDb) {
-    const served = await serveAppWithDatabase(resolve('build/bench-dist-full'), fullDb);
-    try {
-      full = await withProfile(bench, (profile) => warmStarts(profile.page, served.appUrl));
-    } finally {
-      await served.close();
-    }
-  }
+  const full = await withFullApp((fullUrl) => withProfile(bench, (profile) => warmStarts(profile.page, fullUrl)));
 
   const memo = (key: 'home' | 'grid' | 'after') => median(local.memory.map((round) => round[key]));
   printTable('Paged store: renderer memory (PSS of the renderer processes), copy stored, disk-backed profile (median of 3)', [

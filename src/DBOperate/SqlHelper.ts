@@ -172,14 +172,18 @@ export class SqlHelper {
 
   /** Looks up, while `text` is being typed, what composing it will ask first, so that the tap on 生成 waits less. */
   static async warmVerses(text: string, lineLength: LineLength, placement: Placement): Promise<void> {
-    const searchFor = searchesOf(text, lineLength, placement);
     const db = await SqlHelper.openSQLite();
     try {
-      await warmClauseEnds(db, Array.from({ length: text.length }, (_, i) => searchFor(text.charAt(i), i)));
+      await warmClauseEnds(db, searchEveryUnit(text, searchesOf(text, lineLength, placement)));
     } finally {
       db.release();
     }
   }
+}
+
+/** The search for each code unit of `text`. */
+function searchEveryUnit(text: string, searchFor: (character: string, index: number) => VerseSearch): VerseSearch[] {
+  return Array.from({ length: text.length }, (_, i) => searchFor(text.charAt(i), i));
 }
 
 function searchesOf(text: string, lineLength: LineLength, placement: Placement): (character: string, index: number) => VerseSearch {
@@ -220,7 +224,7 @@ async function searchEach(
   const db = await SqlHelper.openSQLite();
   const session = new VerseSearchSession(signal);
   try {
-    const searches = Array.from({ length: text.length }, (_, i) => searchFor(text.charAt(i), i));
+    const searches = searchEveryUnit(text, searchFor);
     await session.prefetch(db, searches);
     if (!plan) return await inParallel(searches, LINES_AT_ONCE, async (search) => verseOf(await session.find(db, search), false));
     const verses: ComposedVerse[] = [];

@@ -158,11 +158,7 @@ export class VerseSearchSession {
    */
   async prefetch(db: PoemConnection, searches: readonly VerseSearch[]): Promise<void> {
     const indexes = await indexesOf(db);
-    const atEnds = searches.filter((search) => indexes.clauseEnds && usesClauseEnds(search) && !this.candidates.has(clauseEndKey(search)));
-    for (const end of ['head', 'tail'] as const) {
-      const ofEnd = atEnds.filter((search) => search.end === end);
-      if (ofEnd.length > 0) this.rememberClauseEnds(db, end, ofEnd);
-    }
+    const atEnds = indexes.clauseEnds ? this.lookUpClauseEnds(db, searches) : null;
     const wanted = new Map<string, string>();
     for (const { character } of searches) {
       const key = candidateKey(character);
@@ -176,7 +172,17 @@ export class VerseSearchSession {
       for (const row of rows) found.get(wanted.get(String(row.ch))!)?.push(Number(row.id));
       for (const [key, ids] of found) this.candidates.set(key, Promise.resolve(ids));
     }
-    await Promise.all(atEnds.map((search) => this.candidates.get(clauseEndKey(search))));
+    await atEnds;
+  }
+
+  /** One look-up per clause end for the searches that draw on the clause-end index and whose candidates are not known yet. */
+  lookUpClauseEnds(db: PoemConnection, searches: readonly VerseSearch[]): Promise<unknown> {
+    const atEnds = searches.filter((search) => usesClauseEnds(search) && !this.candidates.has(clauseEndKey(search)));
+    for (const end of ['head', 'tail'] as const) {
+      const ofEnd = atEnds.filter((search) => search.end === end);
+      if (ofEnd.length > 0) this.rememberClauseEnds(db, end, ofEnd);
+    }
+    return Promise.all(atEnds.map((search) => this.candidates.get(clauseEndKey(search))));
   }
 
   private async candidatesOf(db: PoemConnection, search: VerseSearch): Promise<Candidates> {
@@ -240,9 +246,8 @@ async function clauseEndPoems(db: PoemConnection, end: ClauseEnd, entries: reado
 
 /** Looks up, ahead of a composition, the clause-end candidates of its searches, so that composing them asks the database less. */
 export async function warmClauseEnds(db: PoemConnection, searches: readonly VerseSearch[]): Promise<void> {
-  if (!(await indexesOf(db)).clauseEnds) return;
-  const atEnds = searches.filter(usesClauseEnds);
-  await Promise.all((['head', 'tail'] as const).map((end) => clauseEndPoems(db, end, [...new Set(atEnds.filter((search) => search.end === end).flatMap(clauseEndEntriesOf))])));
+  // The lists stay kept beyond this session, for the composition to come.
+  if ((await indexesOf(db)).clauseEnds) await new VerseSearchSession().lookUpClauseEnds(db, searches);
 }
 
 /** The ids of the poems whose text holds `character` (as LIKE compares): from the index where it covers the character. */

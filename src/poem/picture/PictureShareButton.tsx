@@ -9,6 +9,7 @@ import { PictureSheet } from './PictureSheet';
 import { picturePoemOf } from './picturePoem';
 import { PICTURE_SHARE_ICON } from './pictureShareIcon';
 import { sharePoemPicture } from './sharePoemPicture';
+import '../gapControl.css';
 import './pictureSheet.css';
 
 /** Opens the picture sheet on the root stack, above everything; the poet's dynasty is looked up meanwhile. */
@@ -30,7 +31,7 @@ export function openPictureSheet(root: RootNavigator, poem: PoemFields): void {
 export function PictureShareButton({ poem }: { poem: PoemFields }) {
   const { root } = useFrame();
   return (
-    <button type="button" className="picture-share-button" onClick={() => openPictureSheet(root, poem)}>
+    <button type="button" className="gap-control picture-share-button" onClick={() => openPictureSheet(root, poem)}>
       <Picture src={PICTURE_SHARE_ICON} className="picture-share-icon" />
       <span>分享图片</span>
     </button>

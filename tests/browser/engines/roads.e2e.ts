@@ -83,7 +83,8 @@ describe(`the main roads in ${engine}, on a 360 × 740 viewport`, () => {
     expect(lines).toHaveLength(4);
     lines.forEach((line, index) => {
       expect(line[0]).toBe('春夏秋冬'[index]);
-      expect(line.replace(/[，。！？、；：]/gu, '')).toHaveLength(7);
+      // Counted in characters: a poem's rare character may lie beyond the basic plane (𧥄 is two code units).
+      expect([...line.replace(/[，。！？、；：]/gu, '')]).toHaveLength(7);
     });
   });
 
