@@ -4,7 +4,7 @@ import type { SearchQuery } from '../searchQueries.ts';
 import type { BenchBrowser } from './serve.ts';
 import { harnessPage } from './store.ts';
 
-type Harness = { corpusSearch(query: string): Promise<number>; likeScans(queries: string[]): Promise<number[]> };
+type Harness = { prepareSearch(): Promise<void>; corpusSearch(query: string): Promise<number>; likeScans(queries: string[]): Promise<number[]> };
 
 async function timesOf(page: Page, queries: readonly SearchQuery[]): Promise<number[]> {
   const times: number[] = [];
@@ -23,8 +23,11 @@ export async function benchCorpusSearch(bench: BenchBrowser, queries: readonly S
   const indexed = await harnessPage(bench);
   const plain = await harnessPage(bench, true);
   try {
-    // The first query of each pays the working copy and the open.
-    for (const road of [indexed, plain]) await timesOf(road.page, [{ kind: 'phrase', text: '春' }]);
+    // The first query of each pays the working copy and the open; the reads ahead are the search page's, as it opens.
+    for (const road of [indexed, plain]) {
+      await road.page.evaluate(() => (window as unknown as { bench: Harness }).bench.prepareSearch());
+      await timesOf(road.page, [{ kind: 'phrase', text: '春' }]);
+    }
     const fast = await timesOf(indexed.page, queries);
     const full = await timesOf(plain.page, queries);
     const like = await indexed.page.evaluate((texts) => (window as unknown as { bench: Harness }).bench.likeScans(texts), queries.map((q) => q.text));

@@ -98,6 +98,10 @@ const bench = {
     const [elapsed] = await time(() => searchVerseLines(text, length as LineLength, placement as Placement));
     return elapsed;
   },
+  /** What the search page reads ahead as it opens. */
+  async prepareSearch(): Promise<void> {
+    await SqlHelper.prepareSearch();
+  },
   /** A corpus search through the app's store: the answer and its first page of poems. */
   async corpusSearch(query: string): Promise<number> {
     const [elapsed] = await time(async () => {

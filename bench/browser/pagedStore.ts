@@ -34,7 +34,7 @@ const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
 const times = (value: number) => `${value.toFixed(2)} ×`;
 const mibOf = (bytes: number) => `${(bytes / MIB).toFixed(2)} MiB`;
 
-type Harness = { corpusSearch(query: string): Promise<number>; fullScanLine(character: string): Promise<number> };
+type Harness = { prepareSearch(): Promise<void>; corpusSearch(query: string): Promise<number>; fullScanLine(character: string): Promise<number> };
 
 /** `work`'s result, or NaN once `timeoutMs` has passed without one. */
 function withinTime(work: Promise<number>, timeoutMs: number): Promise<number> {
@@ -205,6 +205,8 @@ async function searchRound(page: Page, appUrl: string, harnessUrl: string, queri
   await page.goto(harnessUrl);
   await page.waitForFunction(() => document.title === 'ready');
   const call = (query: string) => page.evaluate((text) => (window as unknown as { bench: Harness }).bench.corpusSearch(text), query);
+  // As the search page does when it opens.
+  await page.evaluate(() => (window as unknown as { bench: Harness }).bench.prepareSearch());
   await call('春');
   const answer: number[] = [];
   for (const { text } of queries) answer.push(await call(text));

@@ -27,10 +27,11 @@ const corpus: FixtureContent = {
     { ZuoZhe: '佚名', ShiCiBiaoTi: '百分之百', ShiCiNeiRong: `百分%之_百，'引号'与\\斜杠。`, TiCai: '杂言诗' },
     { ZuoZhe: '杜甫', ShiCiBiaoTi: '春望', ShiCiNeiRong: '国破山河在，城春草木深。', TiCai: '五言律诗' },
     { ZuoZhe: '佚名', ShiCiBiaoTi: '夜思', ShiCiNeiRong: '静夜思故人，月明。', TiCai: '五言绝句' },
+    { ZuoZhe: '杜甫', ShiCiBiaoTi: '月', ShiCiNeiRong: '四更山吐月，残夜水明楼。', TiCai: '五言律诗' },
   ],
 };
-// By poem id, 1 to 8.
-const POPULARITY = [900, 500, 300, 50, 700, 0, 800, 100];
+// By poem id, 1 to 9.
+const POPULARITY = [900, 500, 300, 50, 700, 0, 800, 100, 10];
 
 const simplify = OpenCC.Converter({ from: 't', to: 'cn' });
 
@@ -61,7 +62,7 @@ describe('the corpus search, through its indexes', () => {
   it.each([
     ['a title: exact titles first, by popularity, then a text that holds it', '静夜思', [], [1, 4, 8]],
     ['a phrase of the texts, by popularity', '明月', [], [2, 4]],
-    ['one character, in titles and texts, by popularity', '月', [], [1, 2, 3, 8, 4]],
+    ['one character: its exact title first, however unpopular, then titles and texts by popularity', '月', [], [9, 1, 2, 3, 8, 4]],
     ['a phrase across the mark between two clauses', '光，疑', [], [1]],
     ['the same phrase without its mark', '光疑', [], []],
     ['poets whose name holds the query', '李', ['李白 唐', '李清照 宋'], []],
@@ -98,6 +99,29 @@ describe('the corpus search, through its indexes', () => {
   });
 });
 
+describe('the corpus search on a file whose titles’ initials cannot be held a line each', () => {
+  beforeAll(async () => {
+    const odd = withSearchTables(
+      withVerseIndex(writeFixtureDatabase(join(temporaryDirectory(), 'odd.db'), corpus, FIXTURE_PASSPHRASE), FIXTURE_PASSPHRASE),
+      FIXTURE_PASSPHRASE,
+      POPULARITY,
+    );
+    const db = openEncrypted(odd, FIXTURE_PASSPHRASE);
+    db.exec("UPDATE poem_search SET initials = 'q' || char(10) || 'z' WHERE rowid = 3");
+    db.close();
+    await startNodeRun(join(temporaryDirectory(), 'data'), odd);
+  });
+
+  it.each([
+    ['initials, matched by the database', 'jys', [1, 4]],
+    ['the initials with the line break', 'q', [3]],
+    ['no initials across the line break', 'qz', []],
+    ['one character, its exact title first', '月', [9, 1, 2, 3, 8, 4]],
+  ])('finds %s: %j', async (_, typed, poems) => {
+    expect((await searchFor(typed)).poems).toEqual(poems);
+  });
+});
+
 describe('the corpus search on a database without its tables', () => {
   beforeAll(async () => {
     await startNodeRun(join(temporaryDirectory(), 'data'), plainAsset);
@@ -105,7 +129,7 @@ describe('the corpus search on a database without its tables', () => {
 
   it.each([
     ['exact titles first, then stored order', '静夜思', [1, 4, 8]],
-    ['stored order without popularity', '月', [1, 2, 3, 4, 8]],
+    ['the exact title, then stored order without popularity', '月', [9, 1, 2, 3, 4, 8]],
     ['wildcards as characters', '%', [6]],
     // Initials need the tables: letters find only what holds them.
     ['initials', 'jys', []],

@@ -6,6 +6,7 @@ import { perWorkingCopy } from './perWorkingCopy';
 import { poemsByVariant, variantsOfPoems, type PoemVariant } from './variants';
 import { decodePostings, isIndexedCharacter } from '../verse/verseIndex';
 import type { PoemConnection } from './verseSearch';
+import { asciiMatches, TitleInitials, type AsciiPoem } from './searchInMemory';
 
 /** A poet whose name holds the query: one per name and dynasty. */
 export interface PoetHit {
@@ -57,18 +58,24 @@ export async function searchCorpus(db: PoemConnection, query: string, signal?: A
       reportFailure('search the poems by their other readings', error);
       return [];
     }),
-    initials ? Promise.all([db.query('poetsByInitials', [initials]).then(toPoets), db.query('titlesByInitials', [initials]).then(idsOf)]) : null,
+    initials ? Promise.all([db.query('poetsByInitials', [initials]).then(toPoets), titlesByInitials(db, initials)]) : null,
   ]);
   signal?.throwIfAborted();
-  const poemIds = appendNew(own, byVariant, (id) => id);
+  const poemIds = appendNewIds(own, byVariant);
   if (!byInitials) return { poets, poemIds };
   const [initialPoets, titles] = byInitials;
-  return { poets: appendNew(poets, initialPoets, (poet) => poet.id), poemIds: appendNew(poemIds, titles, (id) => id) };
+  return { poets: appendNew(poets, initialPoets, (poet) => poet.id), poemIds: appendNewIds(poemIds, titles) };
 }
 
 /** Reads ahead what the first search needs, so the first keystroke does not wait for it. */
 export async function prepareSearch(db: PoemConnection): Promise<void> {
-  if (await hasSearchTables(db)) await popularityOf(db);
+  if (await hasSearchTables(db)) await Promise.all([popularityOf(db), asciiPoemsOf(db)]);
+}
+
+async function titlesByInitials(db: PoemConnection, initials: string): Promise<number[]> {
+  const popularity = await popularityOf(db);
+  if (popularity.initials) return popularity.initials.titlesHolding(initials, popularity.score);
+  return idsOf(await db.query('titlesByInitials', [initials]));
 }
 
 /** The poems with `ids`, in that order; ids the database does not hold are left out. */
@@ -93,8 +100,8 @@ async function literalMatches(db: PoemConnection, query: string, indexed: boolea
   const characters = [...new Set([...query].filter(isIndexedCharacter))];
   if (indexed && characters.length === 0 && [...query].every((character) => ASCII_TEXT.test(character))) {
     // Letters, digits and marks: only the few poems that hold any such character can match.
-    const candidates = idsOf(await db.query('asciiPoems'));
-    return candidates.length === 0 ? [] : idsOf(await db.query('matchesAmongCandidates', [query, JSON.stringify(candidates)]));
+    const [poems, popularity] = await Promise.all([asciiPoemsOf(db), popularityOf(db)]);
+    return asciiMatches(poems, query, popularity.score);
   }
   if (!indexed || characters.length === 0) {
     return idsOf(await db.query(indexed ? 'matchesByScan' : 'matchesByPlainScan', [query]));
@@ -110,8 +117,16 @@ async function literalMatches(db: PoemConnection, query: string, indexed: boolea
   // A poem that holds the one character of the query holds the query: the
   // exact titles come from the titles that hold it, and the order of the
   // rest needs only the popularity, not the poems.
-  const [exact, popularity] = await Promise.all([db.query('exactTitlesAmong', [query, JSON.stringify(inTitles)]).then(idsOf), popularityOf(db)]);
-  return appendNew(exact, inPopularityOrder(candidates, popularity), (id) => id);
+  const popularity = await popularityOf(db);
+  const mayBeExact = titlesShortEnough(inTitles, popularity, [...query].length);
+  const exact = mayBeExact.length === 0 ? [] : idsOf(await db.query('exactTitlesAmong', [query, JSON.stringify(mayBeExact)]));
+  return appendNewIds(exact, inPopularityOrder(candidates, popularity));
+}
+
+/** The poems of `ids` whose titles may be `length` characters long: a title's initials are never longer than the title. */
+function titlesShortEnough(ids: readonly number[], popularity: Popularity, length: number): number[] {
+  const { initialsLength } = popularity;
+  return initialsLength ? ids.filter((id) => !((initialsLength[id] ?? 0) > length)) : [...ids];
 }
 
 // Each working copy's popularity, read once: a few hundred kilobytes, where
@@ -120,21 +135,40 @@ async function literalMatches(db: PoemConnection, query: string, indexed: boolea
 // query shows them (the more popular first, then by id), so that the tens of
 // thousands of poems holding a common character are put in order in one
 // pass over that list rather than sorted.
+// The titles' initials come along (a megabyte): titles are found by their
+// initials without a pass over the table, and a one-character query's exact
+// titles are looked for among the few one-character titles, not among the
+// thousands that hold the character.
 export interface Popularity {
   score: { [id: number]: number | undefined };
   order: readonly number[];
+  /** Null where a file's initials cannot be held one line a poem: the database then matches them. */
+  initials?: TitleInitials | null;
+  initialsLength?: { [id: number]: number | undefined };
 }
 
 const popularityOf = perWorkingCopy(async (db): Promise<Popularity> => {
   const [row] = await db.query('allPopularity');
   const ids = parseNumbers(row?.ids);
   const scores = parseNumbers(row?.scores);
+  const initials = TitleInitials.from(ids, typeof row?.initials === 'string' ? row.initials : '');
   const largest = ids.at(-1) ?? 0;
   // Ids are 1 to n in the tool's files; another file's could be sparse.
-  const score: Popularity['score'] = largest <= 2 * ids.length + 1024 ? new Int32Array(largest + 1) : {};
-  ids.forEach((id, index) => (score[id] = scores[index] ?? 0));
-  return popularityFrom(score, ids);
+  const dense = largest <= 2 * ids.length + 1024;
+  const score: Popularity['score'] = dense ? new Int32Array(largest + 1) : {};
+  // Clamped, a length only ever reads short: a title is then checked, never passed over.
+  const initialsLength: NonNullable<Popularity['initialsLength']> = dense ? new Uint8ClampedArray(largest + 1) : {};
+  ids.forEach((id, index) => {
+    score[id] = scores[index] ?? 0;
+    initialsLength[id] = initials?.lengthAt(index) ?? 0;
+  });
+  return { ...popularityFrom(score, ids), initials, initialsLength };
 });
+
+// The poems that hold ASCII, held whole: a few hundred, some 50,000 characters.
+const asciiPoemsOf = perWorkingCopy(async (db): Promise<AsciiPoem[]> =>
+  (await db.query('asciiPoemTexts')).map((row) => ({ id: Number(row.id), title: text(row.ShiCiBiaoTi), text: text(row.ShiCiNeiRong) })),
+);
 
 export function popularityFrom(score: Popularity['score'], ids: readonly number[]): Popularity {
   return { score, order: [...ids].sort(byPopularity(score)) };
@@ -173,8 +207,10 @@ function parseNumbers(value: unknown): number[] {
   return Array.isArray(parsed) ? parsed.filter((n): n is number => Number.isInteger(n)) : [];
 }
 
-// Few enough candidates for the database to check: the remaining lists need not be read.
-const FEW_CANDIDATES = 256;
+// Few enough candidates for the database to check: the remaining lists need
+// not be decoded. A candidate costs the database a poem's page, and on a cold
+// copy a few hundred of them take longer than decoding the longest list.
+const FEW_CANDIDATES = 16;
 
 /**
  * The ids in every one of the posting lists, or none when a character has no
@@ -218,6 +254,23 @@ function union(a: readonly number[], b: readonly number[]): number[] {
 function appendNew<T>(first: readonly T[], more: readonly T[], key: (item: T) => number): T[] {
   const seen = new Set(first.map(key));
   return [...first, ...more.filter((item) => !seen.has(key(item)))];
+}
+
+/**
+ * The ids of `first`, then those of `more` not among them; either list may
+ * be given back extended. A common character's tens of thousands of matches
+ * are marked in an array, not put in a Set, and not copied: a Set of them
+ * cost more than the search's queries.
+ */
+function appendNewIds(first: number[], more: number[]): number[] {
+  if (more.length === 0) return first;
+  if (first.length === 0) return more;
+  let largest = 0;
+  for (const id of first) if (id > largest) largest = id;
+  const seen = new Uint8Array(largest + 1);
+  for (const id of first) seen[id] = 1;
+  for (const id of more) if (!(id <= largest && seen[id] === 1)) first.push(id);
+  return first;
 }
 
 function idsOf(rows: Row[]): number[] {

@@ -1,10 +1,10 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PoemHit, PoetHit } from '../DBOperate/poemSearch';
 import { marked, matchingClause, openingClause, variantMatch, type MarkedText } from '../verse/searchQuery';
 import type { _SearchState } from './searchState';
 import { useInkRipple } from '../Share/FillImageWithColor';
 import { ROW_HEIGHT } from '../design/values';
-import { layoutOfRuns, rangeWithin, rowsToBuild, rowTop } from '../Share/rowLayout';
+import { layoutOfRuns, OVERSCAN, rangeWithin, rowsToBuild, rowTop } from '../Share/rowLayout';
 import '../Share/rowTitle.css';
 
 interface ResultsProps {
@@ -16,7 +16,11 @@ interface ResultsProps {
 /** The result list: builds only the rows in and near the viewport, and asks for their pages of poems. */
 export function SearchResults({ state, poets, poemIds }: ResultsProps) {
   const element = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ scrollTop: 0, height: 800 });
+  // Unmeasured, the list builds one row: the measure then lays out that row, not a screenful.
+  const [view, setView] = useState({ scrollTop: 0, height: 0 });
+  // A new answer is drawn with the rows in view alone, those around them a
+  // moment later: its first frames shape half the text.
+  const [settled, setSettled] = useState<readonly number[] | null>(null);
   // Poets first, then poems.
   const layout = useMemo(
     () =>
@@ -26,7 +30,7 @@ export function SearchResults({ state, poets, poemIds }: ResultsProps) {
       ]),
     [poets.length, poemIds.length],
   );
-  const rows = rowsToBuild(layout, view.scrollTop, view.height);
+  const rows = rowsToBuild(layout, view.scrollTop, view.height, settled === poemIds ? OVERSCAN : 0);
   const poetRows = rangeWithin(rows, 0, poets.length);
   const poemRows = rangeWithin(rows, poets.length, poemIds.length);
 
@@ -37,6 +41,8 @@ export function SearchResults({ state, poets, poemIds }: ResultsProps) {
     list.scrollTop = 0;
     setView({ scrollTop: 0, height: list.clientHeight || 800 });
   }, [poets, poemIds]);
+
+  useEffect(() => later(() => setSettled(poemIds)), [poemIds]);
 
   useLayoutEffect(() => {
     state.want(poemRows[0], poemRows[1]);
@@ -72,6 +78,16 @@ export function SearchResults({ state, poets, poemIds }: ResultsProps) {
       </div>
     </div>
   );
+}
+
+// Long enough for the answer's first frames to pass: the rows around the
+// view are needed only once the list scrolls.
+const ROWS_AROUND_AFTER_MS = 150;
+
+/** Runs `work` once the answer's first frames have passed; the return cancels it. */
+function later(work: () => void): () => void {
+  const timer = setTimeout(work, ROWS_AROUND_AFTER_MS);
+  return () => clearTimeout(timer);
 }
 
 function PoetRow({ poet, onTap }: { poet: PoetHit; onTap: () => void }) {

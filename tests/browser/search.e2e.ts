@@ -33,6 +33,23 @@ describe('the corpus search', () => {
     await home.close();
   });
 
+  it('draws a long answer a screen at a time, and fills the rows further down as the list scrolls to them', async ({ browser }) => {
+    const home = await HomePage.open(browser);
+    const search = await (await home.openGrid()).openSearch();
+    const [{ count }] = queryShippedDb<{ count: number }>("SELECT count(*) AS count FROM shici WHERE instr(ShiCiBiaoTi, '月') > 0 OR instr(ShiCiNeiRong, '月') > 0");
+    expect(await search.type('月')).toBe(`共 ${count} 首`);
+    await search.untilRowsBelowView();
+    // Past the first page of poems, and far past it.
+    const rowHeight = await search.poemRows().first().evaluate((row) => row.getBoundingClientRect().height);
+    for (const row of [70, 900]) {
+      const titles = await search.scrollResultsTo(row * rowHeight);
+      expect(titles.length).toBeGreaterThan(3);
+      expect(titles.every((title) => title !== '')).toBe(true);
+    }
+    expect(home.app.errors).toEqual([]);
+    await home.close();
+  });
+
   it('finds a poem by the title readers know and by the collection\'s old title and text, showing the old reading it holds', async ({ browser }) => {
     const home = await HomePage.open(browser);
     const search = await (await home.openGrid()).openSearch();

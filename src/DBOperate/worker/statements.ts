@@ -49,7 +49,7 @@ const SEARCH_STATEMENTS = {
   ),
   // ?1: a JSON array of character codes.
   textPostingsOf: statement('SELECT ch, poems FROM verse_chars WHERE ch IN (SELECT value FROM json_each(?1))', 'text'),
-  asciiPoems: statement("SELECT json_group_array(rowid ORDER BY rowid) AS ids FROM ascii_poems"),
+  asciiPoemTexts: statement('SELECT s.rowid AS id, s.ShiCiBiaoTi, s.ShiCiNeiRong FROM ascii_poems a CROSS JOIN shici s ON s.rowid = a.rowid ORDER BY s.rowid'),
   // The exact titles among candidates, most popular first. A title's initials
   // are never longer than the title, so most candidates are passed over on
   // their initials, without reading the poem.
@@ -60,8 +60,12 @@ const SEARCH_STATEMENTS = {
     'text',
     'text',
   ),
-  // Every poem's popularity, by id: ordering a large set of candidates then needs no lookups.
-  allPopularity: statement('SELECT json_group_array(rowid ORDER BY rowid) AS ids, json_group_array(popularity ORDER BY rowid) AS scores FROM poem_search'),
+  // Every poem's popularity and its title's initials (a line each), by id:
+  // ordering a large set of candidates, matching initials or passing over the
+  // titles too long to be exact then need no lookups.
+  allPopularity: statement(
+    "SELECT json_group_array(rowid ORDER BY rowid) AS ids, json_group_array(popularity ORDER BY rowid) AS scores, group_concat(initials, char(10) ORDER BY rowid) AS initials FROM poem_search",
+  ),
   titlePostingsOf: statement('SELECT ch, poems FROM title_chars WHERE ch IN (SELECT value FROM json_each(?1))', 'text'),
   matchesAmongCandidates: statement(`SELECT json_group_array(s.rowid ORDER BY ${POPULAR_FIRST}) AS ids ${AMONG} ${RANKED} WHERE ${MATCHES}`, 'text', 'text'),
   matchesByScan: statement(`SELECT json_group_array(s.rowid ORDER BY ${POPULAR_FIRST}) AS ids FROM shici s ${RANKED} WHERE ${MATCHES}`, 'text'),

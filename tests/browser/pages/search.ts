@@ -51,6 +51,43 @@ export class SearchPage extends ShownPage {
     return (await this.status().textContent()) ?? '';
   }
 
+  results(): Locator {
+    return this.top().getByRole('list', { name: '搜索结果' });
+  }
+
+  /** Waits until the list has built poem rows wholly below its view, ready for a scroll. */
+  async untilRowsBelowView(): Promise<void> {
+    const list = await this.results().elementHandle();
+    await this.page.waitForFunction(
+      (element) => {
+        const bottom = element!.getBoundingClientRect().bottom;
+        return [...element!.querySelectorAll('.search-poem-row')].some((row) => row.getBoundingClientRect().top >= bottom);
+      },
+      list,
+      { timeout: 5_000 },
+    );
+  }
+
+  /** Scrolls the results to `offset`; resolves with the titles of the poem rows in view once none of them waits for its poem. */
+  async scrollResultsTo(offset: number): Promise<string[]> {
+    const list = await this.results().elementHandle();
+    await list!.evaluate((element, to) => (element.scrollTop = to), offset);
+    const shown = await this.page.waitForFunction(
+      (element) => {
+        const view = element!.getBoundingClientRect();
+        const inView = [...element!.querySelectorAll('.row-slot')].filter((slot) => {
+          const box = slot.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom;
+        });
+        if (inView.length === 0 || inView.some((slot) => slot.querySelector('.search-row-pending'))) return null;
+        return inView.map((slot) => slot.querySelector('.search-poem-title')?.textContent ?? '');
+      },
+      list,
+      { timeout: 10_000 },
+    );
+    return (await shown.jsonValue())!;
+  }
+
   /** Taps the poem row at `index`, which opens that very poem. */
   async openPoem(index: number): Promise<PoemPage<SearchPage>> {
     const row = this.poemRows().nth(index);
