@@ -124,20 +124,19 @@ async function literalMatches(db: PoemConnection, query: string, indexed: boolea
 }
 
 /** The poems of `ids` whose titles may be `length` characters long: a title's initials are never longer than the title. */
-function titlesShortEnough(ids: readonly number[], popularity: Popularity, length: number): number[] {
+function titlesShortEnough(ids: readonly number[], popularity: Popularity, length: number): readonly number[] {
   const { initialsLength } = popularity;
-  return initialsLength ? ids.filter((id) => !((initialsLength[id] ?? 0) > length)) : [...ids];
+  return initialsLength ? ids.filter((id) => !((initialsLength[id] ?? 0) > length)) : ids;
 }
 
-// Each working copy's popularity, read once: a few hundred kilobytes, where
-// looking up each of tens of thousands of candidates in the database would
-// take a tenth of a second. With it, every poem in the order a one-character
-// query shows them (the more popular first, then by id), so that the tens of
-// thousands of poems holding a common character are put in order in one
-// pass over that list rather than sorted.
-// The titles' initials come along (a megabyte): titles are found by their
-// initials without a pass over the table, and a one-character query's exact
-// titles are looked for among the few one-character titles, not among the
+// Each working copy's popularity and titles' initials, read once (some
+// 3.5 MB held), where looking up each of tens of thousands of candidates in the
+// database would take a tenth of a second. With them: every poem in the order
+// a one-character query shows them (the more popular first, then by id), so
+// that the tens of thousands of poems holding a common character are put in
+// order in one pass over that list rather than sorted; the titles found by
+// their initials without a pass over the table; and a one-character query's
+// exact titles looked for among the few one-character titles, not among the
 // thousands that hold the character.
 export interface Popularity {
   score: { [id: number]: number | undefined };
