@@ -45,7 +45,7 @@ export async function benchCorpusSearch(bench: BenchBrowser, queries: readonly S
         ms(median(pick(like))),
       ]);
     }
-    printTable('Corpus search, Chromium: query → answer and first page of 50 poems', rows);
+    printTable('Corpus search, Chromium: query → answer and its first page of poems', rows);
   } finally {
     await indexed.done();
     await plain.done();

@@ -1,6 +1,7 @@
 // Benchmark entry: the app's real store and services, driven from Playwright.
 import { POEM_DB_ASSET, SqlHelper } from '../../src/DBOperate/SqlHelper';
 import { searchVerseLines } from '../../src/composer/composerSearch';
+import { SEARCH_PAGE_SIZE } from '../../src/search/searchState';
 import type { LineLength, Placement } from '../../src/verse/verseRules';
 import { FetchAssetStore } from '../../src/platform/assets/FetchAssetStore.web';
 import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem.web';
@@ -106,7 +107,7 @@ const bench = {
   async corpusSearch(query: string): Promise<number> {
     const [elapsed] = await time(async () => {
       const answer = await SqlHelper.search(query);
-      await SqlHelper.searchPage(answer.poemIds.slice(0, 50));
+      await SqlHelper.searchPage(answer.poemIds.slice(0, SEARCH_PAGE_SIZE));
     });
     return elapsed;
   },

@@ -6,7 +6,7 @@ import { perWorkingCopy } from './perWorkingCopy';
 import { poemsByVariant, variantsOfPoems, type PoemVariant } from './variants';
 import { decodePostings, isIndexedCharacter } from '../verse/verseIndex';
 import type { PoemConnection } from './verseSearch';
-import { asciiMatches, TitleInitials, type AsciiPoem } from './searchInMemory';
+import { asciiMatches, poetsByInitials, poetsNamed, TitleInitials, type AsciiPoem, type HeldPoet } from './searchInMemory';
 
 /** A poet whose name holds the query: one per name and dynasty. */
 export interface PoetHit {
@@ -50,7 +50,7 @@ export async function searchCorpus(db: PoemConnection, query: string, signal?: A
   // The parts do not depend on one another: asked together, the worker
   // answers one while the page reads the last.
   const [poets, own, byVariant, byInitials] = await Promise.all([
-    db.query('poetsNamed', [query]).then(toPoets),
+    poetsOf(db).then((poets) => poetsNamed(poets, query).map(toPoetHit)),
     literalMatches(db, query, indexed),
     // A poem is found by the reading it no longer shows ("床前看月光", "古风二首"), after the poems that show the query.
     // A table of another shape in a foreign file costs these matches only.
@@ -58,7 +58,7 @@ export async function searchCorpus(db: PoemConnection, query: string, signal?: A
       reportFailure('search the poems by their other readings', error);
       return [];
     }),
-    initials ? Promise.all([db.query('poetsByInitials', [initials]).then(toPoets), titlesByInitials(db, initials)]) : null,
+    initials ? Promise.all([poetsOf(db).then((poets) => poetsByInitials(poets, initials).map(toPoetHit)), titlesByInitials(db, initials)]) : null,
   ]);
   signal?.throwIfAborted();
   const poemIds = appendNewIds(own, byVariant);
@@ -69,7 +69,9 @@ export async function searchCorpus(db: PoemConnection, query: string, signal?: A
 
 /** Reads ahead what the first search needs, so the first keystroke does not wait for it. */
 export async function prepareSearch(db: PoemConnection): Promise<void> {
-  if (await hasSearchTables(db)) await Promise.all([popularityOf(db), asciiPoemsOf(db)]);
+  const readAhead: Promise<unknown>[] = [poetsOf(db)];
+  if (await hasSearchTables(db)) readAhead.push(popularityOf(db), asciiPoemsOf(db));
+  await Promise.all(readAhead);
 }
 
 async function titlesByInitials(db: PoemConnection, initials: string): Promise<number[]> {
@@ -162,6 +164,23 @@ const popularityOf = perWorkingCopy(async (db): Promise<Popularity> => {
     initialsLength[id] = initials?.lengthAt(index) ?? 0;
   });
   return { ...popularityFrom(score, ids), initials, initialsLength };
+});
+
+// Every poet, some 6,500 with their counts and initials: a poet's count in
+// the database cost a look-up in the poets' index, or a scan of the poems
+// in a file without one, for each poet found.
+const poetsOf = perWorkingCopy(async (db): Promise<HeldPoet[]> => {
+  const [rows, initials] = await Promise.all([
+    db.query('allPoets'),
+    hasSearchTables(db).then((indexed) => (indexed ? db.query('allPoetInitials') : [])),
+  ]);
+  const initialsOf = new Map(initials.map((row) => [Number(row.id), text(row.initials)]));
+  return rows.map((row) => {
+    const id = Number(row.id);
+    const poet: HeldPoet = { id, name: text(row.Name), dynasty: text(row.ChaoDai), poems: Number(row.poems) };
+    const held = initialsOf.get(id);
+    return held === undefined ? poet : { ...poet, initials: held };
+  });
 });
 
 // The poems that hold ASCII, held whole: a few hundred, some 50,000 characters.
@@ -276,8 +295,8 @@ function idsOf(rows: Row[]): number[] {
   return parseNumbers(rows[0]?.ids);
 }
 
-function toPoets(rows: Row[]): PoetHit[] {
-  return rows.map((row) => ({ id: Number(row.id), name: text(row.Name), dynasty: text(row.ChaoDai) }));
+function toPoetHit({ id, name, dynasty }: HeldPoet): PoetHit {
+  return { id, name, dynasty };
 }
 
 function text(value: unknown): string {

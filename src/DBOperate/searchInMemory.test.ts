@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asciiMatches, TitleInitials } from './searchInMemory';
+import { asciiMatches, poetsByInitials, poetsNamed, TitleInitials, type HeldPoet } from './searchInMemory';
 
 describe('the titles’ initials held in memory', () => {
   const ids = [2, 3, 5, 7, 11, 13];
@@ -59,5 +59,38 @@ describe('the poems that hold ASCII, matched in memory', () => {
     ['%', []],
   ])('finds %j', (query, found) => {
     expect(asciiMatches(poems, query, score)).toEqual(found);
+  });
+});
+
+describe('the poets held in memory', () => {
+  const poets: HeldPoet[] = [
+    { id: 1, name: '李白', dynasty: '唐', poems: 900, initials: 'lb' },
+    { id: 2, name: '李清照', dynasty: '宋', poems: 80, initials: 'lqz' },
+    { id: 3, name: '白居易', dynasty: '唐', poems: 2000, initials: 'bjy' },
+    { id: 4, name: '李', dynasty: '宋', poems: 1, initials: 'l' },
+    { id: 5, name: '佚名', dynasty: '唐', poems: 500, initials: 'ym' },
+    { id: 6, name: '佚名', dynasty: '宋', poems: 500, initials: 'ym' },
+    { id: 7, name: '李贺', dynasty: '唐', poems: 80 },
+  ];
+  const ids = (found: HeldPoet[]) => found.map((poet) => poet.id);
+
+  it.each([
+    // The exact name first, however few its poems; then more poems; then by id.
+    ['李', [4, 1, 2, 7]],
+    ['白', [3, 1]],
+    ['佚名', [5, 6]],
+    ['杜', []],
+  ])('by name %j', (query, found) => {
+    expect(ids(poetsNamed(poets, query))).toEqual(found);
+  });
+
+  it.each([
+    // The whole initials, then those they begin, then the rest; a poet without initials is never found by them.
+    ['l', [4, 1, 2]],
+    ['b', [3, 1]],
+    ['ym', [5, 6]],
+    ['q', [2]],
+  ])('by initials %j', (initials, found) => {
+    expect(ids(poetsByInitials(poets, initials))).toEqual(found);
   });
 });

@@ -1,7 +1,9 @@
 // What the search reads once per working copy and then matches without the
-// database: the pinyin initials of every title, and the few poems that hold
-// ASCII. Matching them in the database meant a pass over every title's
-// initials, or reading the pages of 700 poems, at each keystroke.
+// database: the pinyin initials of every title, the few poems that hold
+// ASCII, and the poets with their initials and how many poems each has.
+// Matching them in the database meant a pass over every title's initials,
+// reading the pages of 700 poems, or counting the poems of each poet found,
+// at each keystroke.
 
 /** A score by poem id; a poem without one counts as 0. */
 export type Scores = { [id: number]: number | undefined };
@@ -78,4 +80,30 @@ export function asciiMatches(poems: readonly AsciiPoem[], query: string, score: 
     .filter((poem) => poem.title.includes(query) || poem.text.includes(query))
     .sort((a, b) => Number(b.title === query) - Number(a.title === query) || (score[b.id] ?? 0) - (score[a.id] ?? 0) || a.id - b.id)
     .map((poem) => poem.id);
+}
+
+/** A poet as the search holds it: one per name and dynasty. */
+export interface HeldPoet {
+  id: number;
+  name: string;
+  dynasty: string;
+  /** Poems under the name, in every dynasty. */
+  poems: number;
+  /** The name's pinyin initials, where the file has them. */
+  initials?: string;
+}
+
+/** The poets whose name holds `query`: the exact name first, then those with more poems, then by id. */
+export function poetsNamed(poets: readonly HeldPoet[], query: string): HeldPoet[] {
+  return poets
+    .filter((poet) => poet.name.includes(query))
+    .sort((a, b) => Number(b.name === query) - Number(a.name === query) || b.poems - a.poems || a.id - b.id);
+}
+
+/** The poets whose initials hold `initials`: the whole initials first, then those they begin, then those with more poems, then by id. */
+export function poetsByInitials(poets: readonly HeldPoet[], initials: string): HeldPoet[] {
+  const rank = (poet: HeldPoet) => (poet.initials === initials ? 0 : poet.initials!.startsWith(initials) ? 1 : 2);
+  return poets
+    .filter((poet) => poet.initials?.includes(initials))
+    .sort((a, b) => rank(a) - rank(b) || b.poems - a.poems || a.id - b.id);
 }

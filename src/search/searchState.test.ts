@@ -127,11 +127,11 @@ describe('the pages of results', () => {
     await settle();
 
     state.want(0, 10);
-    state.want(5, 60);
+    state.want(5, SEARCH_PAGE_SIZE + 10);
     await settle();
     expect(pages).toEqual([ids.slice(0, SEARCH_PAGE_SIZE), ids.slice(SEARCH_PAGE_SIZE, 2 * SEARCH_PAGE_SIZE)]);
-    expect(state.poemAt(51)?.id).toBe(1051);
-    expect(state.poemAt(110)).toBeUndefined();
+    expect(state.poemAt(SEARCH_PAGE_SIZE + 1)?.id).toBe(1000 + SEARCH_PAGE_SIZE + 1);
+    expect(state.poemAt(2 * SEARCH_PAGE_SIZE + 10)).toBeUndefined();
 
     state.want(119, 200);
     state.type('月明');

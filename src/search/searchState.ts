@@ -5,8 +5,12 @@ import { searchText } from '../verse/searchQuery';
 import { reportFailure } from '../services/reportFailure';
 import { State } from '../Share/State';
 
-/** Poems fetched from the database at a time, as the list scrolls to them. */
-export const SEARCH_PAGE_SIZE = 50;
+/**
+ * Poems fetched from the database at a time, as the list scrolls to them:
+ * two screens or so. The first page comes with the answer, and on a cold
+ * copy each of its poems costs a read of its own.
+ */
+export const SEARCH_PAGE_SIZE = 20;
 
 /** What the search page shows below its field. */
 export type SearchOutcome =

@@ -40,8 +40,6 @@ const POPULAR_FIRST = `${EXACT_FIRST}, p.popularity DESC, s.rowid`;
 const MATCHES = 'instr(s.ShiCiBiaoTi, ?1) > 0 OR instr(s.ShiCiNeiRong, ?1) > 0';
 const AMONG = 'FROM json_each(?2) j JOIN shici s ON s.rowid = j.value';
 const RANKED = 'LEFT JOIN poem_search p ON p.rowid = s.rowid';
-// A poet's poems, counted on the index of poets.
-const POEM_COUNT = '(SELECT count(*) FROM shici c WHERE c.ZuoZhe = z.Name)';
 
 const SEARCH_STATEMENTS = {
   searchTablesPresent: statement(
@@ -75,14 +73,13 @@ const SEARCH_STATEMENTS = {
     'SELECT json_group_array(p.rowid ORDER BY p.initials = ?1 DESC, instr(p.initials, ?1) = 1 DESC, p.popularity DESC, p.rowid) AS ids FROM poem_search p WHERE instr(p.initials, ?1) > 0',
     'text',
   ),
-  // Poets: the exact name first, then those with more poems.
-  poetsNamed: statement(`SELECT rowid AS id, Name, ChaoDai FROM ZuoZhe z WHERE instr(Name, ?1) > 0 ORDER BY Name = ?1 DESC, ${POEM_COUNT} DESC, rowid`, 'text'),
-  // Initials: the whole initials first, then those they begin, then the rest.
-  poetsByInitials: statement(
-    `SELECT z.rowid AS id, z.Name, z.ChaoDai FROM poet_search p JOIN ZuoZhe z ON z.rowid = p.rowid WHERE instr(p.initials, ?1) > 0
-     ORDER BY p.initials = ?1 DESC, instr(p.initials, ?1) = 1 DESC, ${POEM_COUNT} DESC, z.rowid`,
-    'text',
+  // Every poet with the number of poems under the name, counted in one pass
+  // (over the poets' index where there is one).
+  allPoets: statement(
+    `SELECT z.rowid AS id, z.Name, z.ChaoDai, coalesce(c.poems, 0) AS poems FROM ZuoZhe z
+     LEFT JOIN (SELECT ZuoZhe, count(*) AS poems FROM shici GROUP BY ZuoZhe) c ON c.ZuoZhe = z.Name`,
   ),
+  allPoetInitials: statement('SELECT rowid AS id, initials FROM poet_search'),
   // A page of results; a poet's name may stand in several dynasties, the first is shown.
   // Each poet's first dynasty comes from one pass over the poets, where a look-up per poem would scan them each time.
   poemsWithIds: statement(
