@@ -153,7 +153,8 @@ const popularityOf = perWorkingCopy(async (db): Promise<Popularity> => {
   const ids = parseNumbers(row?.ids);
   const scores = parseNumbers(row?.scores);
   const initials = TitleInitials.from(ids, typeof row?.initials === 'string' ? row.initials : '');
-  const largest = ids.at(-1) ?? 0;
+  let largest = 0;
+  for (const id of ids) if (id > largest) largest = id;
   // Ids are 1 to n in the tool's files; another file's could be sparse.
   const dense = largest <= 2 * ids.length + 1024;
   const score: Popularity['score'] = dense ? new Int32Array(largest + 1) : {};
@@ -170,23 +171,33 @@ const popularityOf = perWorkingCopy(async (db): Promise<Popularity> => {
 // the database cost a look-up in the poets' index, or a scan of the poems
 // in a file without one, for each poet found.
 const poetsOf = perWorkingCopy(async (db): Promise<HeldPoet[]> => {
-  const [rows, initials] = await Promise.all([
-    db.query('allPoets'),
-    hasSearchTables(db).then((indexed) => (indexed ? db.query('allPoetInitials') : [])),
+  const [poets, counts, initials] = await Promise.all([
+    db.query('allPoets').then(([row]) => jsonRows(row?.poets)),
+    db.query('poemsPerPoet').then(([row]) => jsonRows(row?.counts)),
+    hasSearchTables(db).then(async (indexed) => (indexed ? jsonRows((await db.query('allPoetInitials'))[0]?.initials) : [])),
   ]);
-  const initialsOf = new Map(initials.map((row) => [Number(row.id), text(row.initials)]));
-  return rows.map((row) => {
-    const id = Number(row.id);
-    const poet: HeldPoet = { id, name: text(row.Name), dynasty: text(row.ChaoDai), poems: Number(row.poems) };
+  const poemsOf = new Map(counts.map(([name, poems]) => [text(name), Number(poems)]));
+  const initialsOf = new Map(initials.map(([id, held]) => [Number(id), text(held)]));
+  return poets.map(([rowid, name, dynasty]) => {
+    const id = Number(rowid);
+    const poet: HeldPoet = { id, name: text(name), dynasty: text(dynasty), poems: poemsOf.get(text(name)) ?? 0 };
     const held = initialsOf.get(id);
     return held === undefined ? poet : { ...poet, initials: held };
   });
 });
 
+/** The rows of a JSON array of arrays, as a statement above gives them; anything else is left out. */
+function jsonRows(value: unknown): unknown[][] {
+  if (typeof value !== 'string') return [];
+  const parsed: unknown = JSON.parse(value);
+  return Array.isArray(parsed) ? parsed.filter((row): row is unknown[] => Array.isArray(row)) : [];
+}
+
 // The poems that hold ASCII, held whole: a few hundred, some 50,000 characters.
-const asciiPoemsOf = perWorkingCopy(async (db): Promise<AsciiPoem[]> =>
-  (await db.query('asciiPoemTexts')).map((row) => ({ id: Number(row.id), title: text(row.ShiCiBiaoTi), text: text(row.ShiCiNeiRong) })),
-);
+const asciiPoemsOf = perWorkingCopy(async (db): Promise<AsciiPoem[]> => {
+  const [row] = await db.query('asciiPoemTexts');
+  return jsonRows(row?.poems).map(([id, title, poem]) => ({ id: Number(id), title: text(title), text: text(poem) }));
+});
 
 export function popularityFrom(score: Popularity['score'], ids: readonly number[]): Popularity {
   return { score, order: [...ids].sort(byPopularity(score)) };

@@ -47,7 +47,9 @@ const SEARCH_STATEMENTS = {
   ),
   // ?1: a JSON array of character codes.
   textPostingsOf: statement('SELECT ch, poems FROM verse_chars WHERE ch IN (SELECT value FROM json_each(?1))', 'text'),
-  asciiPoemTexts: statement('SELECT s.rowid AS id, s.ShiCiBiaoTi, s.ShiCiNeiRong FROM ascii_poems a CROSS JOIN shici s ON s.rowid = a.rowid ORDER BY s.rowid'),
+  asciiPoemTexts: statement(
+    'SELECT json_group_array(json_array(s.rowid, s.ShiCiBiaoTi, s.ShiCiNeiRong)) AS poems FROM ascii_poems a CROSS JOIN shici s ON s.rowid = a.rowid',
+  ),
   // The exact titles among candidates, most popular first. A title's initials
   // are never longer than the title, so most candidates are passed over on
   // their initials, without reading the poem.
@@ -60,9 +62,11 @@ const SEARCH_STATEMENTS = {
   ),
   // Every poem's popularity and its title's initials (a line each), by id:
   // ordering a large set of candidates, matching initials or passing over the
-  // titles too long to be exact then need no lookups.
+  // titles too long to be exact then need no lookups. The three lists come
+  // from one pass, so they stand in one order; sorting them by id would
+  // double the read.
   allPopularity: statement(
-    "SELECT json_group_array(rowid ORDER BY rowid) AS ids, json_group_array(popularity ORDER BY rowid) AS scores, group_concat(initials, char(10) ORDER BY rowid) AS initials FROM poem_search",
+    "SELECT json_group_array(rowid) AS ids, json_group_array(coalesce(popularity, 0)) AS scores, group_concat(coalesce(initials, ''), char(10)) AS initials FROM poem_search",
   ),
   titlePostingsOf: statement('SELECT ch, poems FROM title_chars WHERE ch IN (SELECT value FROM json_each(?1))', 'text'),
   matchesAmongCandidates: statement(`SELECT json_group_array(s.rowid ORDER BY ${POPULAR_FIRST}) AS ids ${AMONG} ${RANKED} WHERE ${MATCHES}`, 'text', 'text'),
@@ -73,13 +77,12 @@ const SEARCH_STATEMENTS = {
     'SELECT json_group_array(p.rowid ORDER BY p.initials = ?1 DESC, instr(p.initials, ?1) = 1 DESC, p.popularity DESC, p.rowid) AS ids FROM poem_search p WHERE instr(p.initials, ?1) > 0',
     'text',
   ),
-  // Every poet with the number of poems under the name, counted in one pass
-  // (over the poets' index where there is one).
-  allPoets: statement(
-    `SELECT z.rowid AS id, z.Name, z.ChaoDai, coalesce(c.poems, 0) AS poems FROM ZuoZhe z
-     LEFT JOIN (SELECT ZuoZhe, count(*) AS poems FROM shici GROUP BY ZuoZhe) c ON c.ZuoZhe = z.Name`,
-  ),
-  allPoetInitials: statement('SELECT rowid AS id, initials FROM poet_search'),
+  // The lists the search holds come as one JSON text each: thousands of rows
+  // cost far more to hand over one by one.
+  allPoets: statement('SELECT json_group_array(json_array(rowid, Name, ChaoDai)) AS poets FROM ZuoZhe'),
+  // The poems under each name, counted in one pass (over the poets' index where there is one).
+  poemsPerPoet: statement('SELECT json_group_array(json_array(ZuoZhe, poems)) AS counts FROM (SELECT ZuoZhe, count(*) AS poems FROM shici GROUP BY ZuoZhe)'),
+  allPoetInitials: statement('SELECT json_group_array(json_array(rowid, initials)) AS initials FROM poet_search'),
   // A page of results; a poet's name may stand in several dynasties, the first is shown.
   // Each poet's first dynasty comes from one pass over the poets, where a look-up per poem would scan them each time.
   poemsWithIds: statement(
