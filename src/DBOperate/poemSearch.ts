@@ -188,9 +188,7 @@ const poetsOf = perWorkingCopy(async (db): Promise<HeldPoet[]> => {
 
 /** The rows of a JSON array of arrays, as a statement above gives them; anything else is left out. */
 function jsonRows(value: unknown): unknown[][] {
-  if (typeof value !== 'string') return [];
-  const parsed: unknown = JSON.parse(value);
-  return Array.isArray(parsed) ? parsed.filter((row): row is unknown[] => Array.isArray(row)) : [];
+  return jsonItems(value).filter((row): row is unknown[] => Array.isArray(row));
 }
 
 // The poems that hold ASCII, held whole: a few hundred, some 50,000 characters.
@@ -231,9 +229,14 @@ export function inPopularityOrder(ids: readonly number[], popularity: Popularity
 }
 
 function parseNumbers(value: unknown): number[] {
+  return jsonItems(value).filter((n): n is number => Number.isInteger(n));
+}
+
+/** The items of a JSON array given as text; none for anything else. */
+function jsonItems(value: unknown): unknown[] {
   if (typeof value !== 'string') return [];
   const parsed: unknown = JSON.parse(value);
-  return Array.isArray(parsed) ? parsed.filter((n): n is number => Number.isInteger(n)) : [];
+  return Array.isArray(parsed) ? parsed : [];
 }
 
 // Few enough candidates for the database to check: the remaining lists need

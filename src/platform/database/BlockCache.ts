@@ -1,4 +1,5 @@
 import { availableBytes, checkRange, type PageSource } from './PageSource';
+import { WeightedLru } from './WeightedLru';
 
 export interface BlockCacheOptions {
   /** Reads from the source start and end on multiples of this. */
@@ -41,27 +42,25 @@ export class BlockCache implements PageSource {
   readonly size: number;
   readonly version?: string;
   private readonly blockBytes: number;
-  private readonly capacityBytes: number;
   private readonly readAheadBlocks: number;
   private readonly blockCount: number;
-  // Insertion order is use order: the first entry is the least recently used.
-  private readonly blocks = new Map<number, Uint8Array>();
+  private readonly blocks: WeightedLru<number, Uint8Array>;
   private readonly counts = { reads: 0, hits: 0, misses: 0, sourceReads: 0, sourceBytes: 0 };
-  private heldBytes = 0;
 
   constructor(
     private readonly source: PageSource,
     options: BlockCacheOptions = {},
   ) {
     this.blockBytes = options.blockBytes ?? DEFAULT_BLOCK_BYTES;
-    this.capacityBytes = options.capacityBytes ?? DEFAULT_CACHE_BYTES;
+    const capacityBytes = options.capacityBytes ?? DEFAULT_CACHE_BYTES;
     this.readAheadBlocks = options.readAheadBlocks ?? 0;
     if (!Number.isSafeInteger(this.blockBytes) || this.blockBytes <= 0) throw new RangeError(`block size ${this.blockBytes} is not a positive integer`);
-    if (!(this.capacityBytes >= 0)) throw new RangeError(`cache capacity ${this.capacityBytes} is negative`);
+    if (!(capacityBytes >= 0)) throw new RangeError(`cache capacity ${capacityBytes} is negative`);
     if (!Number.isSafeInteger(this.readAheadBlocks) || this.readAheadBlocks < 0) throw new RangeError(`read-ahead ${this.readAheadBlocks} is not a count`);
     this.size = source.size;
     this.version = source.version;
     this.blockCount = Math.ceil(this.size / this.blockBytes);
+    this.blocks = new WeightedLru(capacityBytes, (block) => block.length);
   }
 
   read(offset: number, length: number): Uint8Array {
@@ -88,7 +87,7 @@ export class BlockCache implements PageSource {
   }
 
   stats(): BlockCacheStats {
-    return { ...this.counts, heldBytes: this.heldBytes };
+    return { ...this.counts, heldBytes: this.blocks.held };
   }
 
   /** The kept block at `index`, or the run of missing blocks from it up to `last` (and the read-ahead), from the source. */
@@ -96,8 +95,6 @@ export class BlockCache implements PageSource {
     const kept = this.blocks.get(index);
     if (kept) {
       this.counts.hits++;
-      this.blocks.delete(index);
-      this.blocks.set(index, kept);
       return [kept];
     }
     let end = index;
@@ -110,7 +107,7 @@ export class BlockCache implements PageSource {
     }
     const run = this.fetch(index, end);
     this.counts.misses += wantedEnd - index + 1;
-    run.forEach((block, k) => this.keep(index + k, block));
+    run.forEach((block, k) => this.blocks.set(index + k, block));
     return run.slice(0, wantedEnd - index + 1);
   }
 
@@ -126,15 +123,5 @@ export class BlockCache implements PageSource {
     const run: Uint8Array[] = [];
     for (let at = 0; at < expected; at += this.blockBytes) run.push(bytes.slice(at, Math.min(expected, at + this.blockBytes)));
     return run;
-  }
-
-  private keep(index: number, block: Uint8Array): void {
-    this.blocks.set(index, block);
-    this.heldBytes += block.length;
-    for (const [oldest, bytes] of this.blocks) {
-      if (this.heldBytes <= this.capacityBytes) break;
-      this.blocks.delete(oldest);
-      this.heldBytes -= bytes.length;
-    }
   }
 }
