@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import runtimeBoundaries from './tools/lint/runtimeBoundaries.js';
 
 // What app code may not import: it runs in a browser, and the build tools and test support are not part of it.
 const APP_CODE = [
@@ -20,13 +21,6 @@ const OTHER_PLATFORM = {
   capacitor: { regex: '\\.web$', message: 'A Capacitor implementation does not import a web one.' },
 };
 const TESTS = ['src/**/*.test.{ts,tsx}'];
-// The pages reach the database worker through its messages: of its modules they may name types only.
-const WORKER_SIDE = {
-  '@typescript-eslint/no-restricted-imports': [
-    'error',
-    { patterns: [{ regex: '(^|/)DBOperate/worker/|^\\./worker/', allowTypeImports: true, message: 'The pages reach the database worker through its messages; only its types may be imported here.' }] },
-  ],
-};
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 // One block per depth and kind of platform file: a later block's rule replaces an earlier one's.
@@ -56,6 +50,8 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: [...TESTS, 'src/platform/**'], rules: restrict(...APP_CODE, CAPACITOR) },
-  { files: ['src/**/*.{ts,tsx}'], ignores: [...TESTS, 'src/platform/**', 'src/DBOperate/worker/**'], rules: WORKER_SIDE },
+  { files: ['src/**/*.web.{ts,tsx}'], ignores: [...TESTS, 'src/platform/**'], rules: restrict(...APP_CODE, CAPACITOR, OTHER_PLATFORM.web) },
+  // The path says where a file runs: the page, the database worker, the service worker, or shared by all.
+  { files: ['src/**/*.{ts,tsx}'], plugins: { project: { rules: { 'runtime-boundaries': runtimeBoundaries } } }, rules: { 'project/runtime-boundaries': 'error' } },
   ...platformBlocks,
 );

@@ -6,7 +6,7 @@ import { shippedPoemDb } from './tools/poemDbSource.ts';
 import { offlineApp } from './tools/offline/offlinePlugin.ts';
 import { appSettingsOf, readBuildSettings } from './tools/settings.ts';
 import { describeShippedDatabase } from './tools/build-db/databaseKey.ts';
-import { POEM_DB_ASSET } from './src/DBOperate/poemDbAsset.ts';
+import { POEM_DB_ASSET } from './src/DBOperate/protocol/poemDbAsset.ts';
 import { PAPER, rootStyleSheet } from './src/design/values.ts';
 
 const settings = readBuildSettings();

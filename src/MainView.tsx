@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { Chang } from './composer/chang';
 import { Chao } from './catalogue/Chao';
-import { buildSettings } from './services/buildSettings';
+import { buildSettings } from './lib/buildSettings';
 import { useFrame } from './navigation/FrameContext';
 import { RootNavigator } from './navigation/RootNavigator';
 import { StackView } from './navigation/StackView';

@@ -3,7 +3,7 @@
 // environment; these values are baked into the bundles by the Vite config.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { AppSettings } from '../src/services/buildSettings.ts';
+import type { AppSettings } from '../src/lib/buildSettings.ts';
 
 export interface BuildSettings extends AppSettings {
   dbPassphrase: string;

@@ -3,16 +3,16 @@ import { POEM_DB_ASSET, SqlHelper } from '../../src/DBOperate/SqlHelper';
 import { searchVerseLines } from '../../src/composer/composerSearch';
 import { SEARCH_PAGE_SIZE } from '../../src/search/searchState';
 import type { LineLength, Placement } from '../../src/verse/verseRules';
-import { FetchAssetStore } from '../../src/platform/assets/FetchAssetStore.web';
-import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem.web';
+import { FetchAssetStore } from '../../src/DBOperate/worker/asset/FetchAssetStore.web';
+import { OpfsFileSystem } from '../../src/DBOperate/worker/files/OpfsFileSystem.web';
 import { sortKeysOf } from '../../src/pages/indexLetter';
 import { buildSections } from '../../src/pages/sections';
 import { registerServices } from '../../src/startup/registerServices';
 import { webServiceFactories } from '../../src/startup/webServices';
 import sqlite3InitModule from 'sqlite3-wasm-module';
 import { STATEMENTS } from '../../src/DBOperate/worker/statements';
-import { SqliteWasmEngine } from '../../src/platform/database/SqliteWasmEngine';
-import type { DatabaseKey } from '../../src/platform/database/types';
+import { SqliteWasmEngine } from '../../src/DBOperate/worker/engine/SqliteWasmEngine';
+import type { DatabaseKey } from '../../src/DBOperate/protocol/types';
 
 // The benchmark page may hold the key: it is not part of the app.
 declare const __POEM_DB_KEY__: DatabaseKey;

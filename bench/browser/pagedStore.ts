@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { POEM_DB_ASSET } from '../../src/DBOperate/poemDbAsset.ts';
+import { POEM_DB_ASSET } from '../../src/DBOperate/protocol/poemDbAsset.ts';
 import { poemDb } from '../context.ts';
 import { POEM_4, POEM_7 } from '../searchCases.ts';
 import type { SearchQuery } from '../searchQueries.ts';

@@ -5,8 +5,8 @@ import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { poemDb } from '../context.ts';
 import { median, mib, ms, printTable } from '../stats.ts';
-import type { PagedFileOptions } from '../../src/platform/database/SqliteWasmEngine.ts';
-import type { DatabaseKey } from '../../src/platform/database/types.ts';
+import type { PagedFileOptions } from '../../src/DBOperate/worker/engine/SqliteWasmEngine.ts';
+import type { DatabaseKey } from '../../src/DBOperate/protocol/types.ts';
 import { describeShippedDatabase } from '../../tools/build-db/databaseKey.ts';
 import { readBuildSettings } from '../../tools/settings.ts';
 

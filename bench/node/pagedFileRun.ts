@@ -5,10 +5,11 @@ import { poemDb } from '../context.ts';
 import { median, timed } from '../stats.ts';
 import { fileSource } from '../../tests/support/fileSource.ts';
 import { nodeSqlite } from '../../tests/support/nodeEngine.ts';
-import { STATEMENTS, type PoemQueries } from '../../src/DBOperate/worker/statements.ts';
-import { SharedConnectionLayer } from '../../src/platform/database/SharedConnectionLayer.ts';
-import { SqliteWasmEngine, type WorkingCopy } from '../../src/platform/database/SqliteWasmEngine.ts';
-import type { DatabaseEngine } from '../../src/platform/database/types.ts';
+import type { PoemQueries } from '../../src/DBOperate/protocol/poemStatements.ts';
+import { STATEMENTS } from '../../src/DBOperate/worker/statements.ts';
+import { SharedConnectionLayer } from '../../src/DBOperate/connection/SharedConnectionLayer.ts';
+import { SqliteWasmEngine, type WorkingCopy } from '../../src/DBOperate/worker/engine/SqliteWasmEngine.ts';
+import type { DatabaseEngine } from '../../src/DBOperate/protocol/types.ts';
 import { provide } from '../../src/services/registry.ts';
 import { RESULT_MARK, type PagedRunInput, type PagedRunResult, type StepFigures } from './pagedFile.ts';
 

@@ -1,4 +1,4 @@
-import { WeightedLru } from '../platform/database/WeightedLru';
+import { WeightedLru } from '../lib/WeightedLru';
 
 /**
  * Decoded postings kept between searches, up to a bound on the ids held;

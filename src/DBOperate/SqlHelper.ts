@@ -1,24 +1,26 @@
-import type { Row } from '../platform/database/types';
+import type { Row } from './protocol/types';
 import { service } from '../services/registry';
 import { reportFailure } from '../services/reportFailure';
 import { markAnswered } from './firstAnswer';
 import { inParallel } from './inParallel';
 import { poemsWithIds, prepareSearch, searchCorpus, type PoemHit, type SearchAnswer } from './poemSearch';
-import { variantsOf, type PoemVariant } from './variants';
-import { endSearch, placeSearch, VerseSearchSession, warmClauseEnds, type FoundVerse, type PoemConnection, type VerseSearch, type VerseSource } from './verseSearch';
+import type { PoemVariant } from '../verse/poemVariant';
+import { variantsOf } from './variants';
+import { endSearch, placeSearch, VerseSearchSession, warmClauseEnds, type FoundVerse, type VerseSearch } from './verseSearch';
+import type { PoemConnection } from './poemConnection';
+import type { ComposedVerse, VersePlan } from '../verse/composedVerse';
 import {
   assertLineLength,
   formWordOf,
   isPlacePlacement,
   placeSequence,
   PLACEMENT,
-  type LineCondition,
   type LineLength,
   type Placement,
   type PlacePlacement,
 } from '../verse/verseRules';
 
-export { POEM_DB_ASSET } from './poemDbAsset';
+export { POEM_DB_ASSET } from './protocol/poemDbAsset';
 
 /** A poem record: one row of `shici`. */
 export type PoemRecord = Row;
@@ -29,20 +31,6 @@ export interface KeptPoemCandidate {
   id: number;
   title: string;
   head: string;
-}
-
-/** A line of a composed poem with the poem it comes from; "" and no source where none was found. */
-export interface ComposedVerse {
-  line: string;
-  source: VerseSource | null;
-  /** The plan asked a condition of this line that no poem could meet: it was taken without it. */
-  unmet: boolean;
-}
-
-/** A further condition for some lines of a composition, and what it learns from each line found. */
-export interface VersePlan {
-  conditionFor(index: number): LineCondition | null;
-  found(index: number, verse: ComposedVerse): void;
 }
 
 function textColumn(rows: Row[], column: string): string[] {

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _ChangResultState } from '../composer/changResult';
-import { _SearchState, type SearchBackend } from '../search/searchState';
+import { SearchState, type SearchBackend } from '../search/searchState';
 import { openEncrypted } from '../../tools/build-db/database';
 import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase, type FixtureContent } from '../../tests/support/fixtureDatabase';
 import { startNodeRun, type NodeRun } from '../../tests/support/nodeServices';
@@ -113,7 +113,7 @@ describe('a statement that fails', () => {
       poem: (id) => SqlHelper.poemWithId(id),
       simplifier: async () => (text: string) => text,
     };
-    const state = new _SearchState(undefined, backend);
+    const state = new SearchState(undefined, backend);
     state.attach();
     state.type('静夜思');
     await expect.poll(() => state.outcome.kind).toBe('notFound');

@@ -1,4 +1,4 @@
-import type { PoemConnection } from './verseSearch';
+import type { PoemConnection } from './poemConnection';
 
 /**
  * What a connection's working copy holds that never changes while it is

@@ -1,11 +1,12 @@
-import type { Row } from '../platform/database/types';
+import type { Row } from './protocol/types';
 import { reportFailure } from '../services/reportFailure';
-import { ASCII_TEXT } from './searchTables';
+import { ASCII_TEXT } from './protocol/searchTables';
 import { initialsOf } from '../verse/searchQuery';
 import { perWorkingCopy } from './perWorkingCopy';
-import { poemsByVariant, variantsOfPoems, type PoemVariant } from './variants';
+import type { PoemVariant } from '../verse/poemVariant';
+import { poemsByVariant, variantsOfPoems } from './variants';
 import { decodePostings, isIndexedCharacter } from '../verse/verseIndex';
-import type { PoemConnection } from './verseSearch';
+import type { PoemConnection } from './poemConnection';
 import { asciiMatches, poetsByInitials, poetsNamed, TitleInitials, type AsciiPoem, type HeldPoet } from './searchInMemory';
 
 /** A poet whose name holds the query: one per name and dynasty. */

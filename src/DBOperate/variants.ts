@@ -1,15 +1,10 @@
 // The collection's own readings of a poem that shows the text or title
 // readers know: read for the poem page and the search's rows, and searched
 // after the poems' own matches. A database without the table has none.
-import type { Row } from '../platform/database/types';
+import type { Row } from './protocol/types';
 import { perWorkingCopy } from './perWorkingCopy';
-import type { VariantKind } from './poemVariants';
-import type { PoemConnection } from './verseSearch';
-
-export interface PoemVariant {
-  kind: VariantKind;
-  text: string;
-}
+import type { PoemVariant } from '../verse/poemVariant';
+import type { PoemConnection } from './poemConnection';
 
 /** Whether the connection's working copy has the variants table: asked once per copy. */
 export const hasVariants = perWorkingCopy((db) => db.query('variantsPresent').then(([row]) => Number(row?.present ?? 0) === 1));

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DatabaseLayer } from '../platform/database/types';
-import type { PoemQueries } from './worker/statements';
+import type { DatabaseLayer } from './protocol/types';
+import type { PoemQueries } from './protocol/poemStatements';
 import { provide } from '../services/registry';
 import { FIXTURE_PASSPHRASE, temporaryDirectory, withVerseIndex, writeFixtureDatabase, type FixtureContent, type FixturePoem } from '../../tests/support/fixtureDatabase';
 import { startNodeRun, type NodeRun } from '../../tests/support/nodeServices';

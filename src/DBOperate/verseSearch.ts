@@ -1,11 +1,10 @@
-import type { ConnectionLease, Row } from '../platform/database/types';
+import type { Row } from './protocol/types';
+import type { VerseSource } from '../verse/composedVerse';
+import type { PoemConnection } from './poemConnection';
 import { perWorkingCopy } from './perWorkingCopy';
 import { PostingsCache } from './PostingsCache';
-import type { PoemQueries } from './worker/statements';
 import { clauseEndEntry, decodePostings, formClassesFor, isIndexedCharacter, RandomOrder, type ClauseEnd } from '../verse/verseIndex';
 import { escapeLike, lineAtPlace, lineWithHead, lineWithTail, type LineCondition } from '../verse/verseRules';
-
-export type PoemConnection = ConnectionLease<PoemQueries>;
 
 /** One line search: the character, the condition a poem must meet, and the walk that cuts the line out of it. */
 export interface VerseSearch {
@@ -20,13 +19,6 @@ export interface VerseSearch {
   among(db: PoemConnection, ids: string): Promise<Row[]>;
   /** The line cut out of a poem's text: the first clause that meets the search (and `accepts`, if given). */
   walk(text: string, accepts?: (line: string) => boolean): string;
-}
-
-/** The poem a line was taken from. */
-export interface VerseSource {
-  id: number;
-  poet: string;
-  title: string;
 }
 
 /** A line a search found, with its poem. */

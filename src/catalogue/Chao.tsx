@@ -8,7 +8,7 @@ import { Search } from '../search/search';
 import { Favourites } from '../favourites/favourites';
 import { Picture } from '../Share/Picture';
 import { PICTURES } from '../Share/pictures';
-import { State, usePageState } from '../Share/State';
+import { State, usePageState } from '../navigation/State';
 import '../Share/outlinedButton.css';
 import './Chao.css';
 

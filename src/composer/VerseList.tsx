@@ -1,5 +1,5 @@
 import { memo, useId } from 'react';
-import type { ComposedVerse } from '../DBOperate/SqlHelper';
+import type { ComposedVerse } from '../verse/composedVerse';
 import { verseSourceCaption } from './verseSourceText';
 import '../Share/radioDot.css';
 import './VerseList.css';

@@ -6,7 +6,7 @@ import { LINE_LENGTH_TILES, PLACEMENT_TILES } from './composerTexts';
 import { LINE_LENGTH, PLACEMENT, type LineLength, type Placement } from '../verse/verseRules';
 import { useFrame } from '../navigation/FrameContext';
 import { Banner, bannerHeight, ContentPanel, PageScaffold } from '../Share/PageScaffold';
-import { State, usePageState } from '../Share/State';
+import { State, usePageState } from '../navigation/State';
 import { VerseFieldRow } from '../Share/VerseFieldRow';
 import './composerPanel.css';
 import '../Share/radioDot.css';

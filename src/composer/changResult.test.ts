@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _ChangResultState } from './changResult';
 import { beginComposition } from './composerSearch';
-import { SqlHelper, type ComposedVerse } from '../DBOperate/SqlHelper';
+import { SqlHelper } from '../DBOperate/SqlHelper';
+import type { ComposedVerse } from '../verse/composedVerse';
 import { LINE_LENGTH, PLACEMENT, type LineLength, type Placement } from '../verse/verseRules';
 import { shareSuffix } from '../verse/poemTexts';
 import { provide } from '../services/registry';

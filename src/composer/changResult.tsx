@@ -1,7 +1,8 @@
 import { composeVerses, type ComposedPoem, type Composition } from './composerSearch';
 import { composedShareText, finishLine, finishLines } from './composerTexts';
 import type { RhymeGroup } from '../verse/rhyme';
-import { SqlHelper, type ComposedVerse, type PoemRecord } from '../DBOperate/SqlHelper';
+import { SqlHelper, type PoemRecord } from '../DBOperate/SqlHelper';
+import type { ComposedVerse } from '../verse/composedVerse';
 import type { LineLength, Placement } from '../verse/verseRules';
 import { PoemDetail } from '../poem/poemdetail';
 import { useFrame } from '../navigation/FrameContext';
@@ -11,7 +12,7 @@ import { Banner, bannerHeight, ContentPanel, HEADER_EDGE, PageScaffold, ShareBut
 import { shareText } from '../services/shareText';
 import { VerseFieldRow } from '../Share/VerseFieldRow';
 import { VerseList } from './VerseList';
-import { State, usePageState } from '../Share/State';
+import { State, usePageState } from '../navigation/State';
 import './composerPanel.css';
 
 /** The composed poem: its lines, the poem each comes from, the selected one, and the field that shows it. */

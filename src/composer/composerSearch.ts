@@ -1,5 +1,6 @@
 import type { RhymeGroup } from '../verse/rhyme';
-import { SqlHelper, type ComposedVerse } from '../DBOperate/SqlHelper';
+import { SqlHelper } from '../DBOperate/SqlHelper';
+import type { ComposedVerse } from '../verse/composedVerse';
 import { reportFailure } from '../services/reportFailure';
 import { isPlacePlacement, PLACEMENT, type LineLength, type Placement } from '../verse/verseRules';
 

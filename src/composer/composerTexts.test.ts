@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '../services/buildSettings';
+import { buildSettings } from '../lib/buildSettings';
 import { closingMark, composedShareText, finishLine, finishLines } from './composerTexts';
 import { shareSuffix } from '../verse/poemTexts';
 

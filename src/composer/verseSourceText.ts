@@ -1,4 +1,4 @@
-import type { ComposedVerse } from '../DBOperate/SqlHelper';
+import type { ComposedVerse } from '../verse/composedVerse';
 
 /** The caption under a composed line: poet and title, and the mark of a missed rhyme. Empty for a row without a line. */
 export function verseSourceCaption(verse: ComposedVerse | undefined): string {

@@ -1,7 +1,7 @@
 import { HeaderButton } from '../Share/PageScaffold';
 import { PICTURES } from '../Share/pictures';
 import { reportFailure } from '../services/reportFailure';
-import { State, usePageState } from '../Share/State';
+import { State, usePageState } from '../navigation/State';
 import { showToast } from '../services/toast';
 import type { KeptLists } from './keptLists';
 import { keptLists, shownPoemOf } from './poemKeeping';
@@ -11,7 +11,7 @@ import { keptLists, shownPoemOf } from './poemKeeping';
  * tap shows the new state at once and stores it; a store that fails puts
  * the button back and says so.
  */
-export class _FavouriteState extends State {
+export class FavouriteToggleState extends State {
   /** Null until the lists have answered. */
   favourite: boolean | null = null;
   private writing: Promise<void> = Promise.resolve();
@@ -74,7 +74,7 @@ export class _FavouriteState extends State {
 
 /** The poem page's 收藏 toggle: the filled picture while the poem is a favourite. */
 export function FavouriteToggle({ record, left }: { record: Readonly<Record<string, unknown>>; left: number }) {
-  const state = usePageState(() => new _FavouriteState(record));
+  const state = usePageState(() => new FavouriteToggleState(record));
   return (
     <HeaderButton
       left={left}

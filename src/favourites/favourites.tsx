@@ -1,15 +1,15 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PANEL, ROW_HEIGHT } from '../design/values';
 import { openingClause } from '../verse/searchQuery';
-import { _FavouritesState, lastingNote, type ListTab } from './favouritesState';
+import { FavouritesState, lastingNote, type ListTab } from './favouritesState';
 import type { KeptPoem } from './keptPoem';
 import { useFrame } from '../navigation/FrameContext';
 import { PoemDetail } from '../poem/poemdetail';
 import { useInkRipple } from '../Share/FillImageWithColor';
 import { ContentPanel, PageScaffold } from '../Share/PageScaffold';
-import { layoutOfRuns, rowsToBuild, rowTop } from '../Share/rowLayout';
+import { layoutOfRuns, rowsToBuild, rowTop } from '../pages/rowLayout';
 import { PICTURES } from '../Share/pictures';
-import { usePageState } from '../Share/State';
+import { usePageState } from '../navigation/State';
 import { TitlePlate } from '../Share/TitlePlate';
 import '../Share/outlinedButton.css';
 import '../Share/rowTitle.css';
@@ -26,7 +26,7 @@ export function Favourites() {
   const { holder } = useFrame();
   const state = usePageState(
     () =>
-      new _FavouritesState((record, gone, closed) => {
+      new FavouritesState((record, gone, closed) => {
         const page = holder.push(() => <PoemDetail poemRecord={record} isPlaying={false} gone={gone} />);
         holder.whenRemoved(page, closed);
       }),
@@ -110,7 +110,7 @@ export function Favourites() {
 }
 
 /** The rows of one list: only those in and near the viewport are built. */
-function KeptRows({ state, poems }: { state: _FavouritesState; poems: readonly KeptPoem[] }) {
+function KeptRows({ state, poems }: { state: FavouritesState; poems: readonly KeptPoem[] }) {
   const element = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ scrollTop: 0, height: 800 });
   useLayoutEffect(() => {

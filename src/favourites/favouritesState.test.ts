@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeptPoemCandidate, PoemRecord } from '../DBOperate/SqlHelper';
-import { _FavouritesState, type FavouritesBackend } from './favouritesState';
+import { FavouritesState, type FavouritesBackend } from './favouritesState';
 import { KeptLists } from './keptLists';
 import type { KeptPoem, ShownPoem } from './keptPoem';
 import { listsFileText } from './listsFile';
-import { _FavouriteState } from './FavouriteToggle';
+import { FavouriteToggleState } from './FavouriteToggle';
 import { MemoryRecordLists } from '../platform/records/MemoryRecordLists';
 import { provide } from '../services/registry';
 
@@ -57,7 +57,7 @@ describe('the 收藏 page', () => {
     const lists = freshLists();
     for (const poem of [STILL_THERE, RENAMED, GONE]) await lists.addFavourite(poem);
     const opened: { title: unknown; gone: boolean }[] = [];
-    const page = new _FavouritesState((record, gone) => opened.push({ title: record.ShiCiBiaoTi, gone }), backend(lists));
+    const page = new FavouritesState((record, gone) => opened.push({ title: record.ShiCiBiaoTi, gone }), backend(lists));
     page.attach();
     await page.load();
     expect(page.shown.map((poem) => poem.title)).toEqual(['失题', '乐游原', '静夜思']);
@@ -74,7 +74,7 @@ describe('the 收藏 page', () => {
     const lists = freshLists();
     await lists.addFavourite(STILL_THERE);
     let closed = () => {};
-    const page = new _FavouritesState((_record, _gone, onClosed) => (closed = onClosed), backend(lists));
+    const page = new FavouritesState((_record, _gone, onClosed) => (closed = onClosed), backend(lists));
     page.attach();
     await page.load();
     await page.open(page.shown[0]!);
@@ -88,13 +88,13 @@ describe('the 收藏 page', () => {
     const lists = freshLists();
     await lists.addFavourite(STILL_THERE);
     await lists.recordOpened(RENAMED);
-    const page = new _FavouritesState(undefined, backend(lists, saved));
+    const page = new FavouritesState(undefined, backend(lists, saved));
     await page.exportLists();
     expect(toasts).toEqual(['已导出收藏文件']);
 
     const other = freshLists();
     await other.addFavourite(STILL_THERE);
-    const newPhone = new _FavouritesState(undefined, backend(other));
+    const newPhone = new FavouritesState(undefined, backend(other));
     newPhone.attach();
     await newPhone.importText(saved[0]!);
     expect(toasts.at(-1)).toBe('已导入：收藏 0 首，最近 1 首');
@@ -111,7 +111,7 @@ describe('the 收藏 page', () => {
     ['unavailable', 'copied', ['已复制收藏文件的内容']],
   ] as const)('says what became of an export the sheet answered %s (then %s for its text)', async (fileOutcome, textOutcome, said) => {
     const texts: string[] = [];
-    const page = new _FavouritesState(undefined, {
+    const page = new FavouritesState(undefined, {
       ...backend(freshLists()),
       shareFile: async () => fileOutcome,
       shareText: async (text) => (texts.push(text), textOutcome),
@@ -126,7 +126,7 @@ describe('the 收藏 page', () => {
     await lists.addFavourite(STILL_THERE);
     const good = JSON.parse(listsFileText({ favourites: [], history: [] }, new Date()));
     const faulty = JSON.stringify({ ...good, favourites: [{ poet: '杜甫', title: '春望', dynasty: '唐', form: '', text: '国破山河在。', at: 1 }, { poet: '杜甫' }] });
-    const page = new _FavouritesState(undefined, backend(lists));
+    const page = new FavouritesState(undefined, backend(lists));
     await page.importText(faulty);
     expect(toasts).toEqual(['导入失败：「收藏」第 2 首缺少诗题']);
     expect((await lists.list('favourites')).map((poem) => poem.title)).toEqual(['静夜思']);
@@ -139,7 +139,7 @@ describe('the poem page’s 收藏 toggle', () => {
   it('reads whether the poem is kept, and keeps it or lets it go on each tap', async () => {
     const lists = freshLists();
     await lists.addFavourite(STILL_THERE);
-    const toggle = new _FavouriteState(record, () => lists);
+    const toggle = new FavouriteToggleState(record, () => lists);
     toggle.attach();
     await vi.waitFor(() => expect(toggle.favourite).toBe(true));
     await toggle.toggle();
@@ -158,7 +158,7 @@ describe('the poem page’s 收藏 toggle', () => {
       lasting: async () => 'mayBeCleared',
       askToLast: async () => 'mayBeCleared',
     });
-    const toggle = new _FavouriteState(record, () => refusing);
+    const toggle = new FavouriteToggleState(record, () => refusing);
     toggle.attach();
     await vi.waitFor(() => expect(toggle.favourite).toBe(false));
     await toggle.toggle();

@@ -8,7 +8,7 @@ import type { Lasting } from '../platform/records/RecordLists';
 import type { FileShareOutcome, ShareOutcome } from '../platform/share/ShareSheet';
 import { service } from '../services/registry';
 import { reportFailure } from '../services/reportFailure';
-import { State } from '../Share/State';
+import { State } from '../navigation/State';
 import { showToast } from '../services/toast';
 
 export type ListTab = 'favourites' | 'history';
@@ -50,7 +50,7 @@ export function recordOfKept(poem: KeptPoem): PoemRecord {
  * The 收藏 page's state: the tab shown, both lists as last read, where each
  * poem stands in the database now, and how long the lists last here.
  */
-export class _FavouritesState extends State {
+export class FavouritesState extends State {
   tab: ListTab = 'favourites';
   /** Null until the first read has answered. */
   lists: BothLists | null = null;

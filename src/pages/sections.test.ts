@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sortKeysOf, type NameKind } from './indexLetter';
-import { rowTop } from '../Share/rowLayout';
+import { rowTop } from './rowLayout';
 import { buildSections, layoutOfRows } from './sections';
 
 const sectioned = (names: string[], kind: NameKind = 'title') => buildSections(names, sortKeysOf(names, kind));

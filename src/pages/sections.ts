@@ -1,6 +1,6 @@
 import { ROW_HEIGHT } from '../design/values';
 import { Poem } from '../Model/Poem';
-import { layoutOfHeights, type RowLayout } from '../Share/rowLayout';
+import { layoutOfHeights, type RowLayout } from './rowLayout';
 import { compareCodeUnits, compareSortKeys, letterOfKey, type SortKey } from './sortKey';
 
 export const HEADER_ROW_HEIGHT = ROW_HEIGHT.sectionHeader;

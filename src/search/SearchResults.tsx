@@ -1,14 +1,14 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PoemHit, PoetHit } from '../DBOperate/poemSearch';
 import { marked, matchingClause, openingClause, variantMatch, type MarkedText } from '../verse/searchQuery';
-import type { _SearchState } from './searchState';
+import type { SearchState } from './searchState';
 import { useInkRipple } from '../Share/FillImageWithColor';
 import { ROW_HEIGHT } from '../design/values';
-import { layoutOfRuns, OVERSCAN, rangeWithin, rowsToBuild, rowTop } from '../Share/rowLayout';
+import { layoutOfRuns, OVERSCAN, rangeWithin, rowsToBuild, rowTop } from '../pages/rowLayout';
 import '../Share/rowTitle.css';
 
 interface ResultsProps {
-  state: _SearchState;
+  state: SearchState;
   poets: readonly PoetHit[];
   poemIds: readonly number[];
 }

@@ -3,10 +3,10 @@ import { PANEL } from '../design/values';
 import { useFrame } from '../navigation/FrameContext';
 import { PoemDetail } from '../poem/poemdetail';
 import { SearchResults } from './SearchResults';
-import { _SearchState } from './searchState';
+import { SearchState } from './searchState';
 import { ContentPanel, PageScaffold } from '../Share/PageScaffold';
 import { PICTURES } from '../Share/pictures';
-import { usePageState } from '../Share/State';
+import { usePageState } from '../navigation/State';
 import { TitlePlate } from '../Share/TitlePlate';
 import '../Share/outlinedField.css';
 import './search.css';
@@ -16,7 +16,7 @@ export function Search() {
   const { holder } = useFrame();
   const state = usePageState(
     () =>
-      new _SearchState({
+      new SearchState({
         openPoet: (poet) => holder.push(() => <ChaoPerson subject={poet.name} isTitleList={true} />),
         openPoem: (record) => holder.push(() => <PoemDetail poemRecord={record} isPlaying={false} />),
       }),

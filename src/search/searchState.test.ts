@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PoemHit, SearchAnswer } from '../DBOperate/poemSearch';
 import { provide } from '../services/registry';
-import { _SearchState, SEARCH_PAGE_SIZE, type SearchBackend } from './searchState';
+import { SearchState, SEARCH_PAGE_SIZE, type SearchBackend } from './searchState';
 
 interface Pending {
   query: string;
@@ -40,7 +40,7 @@ provide('log', { write: (line) => logged.push(line) });
 describe('the search page as the user types', () => {
   it('shows the answer of the latest keystroke and drops one a later keystroke made stale', async () => {
     const { backend, pending } = scriptedBackend();
-    const state = new _SearchState(undefined, backend);
+    const state = new SearchState(undefined, backend);
     state.type('明');
     await settle();
     state.type('明月');
@@ -61,7 +61,7 @@ describe('the search page as the user types', () => {
     ['a query of blanks', '  \n ', { kind: 'empty' }],
   ])('shows nothing for %s, and asks the database nothing', async (_, typed, outcome) => {
     const { backend, pending } = scriptedBackend();
-    const state = new _SearchState(undefined, backend);
+    const state = new SearchState(undefined, backend);
     state.type(typed);
     await settle();
     expect(state.outcome).toEqual(outcome);
@@ -70,7 +70,7 @@ describe('the search page as the user types', () => {
 
   it('clearing the field drops the answer still on its way', async () => {
     const { backend, pending } = scriptedBackend();
-    const state = new _SearchState(undefined, backend);
+    const state = new SearchState(undefined, backend);
     state.type('明');
     await settle();
     state.type('');
@@ -81,7 +81,7 @@ describe('the search page as the user types', () => {
 
   it('says 未找到 for no match, and for a failed search, which it logs', async () => {
     const { backend, pending } = scriptedBackend();
-    const state = new _SearchState(undefined, backend);
+    const state = new SearchState(undefined, backend);
     state.type('无此');
     await settle();
     pending[0]!.answer(found());
@@ -99,7 +99,7 @@ describe('the search page as the user types', () => {
   it('searches for the query as typed when the converter does not load, and logs it', async () => {
     const { backend, pending } = scriptedBackend();
     backend.simplifier = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
-    const state = new _SearchState(undefined, backend);
+    const state = new SearchState(undefined, backend);
     state.type('夕陽');
     await settle();
     expect(pending[0]!.query).toBe('夕陽');
@@ -108,7 +108,7 @@ describe('the search page as the user types', () => {
 
   it('searches for the simplified form of traditional input, trimmed', async () => {
     const { backend, pending } = scriptedBackend((text) => text.replace('陽', '阳'));
-    const state = new _SearchState(undefined, backend);
+    const state = new SearchState(undefined, backend);
     state.type(' 夕陽 ');
     await settle();
     expect(pending[0]!.query).toBe('夕阳');
@@ -119,7 +119,7 @@ describe('the search page as the user types', () => {
 describe('the pages of results', () => {
   it('fetches each page once, when rows of it are wanted, and not for a stale answer', async () => {
     const { backend, pending, pages } = scriptedBackend();
-    const state = new _SearchState(undefined, backend);
+    const state = new SearchState(undefined, backend);
     const ids = Array.from({ length: 120 }, (_, i) => 1000 + i);
     state.type('月');
     await settle();
@@ -141,7 +141,7 @@ describe('the pages of results', () => {
 
   it('shows the answer with its first page in one redraw, and without it when the page fails, which it logs and asks again', async () => {
     const { backend, pending, pages } = scriptedBackend();
-    const state = new _SearchState(undefined, backend);
+    const state = new SearchState(undefined, backend);
     let redraws = 0;
     state.subscribe(() => redraws++);
     state.attach();
@@ -172,7 +172,7 @@ describe('the pages of results', () => {
   it('opens the poem by its id, but not once the page has gone', async () => {
     const { backend } = scriptedBackend();
     const opened: unknown[] = [];
-    const state = new _SearchState({ openPoet: () => {}, openPoem: (record) => opened.push(record) }, backend);
+    const state = new SearchState({ openPoet: () => {}, openPoem: (record) => opened.push(record) }, backend);
     state.attach();
     await state.openPoem(42);
     const late = state.openPoem(43);
@@ -185,7 +185,7 @@ describe('the pages of results', () => {
 describe('leaving the search page', () => {
   it('stops the search under way, which a remount alone does not', async () => {
     const { backend, pending } = scriptedBackend();
-    const state = new _SearchState(undefined, backend);
+    const state = new SearchState(undefined, backend);
     state.attach();
     state.type('明月');
     await settle();

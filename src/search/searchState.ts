@@ -3,7 +3,7 @@ import { SqlHelper } from '../DBOperate/SqlHelper';
 import type { PoemHit, PoetHit, SearchAnswer } from '../DBOperate/poemSearch';
 import { searchText } from '../verse/searchQuery';
 import { reportFailure } from '../services/reportFailure';
-import { State } from '../Share/State';
+import { State } from '../navigation/State';
 
 /**
  * Poems fetched from the database at a time, as the list scrolls to them:
@@ -56,7 +56,7 @@ function loadSimplifier(): Promise<(text: string) => string> {
  * still current found, and the pages of poems fetched so far. Each keystroke
  * starts a search; an answer a later keystroke has made stale is dropped.
  */
-export class _SearchState extends State {
+export class SearchState extends State {
   query = '';
   outcome: SearchOutcome = { kind: 'empty' };
   /** The text the outcome is for: the query trimmed and simplified. */

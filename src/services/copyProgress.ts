@@ -1,4 +1,4 @@
-import type { CopyProgress } from '../platform/database/types';
+import type { CopyProgress } from '../DBOperate/protocol/types';
 
 /** A copy that ends sooner than this shows no bar at all. */
 export const SHOW_AFTER_MS = 500;

@@ -1,6 +1,6 @@
-import type { PoemQueries } from '../DBOperate/worker/statements';
+import type { PoemQueries } from '../DBOperate/protocol/poemStatements';
 import type { BackKey } from '../platform/backKey/BackKey';
-import type { DatabaseLayer, WorkingCopyService } from '../platform/database/types';
+import type { DatabaseLayer, WorkingCopyService } from '../DBOperate/protocol/types';
 import type { KeptPoem } from '../favourites/keptPoem';
 import type { Log } from '../platform/log/Log';
 import type { RecordLists } from '../platform/records/RecordLists';

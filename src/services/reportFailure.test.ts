@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { provide } from './registry';
-import { failureLine, reportFailure } from './reportFailure';
+import { failureLine } from '../lib/errors';
+import { reportFailure } from './reportFailure';
 
 describe('reporting a caught failure', () => {
   it.each([

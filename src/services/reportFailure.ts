@@ -1,10 +1,5 @@
+import { failureLine } from '../lib/errors';
 import { service } from './registry';
-
-/** One line for the log: where it failed and what the failure said. */
-export function failureLine(where: string, error: unknown): string {
-  const what = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return `Failed to ${where}: ${what}`;
-}
 
 /** Whether a failure is only a cancellation the app asked for itself. */
 function isCancellation(error: unknown): boolean {

@@ -1,7 +1,7 @@
-import { createPoemStoreWorker } from '../DBOperate/poemStoreWorker';
-import type { PoemQueries } from '../DBOperate/worker/statements';
-import { SharedConnectionLayer } from '../platform/database/SharedConnectionLayer';
-import { WorkerDatabaseEngine } from '../platform/database/WorkerDatabaseEngine.web';
+import { createPoemStoreWorker } from '../DBOperate/connection/poemStoreWorker';
+import type { PoemQueries } from '../DBOperate/protocol/poemStatements';
+import { SharedConnectionLayer } from '../DBOperate/connection/SharedConnectionLayer';
+import { WorkerDatabaseEngine } from '../DBOperate/connection/WorkerDatabaseEngine.web';
 import { browserBackKey } from '../platform/backKey/BackKey.web';
 import { consoleLog } from '../platform/log/Log.web';
 import { service } from '../services/registry';

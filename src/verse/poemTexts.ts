@@ -1,5 +1,5 @@
-import { buildSettings } from '../services/buildSettings';
-import type { PoemVariant } from '../DBOperate/variants';
+import { buildSettings } from '../lib/buildSettings';
+import type { PoemVariant } from './poemVariant';
 import { DISPLAY_LINE_BREAKS } from './clauseMarks';
 
 /** One clause per line: a line feed after every "，", "。", "！" and "？", in that order. */

@@ -1,5 +1,5 @@
 import { lineEnding, rhymes, type RhymeGroup } from './rhyme';
-import type { ComposedVerse, VersePlan } from '../DBOperate/SqlHelper';
+import type { ComposedVerse, VersePlan } from './composedVerse';
 import type { LineCondition } from './verseRules';
 
 const LEVEL_ENDING: LineCondition = { key: 'level ending', accepts: (line) => lineEnding(line)?.level === true };

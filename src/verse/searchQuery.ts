@@ -1,7 +1,7 @@
 // What a typed search query means before it reaches the database: the text
 // to look for, whether it may stand for pinyin initials, and where a match
 // shows in a poem.
-import type { PoemVariant } from '../DBOperate/variants';
+import type { PoemVariant } from './poemVariant';
 import { anyMark, SEARCH_CLAUSE_ENDS } from './clauseMarks';
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/gu;

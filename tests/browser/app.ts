@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
-import { WORKING_COPY_NAME } from '../../src/DBOperate/worker/workingCopy';
+import { WORKING_COPY_NAME } from '../../src/DBOperate/worker/copy/copyNames';
 
 const SCREENSHOTS = resolve('test-results/screenshots');
 

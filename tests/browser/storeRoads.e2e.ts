@@ -9,7 +9,7 @@ import { readBuildSettings } from '../../tools/settings';
 import { AppPage, storedNames } from './app';
 import { it } from './fixture';
 import { HomePage } from './pages/home';
-import { READERS_LOCK } from '../../src/DBOperate/worker/workingCopy';
+import { READERS_LOCK } from '../../src/DBOperate/worker/copy/copyNames';
 
 const COPY_LINE = 'Creating new copy from asset';
 const STORED = ['demo_asset_example.db', 'demo_asset_example.db.version'];

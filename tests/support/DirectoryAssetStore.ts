@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { AssetStore, LoadProgress } from '../../src/platform/assets/AssetStore';
+import type { AssetStore, LoadProgress } from '../../src/DBOperate/worker/asset/AssetStore';
 
 /** Assets from a folder mapped by asset path, for tests and tools under Node. */
 export class DirectoryAssetStore implements AssetStore {

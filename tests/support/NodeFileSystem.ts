@@ -1,7 +1,7 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join, sep } from 'node:path';
-import type { PageSource } from '../../src/platform/database/PageSource';
-import type { FileSystem } from '../../src/platform/files/FileSystem';
+import type { PageSource } from '../../src/DBOperate/worker/engine/PageSource';
+import type { FileSystem } from '../../src/DBOperate/worker/files/FileSystem';
 import { fileSource } from './fileSource';
 
 const orNull = <T>(error: unknown): T | null => {

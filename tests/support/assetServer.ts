@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { SyncGet } from '../../src/platform/assets/HttpRangeFile.web';
+import type { SyncGet } from '../../src/DBOperate/worker/asset/HttpRangeFile.web';
 
 export interface AssetServerOptions {
   /** Ranges are not served: every answer is the whole file, as from a server that ignores Range. */

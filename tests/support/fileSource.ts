@@ -1,5 +1,5 @@
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
-import { availableBytes, checkRange, type PageSource } from '../../src/platform/database/PageSource.ts';
+import { availableBytes, checkRange, type PageSource } from '../../src/DBOperate/worker/engine/PageSource.ts';
 
 export interface FileSource extends PageSource {
   close(): void;

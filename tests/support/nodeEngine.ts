@@ -1,6 +1,6 @@
-import { SqliteWasmEngine, type ReadWorkingCopy } from '../../src/platform/database/SqliteWasmEngine';
-import type { Sqlite3Static } from '../../src/platform/database/sqlite3Types';
-import type { DatabaseKey, StatementTable } from '../../src/platform/database/types';
+import { SqliteWasmEngine, type ReadWorkingCopy } from '../../src/DBOperate/worker/engine/SqliteWasmEngine';
+import type { Sqlite3Static } from '../../src/DBOperate/worker/engine/sqlite3Types';
+import type { DatabaseKey, StatementTable } from '../../src/DBOperate/protocol/types';
 import { loadSqlite } from '../../tools/build-db/wasmSqlite';
 
 /** The same WASM engine module as in the browser, loaded once per process. */

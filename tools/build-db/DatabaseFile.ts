@@ -2,8 +2,8 @@
 // memory whole, changed there, and written back in one piece.
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import type { Database, Sqlite3Static } from '../../src/platform/database/sqlite3Types.ts';
-import { cipherVfsOver } from '../../src/platform/database/cipherVfs.ts';
+import type { Database, Sqlite3Static } from '../../src/DBOperate/worker/engine/sqlite3Types.ts';
+import { cipherVfsOver } from '../../src/DBOperate/worker/engine/cipherVfs.ts';
 import { deriveRawKey } from './databaseKey.ts';
 import { MemoryFilesVfs } from './MemoryFilesVfs.ts';
 import { loadSqlite } from './wasmSqlite.ts';

@@ -1,7 +1,7 @@
 // A file system for the WASM engine whose files are byte arrays in Node's
 // memory, so that a database is built whole in memory and written to disk once.
-import type { Sqlite3Static } from '../../src/platform/database/sqlite3Types.ts';
-import { commonFileSystemMethods, installVfs, locklessFileMethods, perEngine, type Pointer } from '../../src/platform/database/vfsCommon.ts';
+import type { Sqlite3Static } from '../../src/DBOperate/worker/engine/sqlite3Types.ts';
+import { commonFileSystemMethods, installVfs, locklessFileMethods, perEngine, type Pointer } from '../../src/DBOperate/worker/engine/vfsCommon.ts';
 
 /** A growable file: its first `size` bytes are its content. */
 class MemoryFile {

@@ -3,8 +3,8 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ASCII_POEMS_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/searchTables.ts';
-import { POEM_VARIANTS_TABLE } from '../../src/DBOperate/poemVariants.ts';
+import { ASCII_POEMS_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/protocol/searchTables.ts';
+import { POEM_VARIANTS_TABLE } from '../../src/DBOperate/protocol/poemVariants.ts';
 import { decodePostings, isIndexedCharacter, VERSE_HEADS_TABLE, VERSE_INDEX_TABLE, VERSE_TAILS_TABLE } from '../../src/verse/verseIndex.ts';
 import { buildPoemDatabase, TOOL_VERSION, type BuildOptions, type BuildStamp } from './build.ts';
 import { FAMOUS_POEMS } from './data/famousPoems.ts';

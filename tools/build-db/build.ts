@@ -46,7 +46,7 @@ function computeToolVersion(): string {
     hash.update(`${file}\0`).update(readFileSync(path.join(HERE, file))).update('\0');
   }
   // The index layout and the table names are shared with the app.
-  for (const shared of ['verse/verseIndex.ts', 'verse/clauseMarks.ts', 'DBOperate/searchTables.ts', 'DBOperate/poemVariants.ts']) hash.update(readFileSync(path.join(HERE, '../../src', shared)));
+  for (const shared of ['verse/verseIndex.ts', 'verse/clauseMarks.ts', 'DBOperate/protocol/searchTables.ts', 'DBOperate/protocol/poemVariants.ts']) hash.update(readFileSync(path.join(HERE, '../../src', shared)));
   for (const name of INPUT_PACKAGES) hash.update(`${name}@${packageVersion(name)}\0`);
   return `${packageVersion('chinese-poetry')}-${hash.digest('hex').slice(0, 16)}`;
 }

@@ -1,7 +1,8 @@
 // Writes the poem database as a SQLCipher 4 file.
 import { rmSync, statSync } from 'node:fs';
-import { ASCII_POEMS_TABLE, ASCII_TEXT, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/searchTables.ts';
-import { POEM_VARIANTS_TABLE, type VariantKind } from '../../src/DBOperate/poemVariants.ts';
+import { ASCII_POEMS_TABLE, ASCII_TEXT, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/protocol/searchTables.ts';
+import { POEM_VARIANTS_TABLE } from '../../src/DBOperate/protocol/poemVariants.ts';
+import type { VariantKind } from '../../src/verse/poemVariant.ts';
 import {
   collectClauseEnds,
   collectPostings,

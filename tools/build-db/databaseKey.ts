@@ -3,8 +3,8 @@
 // its salt, so that the app opens it without the derivation.
 import { createHash, pbkdf2Sync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { AssetVersion } from '../../src/DBOperate/worker/workingCopy.ts';
-import type { DatabaseKey } from '../../src/platform/database/types.ts';
+import type { AssetVersion } from '../../src/DBOperate/worker/copy/CopyStamp.ts';
+import type { DatabaseKey } from '../../src/DBOperate/protocol/types.ts';
 
 // SQLCipher 4's defaults: PBKDF2-HMAC-SHA512, 256,000 iterations, a 32-byte key, the salt in the file's first 16 bytes.
 const KDF_ITERATIONS = 256_000;

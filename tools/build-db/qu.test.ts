@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { chineseNumber, cycleTitles, repairQu, type QuRecord } from './qu.ts';
+import { chineseNumber, cycleTitles, repairQu } from './qu.ts';
+import type { QuRecord } from './quRecord.ts';
 import { spillShape } from './quSpills.ts';
 import { buildTuneLexicon } from './quTunes.ts';
 

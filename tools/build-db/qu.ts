@@ -5,14 +5,9 @@
 import { advanceHan, PARAGRAPH_BREAK } from './quClauses.ts';
 import { findCyclePoems, type CycleCut, type CycleOptions } from './quCycles.ts';
 import { findStanzaRun } from './quRuns.ts';
+import type { QuRecord } from './quRecord.ts';
 import { repairSpill, type SpillShape } from './quSpills.ts';
 import { buildTuneLexicon, isMode, splitSongTitle, TITLE_SEPARATOR, tuneClauses, knownFirstClause, type TuneLexicon } from './quTunes.ts';
-
-export interface QuRecord {
-  author: string;
-  title: string;
-  paragraphs: string[];
-}
 
 export interface QuRepairCounts {
   // Records repaired, by the shape their title had: the shapes of

@@ -4,7 +4,7 @@
 // paragraphs the next song's first stanza, behind a stray "幺". The run of
 // records is one text, cut at the wrong places. Pure.
 import { PARAGRAPH_BREAK } from './quClauses.ts';
-import type { QuRecord } from './qu.ts';
+import type { QuRecord } from './quRecord.ts';
 import { isMode, TITLE_SEPARATOR } from './quTunes.ts';
 
 export interface StanzaRun {

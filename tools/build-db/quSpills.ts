@@ -2,7 +2,7 @@
 // collection was cut into records with the first line of each piece in its
 // title, up to 32 or 33 characters: "幺・柔肠脉脉，新愁千万叠。…雁底关" holds a
 // stanza whose text goes on "河，马头明月。". Pure.
-import type { QuRecord } from './qu.ts';
+import type { QuRecord } from './quRecord.ts';
 import { hanLength } from './quClauses.ts';
 import { isMode, MODES, splitSongTitle, TITLE_SEPARATOR, tuneFirstClause, tuneLength, type TuneLexicon } from './quTunes.ts';
 

@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import type { Sqlite3Static } from '../../src/platform/database/sqlite3Types.ts';
+import type { Sqlite3Static } from '../../src/DBOperate/worker/engine/sqlite3Types.ts';
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
 

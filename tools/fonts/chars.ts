@@ -1,6 +1,6 @@
 // The characters the poem database shows, counted by code point.
 import { openEncrypted } from '../build-db/database.ts';
-import { POEM_VARIANTS_TABLE } from '../../src/DBOperate/poemVariants.ts';
+import { POEM_VARIANTS_TABLE } from '../../src/DBOperate/protocol/poemVariants.ts';
 
 /**
  * Whether a code point needs a glyph of its own. Blanks, controls, format

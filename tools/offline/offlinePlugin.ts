@@ -36,7 +36,7 @@ export interface WorkerContents {
   version: string;
 }
 
-const WORKER_SOURCE = fileURLToPath(new URL('../../src/offline/serviceWorker.ts', import.meta.url));
+const WORKER_SOURCE = fileURLToPath(new URL('../../src/serviceWorker/serviceWorker.ts', import.meta.url));
 let bundled: Promise<string> | null = null;
 
 /** The worker's source bundled on its own into one classic script, what it knows of the build still to be filled in. */

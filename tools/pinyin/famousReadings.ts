@@ -1,6 +1,6 @@
 // Reads the famous poems as the built database has them and shows where the
 // app's pinyin of their lines differs from the committed expected readings
-// (src/poem/pinyin/famousReadings.data.ts): after a change of the corrections, of
+// (tests/data/famousReadings.ts): after a change of the corrections, of
 // pinyin-pro or of the poems' texts. `--write` puts the current readings into
 // that file; review every changed line before committing it.
 //
@@ -8,14 +8,14 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { readPoemLines, syllablesOf } from '../../src/poem/pinyin/poemReadings.ts';
-import { FAMOUS_READINGS, type ReadLine } from '../../src/poem/pinyin/famousReadings.data.ts';
+import { FAMOUS_READINGS, type ReadLine } from '../../tests/data/famousReadings.ts';
 import { FAMOUS_POEMS } from '../build-db/data/famousPoems.ts';
 import { openEncrypted } from '../build-db/database.ts';
 import { famousRowIndex } from '../build-db/readings.ts';
 import { projectRoot, shippedPoemDb } from '../poemDbSource.ts';
 import { readBuildSettings } from '../settings.ts';
 
-const DATA_FILE = resolve(projectRoot, 'src/poem/pinyin/famousReadings.data.ts');
+const DATA_FILE = resolve(projectRoot, 'tests/data/famousReadings.ts');
 
 interface Row {
   author: string;

@@ -1,21 +1,23 @@
 // The database worker: the working copy, the encrypted engine and its key
 // live here, off the page's thread. The key is defined in this bundle only.
 import sqlite3InitModule from 'sqlite3-wasm-module';
-import type { AssetStore } from '../../platform/assets/AssetStore';
-import { FetchAssetStore } from '../../platform/assets/FetchAssetStore.web';
-import { HttpRangeFile } from '../../platform/assets/HttpRangeFile.web';
-import { deferredEngine } from '../../platform/database/deferredEngine';
-import { SqliteWasmEngine } from '../../platform/database/SqliteWasmEngine';
-import type { DatabaseKey } from '../../platform/database/types';
-import { serveDatabaseWorker, type WorkerScope } from '../../platform/database/workerHost.web';
-import type { WorkerInit, WorkerMessage } from '../../platform/database/workerProtocol';
-import { openBrowserStorage } from '../../platform/files/browserStorage.web';
-import { webLocks } from '../../platform/locks/Locks.web';
-import { failureLine } from '../../services/reportFailure';
+import type { AssetStore } from './asset/AssetStore';
+import { FetchAssetStore } from './asset/FetchAssetStore.web';
+import { HttpRangeFile } from './asset/HttpRangeFile.web';
+import { deferredEngine } from './deferredEngine';
+import { SqliteWasmEngine } from './engine/SqliteWasmEngine';
+import type { DatabaseKey } from '../protocol/types';
+import { serveDatabaseWorker, type WorkerScope } from './workerHost.web';
+import type { WorkerInit, WorkerMessage } from '../protocol/workerProtocol';
+import { openBrowserStorage } from './files/browserStorage.web';
+import { webLocks } from './locks/Locks.web';
+import { failureLine } from '../../lib/errors';
 import { createPoemStoreHost } from './poemStoreHost';
-import { ReadsFirst } from './readsFirst';
-import { STATEMENTS, type PoemQueries } from './statements';
-import { POEM_DB_ASSET, type AssetVersion } from './workingCopy';
+import { ReadsFirst } from './asset/readsFirst';
+import type { PoemQueries } from '../protocol/poemStatements';
+import { STATEMENTS } from './statements';
+import { POEM_DB_ASSET } from '../protocol/poemDbAsset';
+import type { AssetVersion } from './copy/CopyStamp';
 
 declare const __POEM_DB_KEY__: DatabaseKey;
 declare const __POEM_DB_VERSION__: AssetVersion | null;

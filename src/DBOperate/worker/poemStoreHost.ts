@@ -6,8 +6,10 @@ import {
   type Row,
   type SqlValue,
   type WorkingCopyService,
-} from '../../platform/database/types';
-import { describeError, WorkingCopy, type WorkingCopyContent, type WorkingCopyEnvironment } from './workingCopy';
+} from '../protocol/types';
+import { describeError } from '../../lib/errors';
+import type { WorkingCopyContent, WorkingCopyEnvironment } from './copy/environment';
+import { WorkingCopy } from './copy/WorkingCopy';
 
 /**
  * The poem store where the engine runs (the database worker, or the process

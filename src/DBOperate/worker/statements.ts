@@ -1,17 +1,12 @@
-import type { ParamKind, ParamsOfTable, StatementSpec } from '../../platform/database/types';
+import { POEM_STATEMENT_PARAMS, type StatementName } from '../protocol/poemStatements';
 import { VERSE_PATTERN_BOUNDS } from '../../verse/clauseMarks';
-import { POEM_VARIANTS_TABLE } from '../poemVariants';
+import { POEM_VARIANTS_TABLE } from '../protocol/poemVariants';
 import { VERSE_HEADS_TABLE, VERSE_INDEX_TABLE, VERSE_TAILS_TABLE } from '../../verse/verseIndex';
 
-// Every statement the app runs, by name, with the kind of each value it
-// binds. The table travels to the database worker with its code; callers
-// name a statement and bind values, so SQL text never crosses from the UI.
+// The SQL of every statement the app runs, by name; the names and the kinds
+// of the values each binds are the pages' contract with this worker.
 // Poems and poets are named by rowid, which every ordinary table has: the
 // built tables declare it as their ID, a plain four-column table has no ID.
-
-function statement<const P extends readonly ParamKind[]>(sql: string, ...params: P): { readonly sql: string; readonly params: P } {
-  return { sql, params };
-}
 
 // Verse searches bind LIKE patterns whose typed parts were escaped with "\",
 // so a typed "%" or "_" stands for itself.
@@ -42,57 +37,41 @@ const AMONG = 'FROM json_each(?2) j JOIN shici s ON s.rowid = j.value';
 const RANKED = 'LEFT JOIN poem_search p ON p.rowid = s.rowid';
 
 const SEARCH_STATEMENTS = {
-  searchTablesPresent: statement(
-    "SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name IN ('verse_chars', 'title_chars', 'poem_search', 'poet_search', 'ascii_poems')",
-  ),
+  searchTablesPresent: "SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name IN ('verse_chars', 'title_chars', 'poem_search', 'poet_search', 'ascii_poems')",
   // ?1: a JSON array of character codes.
-  textPostingsOf: statement('SELECT ch, poems FROM verse_chars WHERE ch IN (SELECT value FROM json_each(?1))', 'text'),
-  asciiPoemTexts: statement(
-    'SELECT json_group_array(json_array(s.rowid, s.ShiCiBiaoTi, s.ShiCiNeiRong)) AS poems FROM ascii_poems a CROSS JOIN shici s ON s.rowid = a.rowid',
-  ),
+  textPostingsOf: 'SELECT ch, poems FROM verse_chars WHERE ch IN (SELECT value FROM json_each(?1))',
+  asciiPoemTexts: 'SELECT json_group_array(json_array(s.rowid, s.ShiCiBiaoTi, s.ShiCiNeiRong)) AS poems FROM ascii_poems a CROSS JOIN shici s ON s.rowid = a.rowid',
   // The exact titles among candidates, most popular first. A title's initials
   // are never longer than the title, so most candidates are passed over on
   // their initials, without reading the poem.
-  exactTitlesAmong: statement(
-    `SELECT json_group_array(s.rowid ORDER BY p.popularity DESC, s.rowid) AS ids FROM json_each(?2) j
+  exactTitlesAmong: `SELECT json_group_array(s.rowid ORDER BY p.popularity DESC, s.rowid) AS ids FROM json_each(?2) j
      CROSS JOIN poem_search p ON p.rowid = j.value CROSS JOIN shici s ON s.rowid = j.value
      WHERE length(p.initials) <= length(?1) AND s.ShiCiBiaoTi = ?1`,
-    'text',
-    'text',
-  ),
   // Every poem's popularity and its title's initials (a line each), by id:
   // ordering a large set of candidates, matching initials or passing over the
   // titles too long to be exact then need no lookups. The three lists come
   // from one pass, so they stand in one order; sorting them by id would
   // double the read.
-  allPopularity: statement(
-    "SELECT json_group_array(rowid) AS ids, json_group_array(coalesce(popularity, 0)) AS scores, group_concat(coalesce(initials, ''), char(10)) AS initials FROM poem_search",
-  ),
-  titlePostingsOf: statement('SELECT ch, poems FROM title_chars WHERE ch IN (SELECT value FROM json_each(?1))', 'text'),
-  matchesAmongCandidates: statement(`SELECT json_group_array(s.rowid ORDER BY ${POPULAR_FIRST}) AS ids ${AMONG} ${RANKED} WHERE ${MATCHES}`, 'text', 'text'),
-  matchesByScan: statement(`SELECT json_group_array(s.rowid ORDER BY ${POPULAR_FIRST}) AS ids FROM shici s ${RANKED} WHERE ${MATCHES}`, 'text'),
+  allPopularity: "SELECT json_group_array(rowid) AS ids, json_group_array(coalesce(popularity, 0)) AS scores, group_concat(coalesce(initials, ''), char(10)) AS initials FROM poem_search",
+  titlePostingsOf: 'SELECT ch, poems FROM title_chars WHERE ch IN (SELECT value FROM json_each(?1))',
+  matchesAmongCandidates: `SELECT json_group_array(s.rowid ORDER BY ${POPULAR_FIRST}) AS ids ${AMONG} ${RANKED} WHERE ${MATCHES}`,
+  matchesByScan: `SELECT json_group_array(s.rowid ORDER BY ${POPULAR_FIRST}) AS ids FROM shici s ${RANKED} WHERE ${MATCHES}`,
   // A database without the search tables: no popularity to order by.
-  matchesByPlainScan: statement(`SELECT json_group_array(s.rowid ORDER BY ${EXACT_FIRST}, s.rowid) AS ids FROM shici s WHERE ${MATCHES}`, 'text'),
-  titlesByInitials: statement(
-    'SELECT json_group_array(p.rowid ORDER BY p.initials = ?1 DESC, instr(p.initials, ?1) = 1 DESC, p.popularity DESC, p.rowid) AS ids FROM poem_search p WHERE instr(p.initials, ?1) > 0',
-    'text',
-  ),
+  matchesByPlainScan: `SELECT json_group_array(s.rowid ORDER BY ${EXACT_FIRST}, s.rowid) AS ids FROM shici s WHERE ${MATCHES}`,
+  titlesByInitials: 'SELECT json_group_array(p.rowid ORDER BY p.initials = ?1 DESC, instr(p.initials, ?1) = 1 DESC, p.popularity DESC, p.rowid) AS ids FROM poem_search p WHERE instr(p.initials, ?1) > 0',
   // The lists the search holds come as one JSON text each: thousands of rows
   // cost far more to hand over one by one.
-  allPoets: statement('SELECT json_group_array(json_array(rowid, Name, ChaoDai)) AS poets FROM ZuoZhe'),
+  allPoets: 'SELECT json_group_array(json_array(rowid, Name, ChaoDai)) AS poets FROM ZuoZhe',
   // The poems under each name, counted in one pass (over the poets' index where there is one).
-  poemsPerPoet: statement('SELECT json_group_array(json_array(ZuoZhe, poems)) AS counts FROM (SELECT ZuoZhe, count(*) AS poems FROM shici GROUP BY ZuoZhe)'),
-  allPoetInitials: statement('SELECT json_group_array(json_array(rowid, initials)) AS initials FROM poet_search'),
+  poemsPerPoet: 'SELECT json_group_array(json_array(ZuoZhe, poems)) AS counts FROM (SELECT ZuoZhe, count(*) AS poems FROM shici GROUP BY ZuoZhe)',
+  allPoetInitials: 'SELECT json_group_array(json_array(rowid, initials)) AS initials FROM poet_search',
   // A page of results; a poet's name may stand in several dynasties, the first is shown.
   // Each poet's first dynasty comes from one pass over the poets, where a look-up per poem would scan them each time.
-  poemsWithIds: statement(
-    `WITH p AS MATERIALIZED (SELECT rowid AS id, ZuoZhe, ShiCiBiaoTi, ShiCiNeiRong FROM shici WHERE rowid IN (SELECT value FROM json_each(?1))),
+  poemsWithIds: `WITH p AS MATERIALIZED (SELECT rowid AS id, ZuoZhe, ShiCiBiaoTi, ShiCiNeiRong FROM shici WHERE rowid IN (SELECT value FROM json_each(?1))),
        d AS MATERIALIZED (SELECT Name, ChaoDai, min(rowid) FROM ZuoZhe WHERE Name IN (SELECT ZuoZhe FROM p) GROUP BY Name)
      SELECT p.id, p.ZuoZhe, p.ShiCiBiaoTi, p.ShiCiNeiRong, d.ChaoDai FROM p LEFT JOIN d ON d.Name = p.ZuoZhe`,
-    'text',
-  ),
-  poemWithId: statement('SELECT * FROM shici WHERE rowid = ?', 'integer'),
-} as const satisfies Record<string, StatementSpec>;
+  poemWithId: 'SELECT * FROM shici WHERE rowid = ?',
+} satisfies Partial<Record<StatementName, string>>;
 
 // The collection's own readings of the poems that show the ones readers know.
 // A database given with POEM_DB may lack the table: callers ask first.
@@ -100,69 +79,58 @@ const VARIANTS = POEM_VARIANTS_TABLE;
 // ?1: the query. A poem once, an exact title among its variants first.
 const VARIANT_MATCHES = `SELECT poem, max(kind = 'title' AND text = ?1) AS exact FROM ${VARIANTS} WHERE instr(text, ?1) > 0 GROUP BY poem`;
 const VARIANT_STATEMENTS = {
-  variantsPresent: statement(`SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = '${VARIANTS}'`),
+  variantsPresent: `SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = '${VARIANTS}'`,
   // The text before the title.
-  variantsOfPoem: statement(`SELECT kind, text FROM ${VARIANTS} WHERE poem = ? ORDER BY kind`, 'integer'),
+  variantsOfPoem: `SELECT kind, text FROM ${VARIANTS} WHERE poem = ? ORDER BY kind`,
   // ?1: a JSON array of poem ids.
-  variantsOfPoems: statement(`SELECT poem, kind, text FROM ${VARIANTS} WHERE poem IN (SELECT value FROM json_each(?1)) ORDER BY poem, kind`, 'text'),
-  poemsByVariant: statement(`SELECT json_group_array(m.poem ORDER BY m.exact DESC, m.poem) AS ids FROM (${VARIANT_MATCHES}) m`, 'text'),
-  poemsByVariantRanked: statement(
-    `SELECT json_group_array(m.poem ORDER BY m.exact DESC, p.popularity DESC, m.poem) AS ids FROM (${VARIANT_MATCHES}) m LEFT JOIN poem_search p ON p.rowid = m.poem`,
-    'text',
-  ),
-} as const satisfies Record<string, StatementSpec>;
+  variantsOfPoems: `SELECT poem, kind, text FROM ${VARIANTS} WHERE poem IN (SELECT value FROM json_each(?1)) ORDER BY poem, kind`,
+  poemsByVariant: `SELECT json_group_array(m.poem ORDER BY m.exact DESC, m.poem) AS ids FROM (${VARIANT_MATCHES}) m`,
+  poemsByVariantRanked: `SELECT json_group_array(m.poem ORDER BY m.exact DESC, p.popularity DESC, m.poem) AS ids FROM (${VARIANT_MATCHES}) m LEFT JOIN poem_search p ON p.rowid = m.poem`,
+} satisfies Partial<Record<StatementName, string>>;
 
-export const STATEMENTS = {
-  allDynasties: statement('SELECT * FROM ChaoDai'),
-  poetsOfDynasty: statement('SELECT * FROM ZuoZhe WHERE ChaoDai = ?', 'text'),
-  poemsOfPoet: statement('SELECT * FROM shici WHERE ZuoZhe = ?', 'text'),
+const SQL: Record<StatementName, string> = {
+  allDynasties: 'SELECT * FROM ChaoDai',
+  poetsOfDynasty: 'SELECT * FROM ZuoZhe WHERE ChaoDai = ?',
+  poemsOfPoet: 'SELECT * FROM shici WHERE ZuoZhe = ?',
   // A name two people share stands under several dynasties: the first is shown, as in the search.
-  dynastyOfPoet: statement('SELECT ChaoDai FROM ZuoZhe WHERE Name = ? ORDER BY rowid LIMIT 1', 'text'),
-  firstPoemOfPoetAndTitle: statement('SELECT * FROM shici WHERE ZuoZhe = ? AND ShiCiBiaoTi = ? LIMIT 1', 'text', 'text'),
+  dynastyOfPoet: 'SELECT ChaoDai FROM ZuoZhe WHERE Name = ? ORDER BY rowid LIMIT 1',
+  firstPoemOfPoetAndTitle: 'SELECT * FROM shici WHERE ZuoZhe = ? AND ShiCiBiaoTi = ? LIMIT 1',
   // An empty form word still leaves out poems without a form.
-  verseAtPlaceAmong: statement(`${fromCandidates('?3')} ${AT_PLACE} AND ${OF_FORM}`, 'text', 'text', 'text'),
-  verseAtHeadAmong: statement(`${fromCandidates('?2')} ${AT_HEAD}`, 'text', 'text'),
-  verseAtHeadOfFormAmong: statement(`${fromCandidates('?3')} ${AT_HEAD} AND ${OF_FORM}`, 'text', 'text', 'text'),
-  verseAtTailAmong: statement(`${fromCandidates('?2')} ${AT_TAIL}`, 'text', 'text'),
-  verseAtTailOfFormAmong: statement(`${fromCandidates('?3')} ${AT_TAIL} AND ${OF_FORM}`, 'text', 'text', 'text'),
+  verseAtPlaceAmong: `${fromCandidates('?3')} ${AT_PLACE} AND ${OF_FORM}`,
+  verseAtHeadAmong: `${fromCandidates('?2')} ${AT_HEAD}`,
+  verseAtHeadOfFormAmong: `${fromCandidates('?3')} ${AT_HEAD} AND ${OF_FORM}`,
+  verseAtTailAmong: `${fromCandidates('?2')} ${AT_TAIL}`,
+  verseAtTailOfFormAmong: `${fromCandidates('?3')} ${AT_TAIL} AND ${OF_FORM}`,
   // The candidates for a character the index does not cover: one scan finds
   // every poem that holds it (LIKE-equal, as the conditions compare).
-  poemsContaining: statement(`SELECT rowid AS id FROM shici WHERE ShiCiNeiRong LIKE '%' || ?1 || '%' ${ESCAPED}`, 'text'),
+  poemsContaining: `SELECT rowid AS id FROM shici WHERE ShiCiNeiRong LIKE '%' || ?1 || '%' ${ESCAPED}`,
   // The same for several characters (a JSON array of escaped ones) in one pass over the poems.
-  poemsContainingAny: statement(
-    `SELECT j.value AS ch, s.rowid AS id FROM shici s CROSS JOIN json_each(?1) j WHERE s.ShiCiNeiRong LIKE '%' || j.value || '%' ${ESCAPED}`,
-    'text',
-  ),
+  poemsContainingAny: `SELECT j.value AS ch, s.rowid AS id FROM shici s CROSS JOIN json_each(?1) j WHERE s.ShiCiNeiRong LIKE '%' || j.value || '%' ${ESCAPED}`,
   // characters: whether the character index is there; clauseEnds: how many of the clause-end index's two tables.
-  verseIndexesPresent: statement(
-    `SELECT count(*) FILTER (WHERE name = '${VERSE_INDEX_TABLE}') AS characters,
+  verseIndexesPresent: `SELECT count(*) FILTER (WHERE name = '${VERSE_INDEX_TABLE}') AS characters,
        count(*) FILTER (WHERE name IN ('${VERSE_HEADS_TABLE}', '${VERSE_TAILS_TABLE}')) AS clauseEnds
      FROM sqlite_master WHERE type = 'table'`,
-  ),
-  poemsHoldingCharacter: statement(`SELECT poems FROM ${VERSE_INDEX_TABLE} WHERE ch = ?`, 'integer'),
+  poemsHoldingCharacter: `SELECT poems FROM ${VERSE_INDEX_TABLE} WHERE ch = ?`,
   // ?1: a JSON array of clause-end entries (a character and a form class each).
-  clauseHeadsOf: statement(`SELECT entry, poems FROM ${VERSE_HEADS_TABLE} WHERE entry IN (SELECT value FROM json_each(?1))`, 'text'),
-  clauseTailsOf: statement(`SELECT entry, poems FROM ${VERSE_TAILS_TABLE} WHERE entry IN (SELECT value FROM json_each(?1))`, 'text'),
+  clauseHeadsOf: `SELECT entry, poems FROM ${VERSE_HEADS_TABLE} WHERE entry IN (SELECT value FROM json_each(?1))`,
+  clauseTailsOf: `SELECT entry, poems FROM ${VERSE_TAILS_TABLE} WHERE entry IN (SELECT value FROM json_each(?1))`,
   // Kept poems found again after the database changed: ?1 is a JSON array of
   // [poet, opening clause] pairs; for each (entry: its index), every poem of
   // that poet whose text begins so, with the head of its text to check the
   // whole clause. Each poet's poems are read once, matched on their first
   // characters for each length of opening asked: through the poets' index
   // where there is one, else in one scan (the bare schema).
-  keptPoemCandidates: statement(
-    `WITH k AS MATERIALIZED (SELECT key AS entry, json_extract(value, '$[0]') AS poet, json_extract(value, '$[1]') AS opening FROM json_each(?1)),
+  keptPoemCandidates: `WITH k AS MATERIALIZED (SELECT key AS entry, json_extract(value, '$[0]') AS poet, json_extract(value, '$[1]') AS opening FROM json_each(?1)),
        lens AS MATERIALIZED (SELECT DISTINCT poet, length(opening) AS len FROM k)
      SELECT k.entry, s.rowid AS id, s.ShiCiBiaoTi, substr(s.ShiCiNeiRong, 1, 64) AS head
      FROM shici s CROSS JOIN lens ON lens.poet = s.ZuoZhe CROSS JOIN k ON k.poet = lens.poet AND k.opening = substr(s.ShiCiNeiRong, 1, lens.len)
      WHERE s.ZuoZhe IN (SELECT poet FROM lens)
      ORDER BY k.entry, s.rowid`,
-    'text',
-  ),
   ...SEARCH_STATEMENTS,
   ...VARIANT_STATEMENTS,
-} as const satisfies Record<string, StatementSpec>;
+};
 
-export type StatementName = keyof typeof STATEMENTS;
-
-/** Each statement's bound values, as the connection's callers must give them. */
-export type PoemQueries = ParamsOfTable<typeof STATEMENTS>;
+/** Each statement's SQL with the kinds of the values it binds, checked again where it runs. */
+export const STATEMENTS = Object.fromEntries(
+  Object.entries(POEM_STATEMENT_PARAMS).map(([name, params]) => [name, { sql: SQL[name as StatementName], params }]),
+) as { [N in StatementName]: { readonly sql: string; readonly params: (typeof POEM_STATEMENT_PARAMS)[N] } };

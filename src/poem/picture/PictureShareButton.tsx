@@ -1,4 +1,4 @@
-import { buildSettings } from '../../services/buildSettings';
+import { buildSettings } from '../../lib/buildSettings';
 import { SqlHelper } from '../../DBOperate/SqlHelper';
 import { useFrame } from '../../navigation/FrameContext';
 import type { RootNavigator } from '../../navigation/RootNavigator';

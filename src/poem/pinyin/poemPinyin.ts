@@ -1,6 +1,6 @@
 import type { PoemFields } from '../../verse/poemTexts';
 import { reportFailure } from '../../services/reportFailure';
-import { State } from '../../Share/State';
+import { State } from '../../navigation/State';
 import { showToast } from '../../services/toast';
 import type { ReadCharacter } from './poemReadings';
 

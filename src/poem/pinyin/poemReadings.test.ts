@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { displayedText } from '../../verse/poemTexts';
-import { FAMOUS_READINGS } from './famousReadings.data';
+import { FAMOUS_READINGS } from '../../../tests/data/famousReadings';
 import { readPoemLines, readText, syllablesOf, type ReadCharacter } from './poemReadings';
 import { READING_CORRECTIONS } from './readingCorrections';
 

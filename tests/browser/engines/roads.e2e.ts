@@ -1,5 +1,6 @@
 import { describe, expect, inject, test } from 'vitest';
-import { COPY_LOG_LINE, POEM_DB_ASSET, WORKING_COPY_NAME } from '../../../src/DBOperate/worker/workingCopy';
+import { POEM_DB_ASSET } from '../../../src/DBOperate/protocol/poemDbAsset';
+import { COPY_LOG_LINE, WORKING_COPY_NAME } from '../../../src/DBOperate/worker/copy/copyNames';
 import { queryShippedDb } from '../poemDb';
 import type { EngineDriver } from './driver';
 import { launchEngine, launchStoringRun, type StoringRun } from './launch';

@@ -1,0 +1,53 @@
+import type { ParamKind, ValuesOfKinds } from './types';
+
+// Every statement the app runs, by name, with the kind of each value it
+// binds. Callers name a statement and bind values; the SQL of each stays in
+// the database worker, so SQL text never crosses from the pages.
+export const POEM_STATEMENT_PARAMS = {
+  // The catalogue.
+  allDynasties: [],
+  poetsOfDynasty: ['text'],
+  poemsOfPoet: ['text'],
+  dynastyOfPoet: ['text'],
+  firstPoemOfPoetAndTitle: ['text', 'text'],
+  poemWithId: ['integer'],
+  keptPoemCandidates: ['text'],
+  // The composer's line searches.
+  verseAtPlaceAmong: ['text', 'text', 'text'],
+  verseAtHeadAmong: ['text', 'text'],
+  verseAtHeadOfFormAmong: ['text', 'text', 'text'],
+  verseAtTailAmong: ['text', 'text'],
+  verseAtTailOfFormAmong: ['text', 'text', 'text'],
+  poemsContaining: ['text'],
+  poemsContainingAny: ['text'],
+  verseIndexesPresent: [],
+  poemsHoldingCharacter: ['integer'],
+  clauseHeadsOf: ['text'],
+  clauseTailsOf: ['text'],
+  // The search page.
+  searchTablesPresent: [],
+  textPostingsOf: ['text'],
+  asciiPoemTexts: [],
+  exactTitlesAmong: ['text', 'text'],
+  allPopularity: [],
+  titlePostingsOf: ['text'],
+  matchesAmongCandidates: ['text', 'text'],
+  matchesByScan: ['text'],
+  matchesByPlainScan: ['text'],
+  titlesByInitials: ['text'],
+  allPoets: [],
+  poemsPerPoet: [],
+  allPoetInitials: [],
+  poemsWithIds: ['text'],
+  // Other readings of a poem.
+  variantsPresent: [],
+  variantsOfPoem: ['integer'],
+  variantsOfPoems: ['text'],
+  poemsByVariant: ['text'],
+  poemsByVariantRanked: ['text'],
+} as const satisfies Record<string, readonly ParamKind[]>;
+
+export type StatementName = keyof typeof POEM_STATEMENT_PARAMS;
+
+/** Each statement's bound values, as the connection's callers must give them. */
+export type PoemQueries = { [N in StatementName]: ValuesOfKinds<(typeof POEM_STATEMENT_PARAMS)[N]> };
