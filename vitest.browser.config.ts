@@ -1,6 +1,20 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { ENGINES } from './tests/browser/engines/driver.ts';
 import { appSettingsOf, readBuildSettings } from './tools/settings.ts';
+
+// Each other engine's roads are one long file: started first, they end with the Chromium files instead of after them.
+class OtherEnginesFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const isOther = (file: TestSpecification) => file.project.name !== 'chromium';
+    return [...sorted.filter(isOther), ...sorted.filter((file) => !isOther(file))];
+  }
+}
+
+// Each worker runs one browser; six ran with no flake on eight cores, four of them busy with other work.
+const WORKERS = Number(process.env.E2E_WORKERS ?? Math.max(2, Math.min(6, Math.floor((availableParallelism() * 3) / 4))));
 
 // One project per engine: `npm run test:browser -- --project firefox` runs one alone.
 export default defineConfig({
@@ -12,7 +26,10 @@ export default defineConfig({
     globalSetup: ['tests/browser/globalSetup.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
-    fileParallelism: false,
+    maxWorkers: WORKERS,
+    sequence: { sequencer: OtherEnginesFirst },
+    // Each test's time, for the testing notes: `npm run test:times` reads it.
+    reporters: ['default', ['json', { outputFile: 'test-results/browser-times.json' }]],
     projects: [
       { extends: true, test: { name: 'chromium', include: ['tests/browser/*.e2e.ts'] } },
       ...ENGINES.map((engine) => ({

@@ -22,6 +22,18 @@ export interface ScriptedSetup {
   failing?: string[];
 }
 
+// Which build a test file opens unless a test says otherwise: the app as it ships, or the one around the sample database.
+let servedApp: 'baseUrl' | 'sampleUrl' = 'baseUrl';
+
+/**
+ * Opens the app built around the sample database in this file's tests: for
+ * pages and roads that are not about the whole corpus or its copy, whose
+ * first visits then read a few megabytes instead of sixty.
+ */
+export function openSampleAppByDefault(): void {
+  servedApp = 'sampleUrl';
+}
+
 /** The app in a phone-sized, touch-enabled Chromium page. */
 export class AppPage {
   readonly consoleLines: string[] = [];
@@ -45,8 +57,8 @@ export class AppPage {
     return new AppPage(context, page);
   }
 
-  /** The app at `baseUrl` (the production build by default) in a fresh phone page, or in `context`. */
-  static async open(browser: Browser, scripted?: ScriptedSetup, context?: BrowserContext, baseUrl = inject('baseUrl')): Promise<AppPage> {
+  /** The app at `baseUrl` (the file's build by default: see `openSampleAppByDefault`) in a fresh phone page, or in `context`. */
+  static async open(browser: Browser, scripted?: ScriptedSetup, context?: BrowserContext, baseUrl = inject(servedApp)): Promise<AppPage> {
     const ownContext = context ?? (await AppPage.phoneContext(browser));
     const page = await ownContext.newPage();
     if (scripted) {

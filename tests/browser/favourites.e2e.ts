@@ -1,7 +1,11 @@
 import { describe, expect } from 'vitest';
+import { openSampleAppByDefault } from './app';
 import { it } from './fixture';
 import type { GridPage } from './pages/catalogue';
 import { HomePage } from './pages/home';
+
+// Pages and roads that hold on any database of the built schema: the sample's few poets will do.
+openSampleAppByDefault();
 
 /** 李白's 静夜思, found by the search: its page, and the search it came from. */
 async function openJingYeSi(grid: GridPage) {

@@ -5,12 +5,18 @@ import { ensureChineseFont, findChromium } from './chromium';
 import { findEngine, type EngineBinaries } from './engines/binaries';
 import type { EngineName } from './engines/driver';
 import { serveProductionBuild } from './productionBuild';
+import { FIXTURE_PASSPHRASE } from '../support/fixtureDatabase';
+import { writeSampleDatabase } from '../support/sampleDatabase';
+import { shippedPoemDb } from '../../tools/poemDbSource';
 
 const outDir = resolve('build/e2e-dist');
+const sampleDir = resolve('build/e2e-sample-dist');
+const sampleDb = resolve('build/e2e-sample/Poem.db');
 
 interface Served {
   server: PreviewServer;
   baseUrl: string;
+  sample: { server: PreviewServer; baseUrl: string };
   users: number;
 }
 
@@ -24,23 +30,37 @@ export async function setup(project: TestProject) {
     project.provide('engineBinaries', findEngine(engine));
     ensureChineseFont();
   } else project.provide('chromiumPath', findChromium());
-  shared.e2eServed ??= serveProductionBuild(outDir).then((served) => ({ ...served, users: 0 }));
+  shared.e2eServed ??= serveBoth();
   const served = await shared.e2eServed;
   served.users++;
   project.provide('baseUrl', served.baseUrl);
+  project.provide('sampleUrl', served.sample.baseUrl);
+  project.provide('sampleDb', sampleDb);
   project.provide('builtApp', outDir);
+}
+
+/** The app as it ships, and the same app built around the sample database. */
+async function serveBoth(): Promise<Served> {
+  const shipped = await serveProductionBuild(outDir);
+  writeSampleDatabase(shippedPoemDb(), sampleDb, FIXTURE_PASSPHRASE);
+  const sample = await serveProductionBuild(sampleDir, sampleDb);
+  return { ...shipped, sample, users: 0 };
 }
 
 export async function teardown() {
   const served = await shared.e2eServed;
   if (!served || --served.users > 0) return;
   shared.e2eServed = undefined;
-  await served.server.close();
+  await Promise.all([served.server.close(), served.sample.server.close()]);
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The app built around a sample of the shipped database (a few poets, all tables): for tests not about the whole corpus. */
+    sampleUrl: string;
+    /** That sample database's file. */
+    sampleDb: string;
     /** The folder of the built app, for tests that serve it themselves. */
     builtApp: string;
     chromiumPath: string;

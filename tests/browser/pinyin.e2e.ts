@@ -1,6 +1,10 @@
 import { describe, expect } from 'vitest';
+import { openSampleAppByDefault } from './app';
 import { it } from './fixture';
 import { HomePage } from './pages/home';
+
+// Pages and roads that hold on any database of the built schema: the sample's few poets will do.
+openSampleAppByDefault();
 
 /** Opens the poem the search finds first for `title`. */
 async function openFound(home: HomePage, title: string) {

@@ -1,10 +1,13 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { readBuildSettings } from '../../tools/settings.ts';
-import { AppPage, type ScriptedSetup } from './app';
+import { AppPage, type ScriptedSetup, openSampleAppByDefault } from './app';
 import { it } from './fixture';
 import { HomePage } from './pages/home';
-import { queryShippedDb } from './poemDb';
+import { querySampleDb } from './poemDb';
+
+// Pages and roads that hold on any database of the built schema: the sample's few poets will do.
+openSampleAppByDefault();
 
 interface PoemRecord {
   title: string;
@@ -23,7 +26,7 @@ async function openFirstPoem(browser: Browser, setup: ScriptedSetup = {}) {
   const titles = await poets.openPoet(poet);
   const title = await titles.firstName();
   const page = await titles.openPoem(title);
-  const [record] = queryShippedDb<PoemRecord>(
+  const [record] = querySampleDb<PoemRecord>(
     `SELECT ShiCiBiaoTi AS title, ZuoZhe AS author, ShiCiNeiRong AS text, TiCai AS form,
        (SELECT count(*) FROM poem_variants v WHERE v.poem = s.ID) AS variants
      FROM shici s WHERE ZuoZhe = ? AND ShiCiBiaoTi = ? ORDER BY ID LIMIT 1`,
@@ -59,7 +62,7 @@ describe('the poem page', () => {
   });
 
   it('shows the text readers know, and under it the collection\'s own reading in small type', async ({ browser }) => {
-    const [own] = queryShippedDb<{ text: string }>(
+    const [own] = querySampleDb<{ text: string }>(
       "SELECT v.text FROM poem_variants v JOIN shici s ON s.ID = v.poem WHERE s.ZuoZhe = '李白' AND s.ShiCiBiaoTi = '静夜思' AND v.kind = 'text'",
     );
     expect(own!.text).toContain('床前看月光');

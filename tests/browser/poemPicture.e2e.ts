@@ -2,11 +2,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import type { ScriptedSetup } from './app';
+import { type ScriptedSetup, openSampleAppByDefault } from './app';
 import { it } from './fixture';
 import { HomePage } from './pages/home';
 import { PictureSheet, type PictureLayoutName } from './pages/pictureSheet';
-import { queryShippedDb } from './poemDb';
+import { querySampleDb } from './poemDb';
+
+// Pages and roads that hold on any database of the built schema: the sample's few poets will do.
+openSampleAppByDefault();
 
 const SCREENSHOTS = resolve('tests/browser/screenshots');
 
@@ -75,7 +78,7 @@ async function thumbnail(page: Page, count: number, width: number): Promise<Buff
 const LAYOUTS: PictureLayoutName[] = ['竖排', '横排'];
 
 const poemText = (poet: string, title: string) =>
-  queryShippedDb<{ text: string }>('SELECT ShiCiNeiRong AS text FROM shici WHERE ZuoZhe = ? AND ShiCiBiaoTi = ? LIMIT 1', poet, title)[0]!.text;
+  querySampleDb<{ text: string }>('SELECT ShiCiNeiRong AS text FROM shici WHERE ZuoZhe = ? AND ShiCiBiaoTi = ? LIMIT 1', poet, title)[0]!.text;
 
 describe('a poem shared as a picture', () => {
   it('makes both layouts of a quatrain and of 长恨歌 in the poem font, sharp, not blank, the long poem larger', async ({ browser }) => {
