@@ -82,11 +82,17 @@ export default defineConfig({
     __POEM_DB_VERSION__: JSON.stringify(database.version),
   },
   resolve: {
-    alias: {
-      'sqlite3-wasm-module': fileURLToPath(
-        new URL('./node_modules/@evolu/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs', import.meta.url),
-      ),
-    },
+    alias: [
+      {
+        find: 'sqlite3-wasm-module',
+        replacement: fileURLToPath(new URL('./node_modules/@evolu/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs', import.meta.url)),
+      },
+      // The same file the engine's module fetches beside itself, for the page to compile ahead (imported with "?url").
+      {
+        find: /^sqlite3-wasm-binary(?=\?|$)/u,
+        replacement: fileURLToPath(new URL('./node_modules/@evolu/sqlite-wasm/sqlite-wasm/jswasm/sqlite3.wasm', import.meta.url)),
+      },
+    ],
   },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   worker: { format: 'es' },

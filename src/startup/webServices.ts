@@ -2,6 +2,7 @@ import { createPoemStoreWorker } from '../DBOperate/connection/poemStoreWorker';
 import type { PoemQueries } from '../DBOperate/protocol/poemStatements';
 import { SharedConnectionLayer } from '../DBOperate/connection/SharedConnectionLayer';
 import { WorkerDatabaseEngine } from '../DBOperate/connection/WorkerDatabaseEngine.web';
+import { compileEngineModule } from '../DBOperate/connection/engineModule.web';
 import { browserBackKey } from '../platform/backKey/BackKey.web';
 import { consoleLog } from '../platform/log/Log.web';
 import { service } from '../services/registry';
@@ -18,7 +19,12 @@ import type { KeptPoem } from '../favourites/keptPoem';
 export function webServiceFactories(assetBase: string = document.baseURI, { readByRanges = true, native = false } = {}): ServiceFactories {
   let store: WorkerDatabaseEngine<PoemQueries> | null = null;
   const poemStore = () =>
-    (store ??= new WorkerDatabaseEngine<PoemQueries>(createPoemStoreWorker, { assetBase, readByRanges, log: (line) => service('log').write(line) }));
+    (store ??= new WorkerDatabaseEngine<PoemQueries>(createPoemStoreWorker, {
+      assetBase,
+      readByRanges,
+      log: (line) => service('log').write(line),
+      engine: compileEngineModule((error) => reportFailure('compile the database engine on the page', error)),
+    }));
   return {
     log: () => consoleLog,
     workingCopy: poemStore,

@@ -79,7 +79,7 @@ class FakeWorker {
   }
 }
 
-function setUp(start?: StartStore, loadsAtOnce?: boolean) {
+function setUp(start?: StartStore, loadsAtOnce?: boolean, compiledEngine?: Promise<{ module: WebAssembly.Module; url: string } | null>) {
   const workers: FakeWorker[] = [];
   const stores: ScriptedStore[] = [];
   const logLines: string[] = [];
@@ -98,10 +98,37 @@ function setUp(start?: StartStore, loadsAtOnce?: boolean) {
       workers.push(worker);
       return worker;
     },
-    { assetBase: 'https://app.example/', readByRanges: true, log: (line) => logLines.push(line) },
+    { assetBase: 'https://app.example/', readByRanges: true, log: (line) => logLines.push(line), engine: compiledEngine },
   );
   return { engine, workers, stores, logLines };
 }
+
+describe("the engine's module, compiled on the page", () => {
+  // A stand-in: the page hands over whatever it compiled, and the worker's start sees it.
+  const compiled = { module: { compiled: true } as unknown as WebAssembly.Module, url: 'https://app.example/static/sqlite3.wasm' };
+
+  it.each([
+    ['hands each worker the module with its first request, the others after it in order', Promise.resolve(compiled), compiled],
+    ['lets the worker fetch its own where the page could not compile one', Promise.resolve(null), undefined],
+  ])('%s', async (_case, compiledEngine, given) => {
+    const inits: unknown[] = [];
+    const { engine, stores } = setUp(
+      async (init) => {
+        inits.push(init.engine);
+        const store = new ScriptedStore();
+        stores.push(store);
+        return store;
+      },
+      true,
+      compiledEngine,
+    );
+    const layer = new SharedConnectionLayer(engine);
+    const lease = await layer.open(await engine.copyDatabase());
+    await Promise.all([lease.query('a', ['1']), lease.query('b', ['2'])]);
+    expect(inits).toEqual([given]);
+    expect(stores[0]!.seen).toEqual(['1 a 1', '1 b 2']);
+  });
+});
 
 describe('the database worker, seen from the page', () => {
   it('serves the working copy, opens and queries, and passes the worker\'s log lines on', async () => {

@@ -25,6 +25,8 @@ export interface WorkerEngineOptions {
   readByRanges: boolean;
   /** Lines the worker writes to the log. */
   log(line: string): void;
+  /** The engine's WebAssembly, compiled by the page for each worker it starts; without it a worker fetches its own. */
+  engine?: Promise<{ module: WebAssembly.Module; url: string } | null>;
 }
 
 interface Running<Q extends QueryMap> {
@@ -171,7 +173,7 @@ export class WorkerDatabaseEngine<Q extends QueryMap = QueryMap> implements Data
   private receive(running: Running<Q>, message: WorkerMessage): void {
     if (running !== this.running) return;
     if ('notice' in message) {
-      if (message.notice === 'ready') this.flush(running);
+      if (message.notice === 'ready') void this.flush(running);
       else if (message.notice === 'log') this.options.log(message.line);
       else if (message.notice === 'progress') for (const listener of this.progressListeners) listener(message.progress);
       else this.lose(running, message.message);
@@ -183,10 +185,13 @@ export class WorkerDatabaseEngine<Q extends QueryMap = QueryMap> implements Data
     waiting.answer(message);
   }
 
-  private flush(running: Running<Q>): void {
+  /** Sends what waited for the worker to listen, its init first, with the engine's module once the page has it. */
+  private async flush(running: Running<Q>): Promise<void> {
+    const engine = (await this.options.engine) ?? null;
+    if (running !== this.running) return;
     const held = running.waiting ?? [];
     running.waiting = null;
-    for (const request of held) running.worker.postMessage(request);
+    for (const request of held) running.worker.postMessage(request.operation === 'init' && engine ? { ...request, args: { ...request.args, engine } } : request);
   }
 
   private lose(running: Running<Q>, reason: string): void {

@@ -4,6 +4,12 @@ export interface WorkerInit {
   assetBase: string;
   /** False where the assets are local files (the Android app): the copy is made first, quickly. */
   readByRanges: boolean;
+  /**
+   * The engine's WebAssembly, compiled by the page while the worker's own
+   * script still loads, and the address it came from; where it is missing
+   * the worker fetches it itself.
+   */
+  engine?: { module: WebAssembly.Module; url: string };
 }
 
 /** A query as it crosses to the worker: a statement's name with the values that statement binds. */

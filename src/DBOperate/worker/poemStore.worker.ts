@@ -1,11 +1,11 @@
 // The database worker: the working copy, the encrypted engine and its key
 // live here, off the page's thread. The key is defined in this bundle only.
-import sqlite3InitModule from 'sqlite3-wasm-module';
 import type { AssetStore } from './asset/AssetStore';
 import { FetchAssetStore } from './asset/FetchAssetStore.web';
 import { HttpRangeFile } from './asset/HttpRangeFile.web';
 import { deferredEngine } from './deferredEngine';
 import { SqliteWasmEngine } from './engine/SqliteWasmEngine';
+import { startEngine, type GivenEngine } from './engine/startEngine';
 import type { DatabaseKey } from '../protocol/types';
 import { serveDatabaseWorker, type WorkerScope } from './workerHost.web';
 import type { WorkerInit, WorkerMessage } from '../protocol/workerProtocol';
@@ -54,8 +54,12 @@ const expectedStart = (() => {
 
 const backOnline = () => new Promise<void>((resolve) => self.addEventListener('online', () => resolve(), { once: true }));
 
-// Everything starts at once: the engine compiles while a stored copy is checked.
-const engine = sqlite3InitModule();
+// The engine's WebAssembly, as the page's first request hands it over (compiled there, beside this script's own load).
+let engineGiven: (given: GivenEngine | null) => void = () => {};
+const givenEngine = new Promise<GivenEngine | null>((resolve) => (engineGiven = resolve));
+
+// Everything starts at once: the engine starts while a stored copy is checked.
+const engine = givenEngine.then((given) => startEngine(given, (error) => log(failureLine("start the database engine from the page's module", error))));
 const store = openBrowserStorage().then(({ files, inMemoryBecause }) => {
   if (inMemoryBecause) log(`Working copy kept in memory until the page closes: ${inMemoryBecause}`);
   const version = __POEM_DB_VERSION__;
@@ -79,6 +83,7 @@ const store = openBrowserStorage().then(({ files, inMemoryBecause }) => {
 
 serveDatabaseWorker(scope, async (given, notify) => {
   init = given;
+  engineGiven(given.engine ?? null);
   await engine;
   const { host } = await store;
   host.onProgress((progress) => notify({ notice: 'progress', progress }));

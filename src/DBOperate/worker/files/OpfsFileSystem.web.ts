@@ -2,6 +2,7 @@ import type { PageSource } from '../engine/PageSource';
 import type { FileSystem } from './FileSystem';
 import { AccessHandlePages, OpfsFilePages, type ReadOnlyAccessHandle } from './OpfsFilePages.web';
 import { streamWriter, syncHandleWriter, type OpfsWriter, type WritableFileHandle } from './opfsWriters.web';
+import { inSpans, readsSlowly } from './slowReads';
 
 /**
  * The Origin Private File System. Paths are "/"-separated from its root.
@@ -108,7 +109,10 @@ export class OpfsFileSystem implements FileSystem {
     const handle = await this.fileHandle(path, false);
     if (!handle) return null;
     const shared = await readOnlyAccess(handle);
-    return shared ? new AccessHandlePages(shared) : new OpfsFilePages(await handle.getFile());
+    if (!shared) return inSpans(new OpfsFilePages(await handle.getFile()));
+    // A private window's handles read from memory, yet each read crosses to the browser: slow as FileReaderSync.
+    const pages = new AccessHandlePages(shared);
+    return pages.size > 0 && readsSlowly(pages) ? inSpans(pages) : pages;
   }
 
   async remove(path: string): Promise<void> {
