@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase, type FixtureContent } from '../../tests/support/fixtureDatabase';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, withNameLists, writeFixtureDatabase, type FixtureContent } from '../../tests/support/fixtureDatabase';
+import { openEncrypted } from '../../tools/build-db/database';
 import { startNodeRun } from '../../tests/support/nodeServices';
 import { SqlHelper } from './SqlHelper';
 
@@ -67,6 +68,58 @@ describe('catalogue queries', () => {
     const second = await SqlHelper.openSQLite();
     expect(second.connectionId).not.toBe(first.connectionId);
     second.release();
+  });
+});
+
+describe('the name lists the database tool stores', () => {
+  let listed: string;
+  beforeEach(() => {
+    listed = withNameLists(writeFixtureDatabase(join(directory, 'listed.db'), catalogue, FIXTURE_PASSPHRASE), FIXTURE_PASSPHRASE);
+  });
+
+  it('gives each list in its order and sections, and none on a database without them', async () => {
+    await startNodeRun(join(directory, 'plain'), asset);
+    expect([await SqlHelper.sortedPoetsOf('唐'), await SqlHelper.sortedTitlesOf('李白')]).toEqual([null, null]);
+    await startNodeRun(join(directory, 'data'), listed);
+    expect(await SqlHelper.sortedPoetsOf('唐')).toEqual([
+      { name: '杜甫', letter: 'D' },
+      { name: '李白', letter: 'L' },
+    ]);
+    // 将进酒 reads qiāng jìn jiǔ; a title twice stands twice.
+    expect(await SqlHelper.sortedTitlesOf('李白')).toEqual([
+      { name: '静夜思', letter: 'J' },
+      { name: '静夜思', letter: 'J' },
+      { name: '将进酒', letter: 'Q' },
+    ]);
+    expect([await SqlHelper.sortedPoetsOf('明'), await SqlHelper.sortedTitlesOf('无名')]).toEqual([null, null]);
+  });
+
+  it('answers the catalogue and the kept poems as the poets\' index did', async () => {
+    await startNodeRun(join(directory, 'plain'), asset);
+    const plain = {
+      first: await SqlHelper.poemFromArtistAndName('李白', '静夜思'),
+      quoted: await SqlHelper.poemFromArtistAndName("O'Neil", 'a "quoted" title'),
+      kept: await SqlHelper.keptPoemCandidates([['李白', '床前明月光'], ['李白', '第二首'], ['杜甫', '床前']]),
+    };
+    await startNodeRun(join(directory, 'data'), listed);
+    // A title opened before its list was read, and after.
+    expect(await SqlHelper.poemFromArtistAndName('李白', '静夜思')).toEqual(plain.first);
+    await SqlHelper.sortedTitlesOf('李白');
+    expect(await SqlHelper.poemFromArtistAndName('李白', '静夜思')).toEqual(plain.first);
+    expect(await SqlHelper.poemFromArtistAndName("O'Neil", 'a "quoted" title')).toEqual(plain.quoted);
+    expect(await SqlHelper.poemFromArtistAndName('李白', '无题')).toEqual([]);
+    expect(await SqlHelper.keptPoemCandidates([['李白', '床前明月光'], ['李白', '第二首'], ['杜甫', '床前']])).toEqual(plain.kept);
+    expect((await SqlHelper.poemFromArtist('李白')).sort()).toEqual(['静夜思', '将进酒', '静夜思'].sort());
+  });
+
+  it('leaves a list of another shape for the page to sort', async () => {
+    const db = openEncrypted(listed, FIXTURE_PASSPHRASE);
+    db.prepare("UPDATE poet_titles SET titles = '[1, 2]' WHERE poet = '李白'").run();
+    db.prepare("UPDATE dynasty_poets SET poets = 'not json' WHERE dynasty = '唐'").run();
+    db.close();
+    await startNodeRun(join(directory, 'data'), listed);
+    expect([await SqlHelper.sortedPoetsOf('唐'), await SqlHelper.sortedTitlesOf('李白')]).toEqual([null, null]);
+    expect(await SqlHelper.sortedTitlesOf("O'Neil")).toEqual([{ name: 'a "quoted" title', letter: 'A' }]);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Row } from './protocol/types';
 import { service } from '../services/registry';
 import { reportFailure } from '../services/reportFailure';
 import { markAnswered } from './firstAnswer';
+import { hasNameLists, listedPoemId, listIdOf, sortedPoets, sortedTitles, type SortedName } from './nameLists';
 import { inParallel } from './inParallel';
 import { poemsWithIds, prepareSearch, searchCorpus, type PoemHit, type SearchAnswer } from './poemSearch';
 import type { PoemVariant } from '../verse/poemVariant';
@@ -63,7 +64,11 @@ export class SqlHelper {
   }
 
   static poemFromArtist(poet: string): Promise<string[]> {
-    return withConnection(async (db) => textColumn(await db.query('poemsOfPoet', [poet]), 'ShiCiBiaoTi'));
+    return withConnection(async (db) => {
+      // A file with the stored lists has no poets' index: its lists are where a poet's titles are.
+      const listed = await sortedTitles(db, poet);
+      return listed ? listed.map((entry) => entry.name) : textColumn(await db.query('poemsOfPoet', [poet]), 'ShiCiBiaoTi');
+    });
   }
 
   /** The dynasty a poet stands under, or null for a name the database does not list. */
@@ -75,7 +80,46 @@ export class SqlHelper {
   }
 
   static poemFromArtistAndName(poet: string, title: string): Promise<PoemRecord[]> {
-    return withConnection(async (db) => (await db.query('firstPoemOfPoetAndTitle', [poet, title])).slice(0, 1));
+    return withConnection(async (db) => {
+      if (!(await hasNameLists(db))) return (await db.query('firstPoemOfPoetAndTitle', [poet, title])).slice(0, 1);
+      // A title opens its poem by id from its poet's list, most often the one just shown.
+      if (listedPoemId(poet, title) === undefined) await sortedTitles(db, poet);
+      const id = listedPoemId(poet, title);
+      const [record] = id === undefined ? [] : await db.query('poemWithId', [id]);
+      return record && record.ZuoZhe === poet && record.ShiCiBiaoTi === title ? [record] : [];
+    });
+  }
+
+  /**
+   * Reads ahead what a tap on the shown page will look up, where the
+   * database stores the lists (on a first visit each page a look-up passes
+   * through is a round trip over the link): from the grid, the dynasties'
+   * lists; from a poet list, the poets' title lists (through the poet in
+   * the middle); from a title list, the poem of its first title.
+   */
+  static async readAhead(next: { poetLists: true } | { titleListsOf: readonly string[] } | { poemOf: string; title: string }): Promise<void> {
+    await withConnection(async (db) => {
+      if (!(await hasNameLists(db))) return;
+      if ('poetLists' in next) await db.query('poetListsAhead');
+      else if ('titleListsOf' in next) {
+        const middle = next.titleListsOf[next.titleListsOf.length >> 1];
+        const id = middle === undefined ? undefined : listIdOf(middle);
+        if (id !== undefined) await db.query('titleListsAhead', [id]);
+      } else {
+        const id = listedPoemId(next.poemOf, next.title);
+        if (id !== undefined) await db.query('poemAhead', [id]);
+      }
+    });
+  }
+
+  /** A dynasty's poets in list order with their letters, as the database tool sorted them; null where it did not. */
+  static sortedPoetsOf(dynasty: string): Promise<SortedName[] | null> {
+    return withConnection((db) => sortedPoets(db, dynasty));
+  }
+
+  /** A poet's titles in list order with their letters, as the database tool sorted them; null where it did not. */
+  static sortedTitlesOf(poet: string): Promise<SortedName[] | null> {
+    return withConnection((db) => sortedTitles(db, poet));
   }
 
   /** The poem with this id, as one record, or none. */
@@ -90,7 +134,7 @@ export class SqlHelper {
   static keptPoemCandidates(pairs: readonly (readonly [string, string])[]): Promise<KeptPoemCandidate[]> {
     if (pairs.length === 0) return Promise.resolve([]);
     return withConnection(async (db) =>
-      (await db.query('keptPoemCandidates', [JSON.stringify(pairs)])).map((row) => ({
+      (await db.query((await hasNameLists(db)) ? 'keptPoemCandidatesListed' : 'keptPoemCandidates', [JSON.stringify(pairs)])).map((row) => ({
         entry: Number(row.entry),
         id: Number(row.id),
         title: typeof row.ShiCiBiaoTi === 'string' ? row.ShiCiBiaoTi : '',
@@ -106,7 +150,10 @@ export class SqlHelper {
 
   /** The poets and the ordered ids of the poems that match `query` (trimmed already). */
   static search(query: string, signal?: AbortSignal): Promise<SearchAnswer> {
-    return withConnection((db) => searchCorpus(db, query, signal));
+    return withConnection(async (db) => {
+      const { remaining, ...answer } = await searchCorpus(db, query, signal);
+      return remaining ? { ...answer, remaining: (restSignal?: AbortSignal) => withConnection((restDb) => remaining(restDb, restSignal)) } : answer;
+    });
   }
 
   /** Reads ahead what searches need; the search page calls it as it opens. */

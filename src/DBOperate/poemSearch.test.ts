@@ -258,3 +258,42 @@ describe('the order of many candidates', () => {
     expect(inPopularityOrder(candidates, partial)).toEqual(sorted(candidates));
   });
 });
+
+describe('a phrase with many candidates', () => {
+  // 600 poems that hold 春 and 风, a third of them the phrase 春风 (in the text or only in the title),
+  // and two exact titles; scores with ties.
+  const poems = Array.from({ length: 600 }, (_, i) => ({
+    ZuoZhe: '佚名',
+    ShiCiBiaoTi: i === 450 || i === 590 ? '春风' : i % 9 === 4 ? `题春风${i}` : `题${i}`,
+    ShiCiNeiRong: i % 3 === 0 ? `春风又绿江南岸${i}。` : `风起春来${i}。`,
+    TiCai: '七言绝句',
+  }));
+  const scores = poems.map((_, i) => (i * 37) % 11);
+  let asset: string;
+  beforeAll(() => {
+    const directory = temporaryDirectory();
+    asset = withSearchTables(withVerseIndex(writeFixtureDatabase(join(directory, 'many.db'), { dynasties: ['唐'], poems }, FIXTURE_PASSPHRASE), FIXTURE_PASSPHRASE), FIXTURE_PASSPHRASE, scores);
+  });
+
+  it('answers with a first page in the shown order, then the rest, the order the database gives for all of them', async () => {
+    await startNodeRun(join(temporaryDirectory(), 'data'), asset);
+    const expected = poems
+      .map((poem, i) => ({ id: i + 1, exact: poem.ShiCiBiaoTi === '春风', score: scores[i]!, matches: `${poem.ShiCiBiaoTi}${poem.ShiCiNeiRong}`.includes('春风') }))
+      .filter((poem) => poem.matches)
+      .sort((a, b) => Number(b.exact) - Number(a.exact) || b.score - a.score || a.id - b.id)
+      .map((poem) => poem.id);
+    const answer = await SqlHelper.search('春风');
+    expect(answer.poemIds.length).toBeGreaterThanOrEqual(20);
+    expect(answer.poemIds.length).toBeLessThan(expected.length);
+    expect(answer.poemIds).toEqual(expected.slice(0, answer.poemIds.length));
+    expect(await answer.remaining!()).toEqual(expected);
+  });
+
+  it('stops finding the rest when told', async () => {
+    await startNodeRun(join(temporaryDirectory(), 'data'), asset);
+    const answer = await SqlHelper.search('春风');
+    const stop = new AbortController();
+    stop.abort();
+    await expect(answer.remaining!(stop.signal)).rejects.toThrow();
+  });
+});

@@ -5,6 +5,7 @@ import { initialsOf } from '../verse/searchQuery';
 import { perWorkingCopy } from './perWorkingCopy';
 import type { PoemVariant } from '../verse/poemVariant';
 import { poemsByVariant, variantsOfPoems } from './variants';
+import { hasNameLists } from './nameLists';
 import { decodePostings, isIndexedCharacter } from '../verse/verseIndex';
 import type { PoemConnection } from './poemConnection';
 import { asciiMatches, poetsByInitials, poetsNamed, TitleInitials, type AsciiPoem, type HeldPoet } from './searchInMemory';
@@ -31,9 +32,20 @@ export interface PoemHit {
 export interface SearchAnswer {
   poets: PoetHit[];
   poemIds: number[];
+  /**
+   * Where `poemIds` holds only the first page or so (a phrase whose
+   * candidates are many): all the ids, the first ones the same, found once
+   * asked for, after the first rows are drawn.
+   */
+  remaining?: (signal?: AbortSignal) => Promise<number[]>;
 }
 
-const NOTHING: SearchAnswer = { poets: [], poemIds: [] };
+/** The answer as the database gives it: the rest is found on a connection held for it, the answer's own being let go. */
+export interface CorpusAnswer extends Omit<SearchAnswer, 'remaining'> {
+  remaining?: (db: PoemConnection, signal?: AbortSignal) => Promise<number[]>;
+}
+
+const NOTHING: CorpusAnswer = { poets: [], poemIds: [] };
 
 // Whether a working copy carries the search tables.
 const hasSearchTables = perWorkingCopy((db) => db.query('searchTablesPresent').then(([row]) => Number(row?.present ?? 0) === 5));
@@ -43,16 +55,17 @@ const hasSearchTables = perWorkingCopy((db) => db.query('searchTablesPresent').t
  * (the caller has trimmed it). Letters alone also match the pinyin initials
  * of titles and names, after the literal matches.
  */
-export async function searchCorpus(db: PoemConnection, query: string, signal?: AbortSignal): Promise<SearchAnswer> {
+export async function searchCorpus(db: PoemConnection, query: string, signal?: AbortSignal): Promise<CorpusAnswer> {
   if (query === '') return NOTHING;
   const indexed = await hasSearchTables(db);
   signal?.throwIfAborted();
   const initials = indexed ? initialsOf(query) : null;
   // The parts do not depend on one another: asked together, the worker
   // answers one while the page reads the last.
-  const [poets, own, byVariant, byInitials] = await Promise.all([
-    poetsOf(db).then((poets) => poetsNamed(poets, query).map(toPoetHit)),
-    literalMatches(db, query, indexed),
+  // The poets come from memory: where some match, the answer has rows to show before any poem is checked.
+  const poets = poetsNamed(await poetsOf(db), query).map(toPoetHit);
+  const [own, byVariant, byInitials] = await Promise.all([
+    literalMatches(db, query, indexed, poets.length > 0, signal),
     // A poem is found by the reading it no longer shows ("床前看月光", "古风二首"), after the poems that show the query.
     // A table of another shape in a foreign file costs these matches only.
     poemsByVariant(db, query, indexed).catch((error: unknown) => {
@@ -62,17 +75,40 @@ export async function searchCorpus(db: PoemConnection, query: string, signal?: A
     initials ? Promise.all([poetsOf(db).then((poets) => poetsByInitials(poets, initials).map(toPoetHit)), titlesByInitials(db, initials)]) : null,
   ]);
   signal?.throwIfAborted();
-  const poemIds = appendNewIds(own, byVariant);
-  if (!byInitials) return { poets, poemIds };
-  const [initialPoets, titles] = byInitials;
-  return { poets: appendNew(poets, initialPoets, (poet) => poet.id), poemIds: appendNewIds(poemIds, titles) };
+  const answer = (ownIds: number[]): CorpusAnswer => {
+    const poemIds = appendNewIds(ownIds, [...byVariant]);
+    if (!byInitials) return { poets, poemIds };
+    const [initialPoets, titles] = byInitials;
+    return { poets: appendNew(poets, initialPoets, (poet) => poet.id), poemIds: appendNewIds(poemIds, [...titles]) };
+  };
+  if (!own.rest) return answer(own.ids);
+  const { rest } = own;
+  // The other readings and the initials come after every poem that shows the query: only with the rest.
+  return { poets: answer([]).poets, poemIds: own.ids, remaining: async (restDb, restSignal) => answer(await rest(restDb, restSignal)).poemIds };
 }
+
+// A search the page makes as it opens, and throws away: the engine's first
+// statements of each kind run slower (their code not yet compiled, the
+// indexes' upper pages not yet read), and the most popular poems, which the
+// first page of most answers holds, lie at the start of the poems' table.
+const WARM_UP_QUERY = '明月';
+const WARM_UP_ROWS = 20;
+// The most popular poems, read ahead: the first pages and the first checks
+// of most answers fall among them. A few hundred at a time, so that a
+// keystroke waits for one such read at most (the worker answers in turn).
+const POPULAR_READ_AHEAD = 5000;
+const READ_AHEAD_STEP = 500;
 
 /** Reads ahead what the first search needs, so the first keystroke does not wait for it. */
 export async function prepareSearch(db: PoemConnection): Promise<void> {
   const readAhead: Promise<unknown>[] = [poetsOf(db)];
-  if (await hasSearchTables(db)) readAhead.push(popularityOf(db), asciiPoemsOf(db));
+  const indexed = await hasSearchTables(db);
+  if (indexed) readAhead.push(popularityOf(db), asciiPoemsOf(db));
   await Promise.all(readAhead);
+  if (!indexed) return;
+  const { poemIds } = await searchCorpus(db, WARM_UP_QUERY);
+  await poemsWithIds(db, poemIds.slice(0, WARM_UP_ROWS));
+  for (let first = 1; first <= POPULAR_READ_AHEAD; first += READ_AHEAD_STEP) await db.query('popularPoemsAhead', [first, first + READ_AHEAD_STEP - 1]);
 }
 
 async function titlesByInitials(db: PoemConnection, initials: string): Promise<number[]> {
@@ -99,31 +135,80 @@ export async function poemsWithIds(db: PoemConnection, ids: readonly number[]): 
   });
 }
 
-async function literalMatches(db: PoemConnection, query: string, indexed: boolean): Promise<number[]> {
+/** The poems that show the query, in the order they are shown; where only the first ones were checked, the way to the rest. */
+interface OwnMatches {
+  ids: number[];
+  rest?: (db: PoemConnection, signal?: AbortSignal) => Promise<number[]>;
+}
+
+// A first page and a little more: what the first answer waits for, unless
+// it has a row to show once the first slice is checked (a famous title or
+// line is among the most popular candidates, and 江雪 has a few matches among
+// a thousand): the rows found are drawn, and the rest come after them, as
+// they are less popular.
+const FIRST_MATCHES = 24;
+// Candidates checked at a time: the first slice small, as most first pages
+// are found among the first few dozen of the popular ones; later slices
+// larger, each one read of the worker, and a keystroke waits for one at most.
+const FIRST_SLICE = 48;
+const LARGEST_SLICE = 256;
+// The rest is checked in small slices behind the rows drawn: a keystroke's
+// own reads wait for one slice at most.
+const REST_SLICE = 64;
+
+async function literalMatches(db: PoemConnection, query: string, indexed: boolean, rowsAbove: boolean, signal?: AbortSignal): Promise<OwnMatches> {
   const characters = [...new Set([...query].filter(isIndexedCharacter))];
   if (indexed && characters.length === 0 && [...query].every((character) => ASCII_TEXT.test(character))) {
     // Letters, digits and marks: only the few poems that hold any such character can match.
     const [poems, popularity] = await Promise.all([asciiPoemsOf(db), popularityOf(db)]);
-    return asciiMatches(poems, query, popularity.score);
+    return { ids: asciiMatches(poems, query, popularity.score) };
   }
   if (!indexed || characters.length === 0) {
-    return idsOf(await db.query(indexed ? 'matchesByScan' : 'matchesByPlainScan', [query]));
+    return { ids: idsOf(await db.query(indexed ? 'matchesByScan' : 'matchesByPlainScan', [query])) };
   }
   const codes = JSON.stringify(characters.map((character) => character.charCodeAt(0)));
-  const [inTexts, inTitles] = await Promise.all([
+  const [inTexts, inTitles, popularity] = await Promise.all([
     db.query('textPostingsOf', [codes]).then((rows) => holdingAll(rows, characters.length)),
     db.query('titlePostingsOf', [codes]).then((rows) => holdingAll(rows, characters.length)),
+    popularityOf(db),
   ]);
   const candidates = union(inTexts, inTitles);
-  if (candidates.length === 0) return [];
-  if (query.length > 1) return idsOf(await db.query('matchesAmongCandidates', [query, JSON.stringify(candidates)]));
-  // A poem that holds the one character of the query holds the query: the
-  // exact titles come from the titles that hold it, and the order of the
-  // rest needs only the popularity, not the poems.
-  const popularity = await popularityOf(db);
+  if (candidates.length === 0) return { ids: [] };
+  // Exact titles first; a title's initials are never longer than the title, so few are asked about.
   const mayBeExact = titlesShortEnough(inTitles, popularity, [...query].length);
   const exact = mayBeExact.length === 0 ? [] : idsOf(await db.query('exactTitlesAmong', [query, JSON.stringify(mayBeExact)]));
-  return appendNewIds(exact, inPopularityOrder(candidates, popularity));
+  const ordered = inPopularityOrder(candidates, popularity);
+  // A poem that holds the one character of the query holds the query: the
+  // order of the rest needs only the popularity, not the poems.
+  if ([...query].length === 1) return { ids: appendNewIds(exact, ordered) };
+  // A phrase: the candidates are checked in the order they are shown, until
+  // a first page is found; the rest is checked when it is asked for.
+  const found = [...exact];
+  let checked = 0;
+  const enough = () => found.length >= FIRST_MATCHES || (checked >= FIRST_SLICE && (found.length > 0 || rowsAbove));
+  for (let slice = FIRST_SLICE; checked < ordered.length && !enough(); slice = Math.min(slice * 2, LARGEST_SLICE)) {
+    signal?.throwIfAborted();
+    found.push(...(await matchesIn(db, query, ordered.slice(checked, checked + slice))));
+    checked += slice;
+  }
+  const firstIds = appendNewIds(exact, found.slice(exact.length));
+  if (checked >= ordered.length) return { ids: firstIds };
+  return {
+    ids: firstIds,
+    rest: async (restDb, restSignal) => {
+      const more: number[] = [];
+      for (let at = checked; at < ordered.length; at += REST_SLICE) {
+        restSignal?.throwIfAborted();
+        more.push(...(await matchesIn(restDb, query, ordered.slice(at, at + REST_SLICE))));
+      }
+      return appendNewIds([...firstIds], more);
+    },
+  };
+}
+
+/** The ids among `ids` of the poems whose title or text holds `query`, in the order given. */
+async function matchesIn(db: PoemConnection, query: string, ids: readonly number[]): Promise<number[]> {
+  return ids.length === 0 ? [] : idsOf(await db.query('matchesInOrder', [query, JSON.stringify(ids)]));
 }
 
 /** The poems of `ids` whose titles may be `length` characters long: a title's initials are never longer than the title. */
@@ -174,7 +259,7 @@ const popularityOf = perWorkingCopy(async (db): Promise<Popularity> => {
 const poetsOf = perWorkingCopy(async (db): Promise<HeldPoet[]> => {
   const [poets, counts, initials] = await Promise.all([
     db.query('allPoets').then(([row]) => jsonRows(row?.poets)),
-    db.query('poemsPerPoet').then(([row]) => jsonRows(row?.counts)),
+    hasNameLists(db).then(async (listed) => jsonRows((await db.query(listed ? 'poemsPerListedPoet' : 'poemsPerPoet'))[0]?.counts)),
     hasSearchTables(db).then(async (indexed) => (indexed ? jsonRows((await db.query('allPoetInitials'))[0]?.initials) : [])),
   ]);
   const poemsOf = new Map(counts.map(([name, poems]) => [text(name), Number(poems)]));

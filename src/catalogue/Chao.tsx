@@ -48,6 +48,8 @@ export class _chaoState extends State {
         this.NAMES = names;
         this.failed = false;
       });
+      // While the reader looks at the tiles.
+      SqlHelper.readAhead({ poetLists: true }).catch((error: unknown) => reportFailure('read ahead the dynasties\' lists', error));
     } catch (error) {
       reportFailure('load the dynasties', error);
       this.setState(() => {

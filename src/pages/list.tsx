@@ -11,10 +11,8 @@ import { IndexBarWidget, type _IndexBarWidgetState, type IndexBarWidgetProps } f
 import { NameRow } from './item_cell';
 import { GlobalHandle } from './GlobalHandle';
 import { ScrollController } from './ScrollController';
-import type { NameKind } from './indexLetter';
 import { layoutOfRuns, rowsToBuild, rowTop, type RowRange } from './rowLayout';
-import { buildSections, HEADER_ROW_HEIGHT, layoutOfRows } from './sections';
-import type { SortKey } from './sortKey';
+import { buildSections, HEADER_ROW_HEIGHT, layoutOfRows, sectionsOfSorted, type SectionedList } from './sections';
 import './list.css';
 
 export const PIN_TOP = 100;
@@ -109,24 +107,29 @@ export class _ListPageState extends State {
     if (records.length > 0 && this.present) this.openers.openPoem(records[0]);
   }
 
+  /** The list as the database tool sorted it, or else its names sorted here, with the pinyin tables loaded for them. */
+  private async loadSections(): Promise<SectionedList> {
+    const sorted = this.isTitleList ? await SqlHelper.sortedTitlesOf(this.subject) : await SqlHelper.sortedPoetsOf(this.subject);
+    if (sorted) return sectionsOfSorted(sorted);
+    const pinyinTables = import('./indexLetter');
+    const names = this.isTitleList ? await SqlHelper.poemFromArtist(this.subject) : await SqlHelper.getArtistFrom(this.subject);
+    const { sortKeysOf } = await pinyinTables;
+    return buildSections(names, sortKeysOf(names, this.isTitleList ? 'title' : 'poet'));
+  }
+
   /** The letters the index bar shows: this list's own once loaded, before that those its kind starts with. */
   getRightList(): readonly string[] {
     return this.indexWords ?? letterListFor(this.isTitleList);
   }
 
   async _load(): Promise<void> {
-    let names: string[];
-    // The pinyin tables load beside the query, with the first name list rather than the home menu.
-    const pinyinTables = import('./indexLetter');
-    let sortKeysOf: (names: readonly string[], kind: NameKind) => SortKey[];
+    let list: SectionedList;
     try {
-      names = this.isTitleList ? await SqlHelper.poemFromArtist(this.subject) : await SqlHelper.getArtistFrom(this.subject);
-      ({ sortKeysOf } = await pinyinTables);
+      list = await this.loadSections();
     } catch (error) {
       reportFailure(this.isTitleList ? `load the titles of ${this.subject}` : `load the poets of ${this.subject}`, error);
       return;
     }
-    const list = buildSections(names, sortKeysOf(names, this.isTitleList ? 'title' : 'poet'));
     this.entries = list.entries;
     this.sectionLetters = list.sectionLetters;
     if (!this.present) return;
@@ -137,6 +140,10 @@ export class _ListPageState extends State {
     this.rows = list.rows;
     this.layout = layoutOfRows(this.rows);
     this.setState();
+    // While the reader looks for a row: what its tap will look up.
+    const names = list.entries.map((entry) => entry.name);
+    const next = this.isTitleList ? (names[0] === undefined ? null : { poemOf: this.subject, title: names[0] }) : { titleListsOf: names };
+    if (next) SqlHelper.readAhead(next).catch((error: unknown) => reportFailure(`read ahead what ${this.subject}'s list opens`, error));
   }
 
   /** The jump of the index bar: straight to the letter's header row. */

@@ -7,28 +7,41 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The poets of each dynasty, answered when the test says so. */
-function poetQueries() {
+/** The poets of each dynasty, answered when the test says so: from the database's stored lists, or as names the page sorts. */
+function poetQueries(stored: boolean) {
   const answers = new Map<string, (names: string[]) => void>();
-  vi.spyOn(SqlHelper, 'getArtistFrom').mockImplementation((dynasty) => new Promise((resolve) => answers.set(dynasty, resolve)));
+  const later = <T,>(dynasty: string, answer: (names: string[]) => T) => new Promise<T>((resolve) => answers.set(dynasty, (names) => resolve(answer(names))));
+  if (stored) {
+    vi.spyOn(SqlHelper, 'sortedPoetsOf').mockImplementation((dynasty) =>
+      later(dynasty, (names) => [...names].sort().map((name) => ({ name, letter: ({ 苏: 'S', 陆: 'L', 辛: 'X', 李: 'L', 杜: 'D' } as Record<string, string>)[name[0]!]! }))),
+    );
+  } else {
+    vi.spyOn(SqlHelper, 'sortedPoetsOf').mockResolvedValue(null);
+    vi.spyOn(SqlHelper, 'getArtistFrom').mockImplementation((dynasty) => later(dynasty, (names) => names));
+  }
   return answers;
 }
 
 describe('the index bar letters of a name list', () => {
-  it("start as A to Z, become the list's own once loaded, and are not changed by a list that has gone", async () => {
-    const answers = poetQueries();
+  it.each([
+    ['sorted by the page', false],
+    ['stored sorted', true],
+  ])("start as A to Z, become the list's own once loaded, and are not changed by a list that has gone (%s)", async (_case, stored) => {
+    const answers = poetQueries(stored);
     const gone = new _ListPageState(false, '唐');
     const shown = new _ListPageState(false, '宋');
     gone.attach();
     shown.attach();
     expect(shown.getRightList()).toEqual(INDEX_WORDS2);
 
+    await vi.waitFor(() => expect(answers.has('宋')).toBe(true));
     answers.get('宋')!(['苏轼', '陆游', '辛弃疾']);
     await vi.waitFor(() => expect(shown.rows).not.toEqual([]));
     expect(shown.getRightList()).toEqual(['L', 'S', 'X']);
 
     // The page went before its names came: they change nothing that is shown.
     gone.leave();
+    await vi.waitFor(() => expect(answers.has('唐')).toBe(true));
     answers.get('唐')!(['李白', '杜甫']);
     await vi.waitFor(() => expect(gone.sectionLetters).toEqual(['D', 'L']));
     expect(shown.getRightList()).toEqual(['L', 'S', 'X']);

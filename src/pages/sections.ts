@@ -31,8 +31,7 @@ function compareKeyedNames(a: KeyedName, b: KeyedName): number {
 /**
  * Sorts names into sections by the letter of their sort key (`keys[i]` is
  * the key of `names[i]`), and within a section by the key, then by the name,
- * and lays out the display rows, the header positions and the offsets a jump
- * needs (30 per header row above, 50 per name row above).
+ * and lays out the display rows.
  */
 export function buildSections(names: readonly string[], keys: readonly SortKey[]): SectionedList {
   if (keys.length !== names.length) throw new Error(`${keys.length} sort keys for ${names.length} names`);
@@ -51,7 +50,37 @@ export function buildSections(names: readonly string[], keys: readonly SortKey[]
   for (const letter of sectionLetters) {
     for (const { name } of byLetter.get(letter)!.sort(compareKeyedNames)) entries.push(new Poem(name, letter));
   }
+  return laidOut(sectionLetters, entries);
+}
 
+/**
+ * The same for names already in list order with their letters, as the
+ * database tool sorts them: only a section cut apart (a list from elsewhere)
+ * is put together again, in the order of its letters.
+ */
+export function sectionsOfSorted(sorted: readonly { name: string; letter: string }[]): SectionedList {
+  const byLetter = new Map<string, Poem[]>();
+  for (const { name, letter } of sorted) {
+    const section = byLetter.get(letter);
+    const entry = new Poem(name, letter);
+    if (section) section.push(entry);
+    else byLetter.set(letter, [entry]);
+  }
+  const inOrder = [...byLetter.keys()];
+  const sectionLetters = [...inOrder].sort(compareCodeUnits);
+  const grouped = sectionLetters.every((letter, k) => letter === inOrder[k]) && byLetter.size === countRuns(sorted);
+  const entries = grouped ? sorted.map(({ name, letter }) => new Poem(name, letter)) : sectionLetters.flatMap((letter) => byLetter.get(letter)!);
+  return laidOut(sectionLetters, entries);
+}
+
+function countRuns(sorted: readonly { letter: string }[]): number {
+  let runs = 0;
+  for (let i = 0; i < sorted.length; i++) if (i === 0 || sorted[i]!.letter !== sorted[i - 1]!.letter) runs++;
+  return runs;
+}
+
+/** The display rows of entries in section order: the header positions and the offsets a jump needs (30 per header row above, 50 per name row above). */
+function laidOut(sectionLetters: string[], entries: Poem[]): SectionedList {
   const rows = [...entries];
   const headerPositions: string[] = [];
   const sectionOffsets = new Map<string, number>();

@@ -42,7 +42,10 @@ export function Search() {
           {outcome.kind === 'notFound' && <p className="search-status">未找到</p>}
           {outcome.kind === 'found' && (
             <>
-              <p className="search-status">共 {outcome.poemIds.length} 首</p>
+              {/* Until the rest is found the count is of the first poems only: "…" says more may come. */}
+              <p className="search-status" aria-busy={!outcome.complete}>
+                共 {outcome.poemIds.length} 首{outcome.complete ? '' : '…'}
+              </p>
               <SearchResults state={state} poets={outcome.poets} poemIds={outcome.poemIds} />
             </>
           )}

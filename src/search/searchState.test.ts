@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PoemHit, SearchAnswer } from '../DBOperate/poemSearch';
 import { provide } from '../services/registry';
 import { SearchState, SEARCH_PAGE_SIZE, type SearchBackend } from './searchState';
@@ -37,6 +37,116 @@ afterEach(() => {
 });
 provide('log', { write: (line) => logged.push(line) });
 
+/** An answer whose poems past the first page come when the test says so. */
+function partial(first: number[]) {
+  let settleRest: { answer(ids: number[]): void; fail(error: Error): void } | null = null;
+  let signal: AbortSignal | undefined;
+  const answer: SearchAnswer = {
+    poets: [],
+    poemIds: first,
+    remaining: (given) =>
+      new Promise((resolve, reject) => {
+        signal = given;
+        settleRest = { answer: resolve, fail: reject };
+      }),
+  };
+  return { answer, rest: () => settleRest!, signal: () => signal };
+}
+
+describe('a phrase whose first page is found before the rest', () => {
+  it('draws the first page, then counts the rest without reading that page again', async () => {
+    const { backend, pending, pages } = scriptedBackend();
+    const state = new SearchState(undefined, backend, 0);
+    state.type('春风');
+    await settle();
+    const first = Array.from({ length: 24 }, (_, i) => i + 1);
+    const answer = partial(first);
+    pending[0]!.answer(answer.answer);
+    await settle();
+    expect(state.outcome).toEqual({ kind: 'found', poets: [], poemIds: first, complete: false });
+    expect(state.poemAt(0)?.id).toBe(1);
+
+    const all = Array.from({ length: 300 }, (_, i) => i + 1);
+    await settle();
+    answer.rest().answer(all);
+    await settle();
+    expect(state.outcome).toEqual({ kind: 'found', poets: [], poemIds: all, complete: true });
+    expect(state.poemAt(0)?.id).toBe(1);
+    expect(pages).toEqual([first.slice(0, SEARCH_PAGE_SIZE)]);
+  });
+
+  it('reads the short first page again once the rest fills it', async () => {
+    const { backend, pending, pages } = scriptedBackend();
+    const state = new SearchState(undefined, backend, 0);
+    state.type('江雪');
+    await settle();
+    const answer = partial([5, 9]);
+    pending[0]!.answer(answer.answer);
+    await settle();
+    expect([state.poemAt(0)?.id, state.poemAt(2)]).toEqual([5, undefined]);
+    await settle();
+    answer.rest().answer([5, 9, 11, 12]);
+    await settle();
+    state.want(0, 3);
+    await settle();
+    expect([0, 1, 2, 3].map((index) => state.poemAt(index)?.id)).toEqual([5, 9, 11, 12]);
+    expect(pages).toEqual([[5, 9], [5, 9, 11, 12]]);
+  });
+
+  it('stops finding the rest at the next keystroke, and drops what it finds late', async () => {
+    const { backend, pending } = scriptedBackend();
+    const state = new SearchState(undefined, backend, 0);
+    state.type('春风');
+    await settle();
+    const answer = partial([1, 2, 3]);
+    pending[0]!.answer(answer.answer);
+    await settle();
+    await settle();
+    state.type('春风又');
+    await settle();
+    expect(answer.signal()?.aborted).toBe(true);
+    pending[1]!.answer(found(7));
+    await settle();
+    answer.rest().answer([1, 2, 3, 4]);
+    await settle();
+    expect(state.outcome).toEqual({ kind: 'found', poets: [], poemIds: [7], complete: true });
+  });
+
+  it('looks for no rest when the next keystroke comes within the pause', async () => {
+    vi.useFakeTimers();
+    try {
+      const { backend, pending } = scriptedBackend();
+      const state = new SearchState(undefined, backend, 250);
+      state.type('春风');
+      await vi.advanceTimersByTimeAsync(0);
+      const answer = partial([1, 2, 3]);
+      pending[0]!.answer(answer.answer);
+      await vi.advanceTimersByTimeAsync(100);
+      state.type('春风又');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(answer.signal()).toBeUndefined();
+      expect(pending.map((search) => search.query)).toEqual(['春风', '春风又']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the first page, counted, when the rest cannot be found, and logs why', async () => {
+    const { backend, pending } = scriptedBackend();
+    const state = new SearchState(undefined, backend, 0);
+    state.type('春风');
+    await settle();
+    const answer = partial([1, 2, 3]);
+    pending[0]!.answer(answer.answer);
+    await settle();
+    await settle();
+    answer.rest().fail(new Error('worker gone'));
+    await settle();
+    expect(state.outcome).toEqual({ kind: 'found', poets: [], poemIds: [1, 2, 3], complete: true });
+    expect(logged).toEqual(['Failed to find the rest of the poems for "春风": Error: worker gone']);
+  });
+});
+
 describe('the search page as the user types', () => {
   it('shows the answer of the latest keystroke and drops one a later keystroke made stale', async () => {
     const { backend, pending } = scriptedBackend();
@@ -52,7 +162,7 @@ describe('the search page as the user types', () => {
     await settle();
     pending[0]!.answer(found(1, 2, 3));
     await settle();
-    expect(state.outcome).toEqual({ kind: 'found', poets: [], poemIds: [2] });
+    expect(state.outcome).toEqual({ kind: 'found', poets: [], poemIds: [2], complete: true });
     expect(state.searched).toBe('明月');
   });
 
@@ -159,7 +269,7 @@ describe('the pages of results', () => {
     await settle();
     pending[1]!.answer(found(9));
     await settle();
-    expect(state.outcome).toEqual({ kind: 'found', poets: [], poemIds: [9] });
+    expect(state.outcome).toEqual({ kind: 'found', poets: [], poemIds: [9], complete: true });
     expect(state.poemAt(0)).toBeUndefined();
     expect(logged.some((line) => line.includes('load a page of search results') && line.includes('the disk is gone'))).toBe(true);
     backend.page = page;

@@ -12,12 +12,16 @@ import { State } from '../navigation/State';
  */
 export const SEARCH_PAGE_SIZE = 20;
 
+/** How long typing must pause before the poems past a first page are looked for. */
+export const REST_AFTER_MS = 250;
+
 /** What the search page shows below its field. */
 export type SearchOutcome =
   | { kind: 'empty' }
   | { kind: 'searching' }
   | { kind: 'notFound' }
-  | { kind: 'found'; poets: readonly PoetHit[]; poemIds: readonly number[] };
+  /** `complete` false while the poems past the first page are still being found. */
+  | { kind: 'found'; poets: readonly PoetHit[]; poemIds: readonly number[]; complete: boolean };
 
 export interface SearchOpeners {
   openPoet(poet: PoetHit): void;
@@ -68,6 +72,7 @@ export class SearchState extends State {
   constructor(
     private readonly openers: SearchOpeners = { openPoet: () => {}, openPoem: () => {} },
     private readonly backend: SearchBackend = databaseBackend,
+    private readonly restAfterMs = REST_AFTER_MS,
   ) {
     super();
   }
@@ -106,11 +111,16 @@ export class SearchState extends State {
     }
     let outcome: SearchOutcome;
     let searched = trimmed;
+    let remaining: SearchAnswer['remaining'];
     try {
       searched = await this.simplified(trimmed);
       if (!current()) return;
       const answer = await this.backend.search(searched, running.signal);
-      outcome = answer.poets.length + answer.poemIds.length === 0 ? { kind: 'notFound' } : { kind: 'found', ...answer };
+      remaining = answer.remaining;
+      outcome =
+        answer.poets.length + answer.poemIds.length === 0
+          ? { kind: 'notFound' }
+          : { kind: 'found', poets: answer.poets, poemIds: answer.poemIds, complete: !remaining };
     } catch (error) {
       if (!current()) return;
       reportFailure(`search for ${JSON.stringify(searched)}`, error);
@@ -119,6 +129,32 @@ export class SearchState extends State {
     // The first page comes with the answer, so the list is drawn once, with its rows.
     const first = outcome.kind === 'found' && outcome.poemIds.length > 0 && current() ? await this.readPage(0, outcome.poemIds) : null;
     this.show(generation, searched, outcome, first);
+    if (remaining && outcome.kind === 'found' && current()) await this.complete(generation, outcome, remaining, running.signal);
+  }
+
+  /**
+   * The poems past the first page, found once it is drawn and typing has
+   * paused a moment (a word typed on costs no search of its first part);
+   * the pages read so far stay, as the ids before them do.
+   */
+  private async complete(generation: number, shown: SearchOutcome & { kind: 'found' }, remaining: NonNullable<SearchAnswer['remaining']>, signal: AbortSignal): Promise<void> {
+    let poemIds: readonly number[] = shown.poemIds;
+    await new Promise((resolve) => setTimeout(resolve, this.restAfterMs));
+    if (generation !== this.generation) return;
+    try {
+      poemIds = await remaining(signal);
+    } catch (error) {
+      if (generation !== this.generation) return;
+      // The rows already found stay; the count says what they are.
+      reportFailure(`find the rest of the poems for ${JSON.stringify(this.searched)}`, error);
+    }
+    if (generation !== this.generation) return;
+    this.setState(() => {
+      // A page read while it was the last and short is read again with the ids that now fill it.
+      const lastShown = Math.floor(shown.poemIds.length / SEARCH_PAGE_SIZE);
+      if (shown.poemIds.length % SEARCH_PAGE_SIZE !== 0 && poemIds.length > shown.poemIds.length) this.pages.delete(lastShown);
+      this.outcome = { ...shown, poemIds, complete: true };
+    });
   }
 
   private async simplified(text: string): Promise<string> {

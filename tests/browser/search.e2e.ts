@@ -50,6 +50,24 @@ describe('the corpus search', () => {
     await home.close();
   });
 
+  it("draws a common phrase's first page at once, then counts every poem that holds it", async ({ browser }) => {
+    const home = await HomePage.open(browser);
+    const search = await (await home.openGrid()).openSearch();
+    const first = await search.typeUntilRows('春风');
+    expect(first).toMatch(/^共 \d+ 首…$/u);
+    const shown = await search.poemRows().locator('.search-poem-title').allTextContents();
+    expect(shown.length).toBeGreaterThan(5);
+    const [{ count }] = queryShippedDb<{ count: number }>(
+      `SELECT count(*) AS count FROM shici WHERE instr(ShiCiBiaoTi, '春风') > 0 OR instr(ShiCiNeiRong, '春风') > 0
+         OR rowid IN (SELECT poem FROM poem_variants WHERE instr(text, '春风') > 0)`,
+    );
+    await expect.poll(() => search.status().textContent(), { timeout: 30_000 }).toBe(`共 ${count} 首`);
+    // The rows already drawn stay where they were.
+    expect((await search.poemRows().locator('.search-poem-title').allTextContents()).slice(0, shown.length)).toEqual(shown);
+    expect(home.app.errors).toEqual([]);
+    await home.close();
+  });
+
   it('finds a poem by the title readers know and by the collection\'s old title and text, showing the old reading it holds', async ({ browser }) => {
     const home = await HomePage.open(browser);
     const search = await (await home.openGrid()).openSearch();

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { addSearchTables, addVerseIndex, openEncrypted, writePoemVariants, type PoemVariantRow } from '../../tools/build-db/database.ts';
+import { addNameLists } from '../../tools/build-db/lists.ts';
 import { readBuildSettings } from '../../tools/settings.ts';
 
 export { deriveRawKey } from '../../tools/build-db/databaseKey.ts';
@@ -68,6 +69,12 @@ export function writeFixtureDatabase(path: string, content: FixtureContent, pass
 /** Adds the character index the database tool builds, as the shipped database has it. */
 export function withVerseIndex(path: string, passphrase: string): string {
   addVerseIndex(path, passphrase);
+  return path;
+}
+
+/** Adds the name lists the tool stores, sorted as the app sorts them, in place of the poets' index. */
+export function withNameLists(path: string, passphrase: string): string {
+  addNameLists(path, passphrase);
   return path;
 }
 

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { addSearchTables, addVerseIndex, openEncrypted, writeEncryptedDatabase, type PoemRecord } from '../../tools/build-db/database.ts';
+import { addNameLists } from '../../tools/build-db/lists.ts';
 
 /**
  * The poets of the sample: enough for every page and road the browser tests
@@ -58,6 +59,7 @@ export function writeSampleDatabase(source: string, target: string, passphrase: 
   }
   mkdirSync(dirname(target), { recursive: true });
   writeEncryptedDatabase(target, passphrase, content);
+  addNameLists(target, passphrase);
   addVerseIndex(target, passphrase);
   addSearchTables(target, passphrase, popularity);
   return target;

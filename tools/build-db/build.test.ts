@@ -5,6 +5,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASCII_POEMS_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/protocol/searchTables.ts';
 import { POEM_VARIANTS_TABLE } from '../../src/DBOperate/protocol/poemVariants.ts';
+import { decodeTitleList, DYNASTY_POETS_TABLE, POET_TITLES_TABLE } from '../../src/DBOperate/protocol/listTables.ts';
+import { sortKeysOf } from '../../src/pages/indexLetter.ts';
+import { buildSections } from '../../src/pages/sections.ts';
 import { decodePostings, isIndexedCharacter, VERSE_HEADS_TABLE, VERSE_INDEX_TABLE, VERSE_TAILS_TABLE } from '../../src/verse/verseIndex.ts';
 import { buildPoemDatabase, TOOL_VERSION, type BuildOptions, type BuildStamp } from './build.ts';
 import { FAMOUS_POEMS } from './data/famousPoems.ts';
@@ -134,7 +137,7 @@ function build(name: string, options: Partial<BuildOptions> = {}): Built {
 }
 
 const APP_TABLES = ['ChaoDai', 'ZuoZhe', 'shici', POEM_VARIANTS_TABLE];
-const ADDED_TABLES = [VERSE_INDEX_TABLE, VERSE_HEADS_TABLE, VERSE_TAILS_TABLE, TITLE_INDEX_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, ASCII_POEMS_TABLE];
+const ADDED_TABLES = [DYNASTY_POETS_TABLE, POET_TITLES_TABLE, VERSE_INDEX_TABLE, VERSE_HEADS_TABLE, VERSE_TAILS_TABLE, TITLE_INDEX_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, ASCII_POEMS_TABLE];
 
 function dump(file: string, tables = APP_TABLES): Record<string, unknown[]> {
   const db = openEncrypted(file, PASS, { readonly: true });
@@ -200,7 +203,10 @@ describe('buildPoemDatabase', () => {
     const indexed = (table: string) =>
       (db.pragma(`index_list(${table})`) as { name: string }[]).map((i) => (db.pragma(`index_info(${i.name})`) as { name: string }[]).map((c) => c.name));
     expect(indexed('ZuoZhe')).toEqual([['ChaoDai']]);
-    expect(indexed('shici')).toEqual([['ZuoZhe']]);
+    // A poet's poems are found through their stored list, which takes the poets' index's place.
+    expect(indexed('shici')).toEqual([]);
+    expect(columns(DYNASTY_POETS_TABLE)).toEqual([['ID', 'INTEGER', 0, 1], ['dynasty', 'TEXT', 1, 0], ['poets', 'TEXT', 1, 0]]);
+    expect(columns(POET_TITLES_TABLE)).toEqual([['ID', 'INTEGER', 0, 1], ['poet', 'TEXT', 1, 0], ['titles', 'TEXT', 1, 0]]);
     expect(columns(TITLE_INDEX_TABLE)).toEqual([['ch', 'INTEGER', 0, 1], ['poems', 'BLOB', 1, 0]]);
     for (const table of [VERSE_HEADS_TABLE, VERSE_TAILS_TABLE]) expect(columns(table)).toEqual([['entry', 'INTEGER', 0, 1], ['poems', 'BLOB', 1, 0]]);
     expect(columns(POEM_SEARCH_TABLE)).toEqual([['ID', 'INTEGER', 0, 1], ['popularity', 'INTEGER', 1, 0], ['initials', 'TEXT', 1, 0]]);
@@ -278,6 +284,43 @@ describe('buildPoemDatabase', () => {
     expect(dump(second.outPath, tables)).toEqual(dump(first.outPath, tables));
   });
 
+  describe('the stored order and lists', () => {
+    let db: DatabaseFile;
+    beforeAll(() => {
+      db = openEncrypted(first.outPath, PASS, { readonly: true });
+    });
+    afterAll(() => db.close());
+
+    it('stores the poems the more popular first, the rest in the order of their collections', () => {
+      const scores = (db.prepare(`SELECT popularity FROM ${POEM_SEARCH_TABLE} ORDER BY ID`).pluck().all() as number[]);
+      expect(scores).toEqual([...scores].sort((a, b) => b - a));
+      const unscored = (db.prepare(`SELECT s.ShiCiBiaoTi FROM shici s JOIN ${POEM_SEARCH_TABLE} p ON p.ID = s.ID WHERE p.popularity = 0 ORDER BY s.ID`).pluck().all() as string[]);
+      expect(unscored).toEqual(['九叹·逢纷', '满庭芳·山抹微云']);
+    });
+
+    it("holds each poet's titles and each dynasty's poets in the order and sections the app sorts them into", () => {
+      const poems = db.prepare('SELECT ID AS id, ZuoZhe AS poet, ShiCiBiaoTi AS title FROM shici').all() as { id: number; poet: string; title: string }[];
+      const lists = db.prepare(`SELECT ID AS id, poet, titles FROM ${POET_TITLES_TABLE}`).all() as { id: number; poet: string; titles: string }[];
+      const listIdOf = new Map(lists.map((list) => [list.poet, list.id]));
+      expect(lists.map((list) => list.poet).sort()).toEqual([...new Set(poems.map((poem) => poem.poet))].sort());
+      for (const { poet, titles } of lists) {
+        const own = poems.filter((poem) => poem.poet === poet);
+        const sorted = buildSections(own.map((poem) => poem.title), sortKeysOf(own.map((poem) => poem.title), 'title')).entries;
+        const list = decodeTitleList(titles)!;
+        expect({ titles: list.titles, letters: list.letters }).toEqual({ titles: sorted.map((entry) => entry.name), letters: sorted.map((entry) => entry.indexLetter) });
+        expect(list.ids.map((id) => own.find((poem) => poem.id === id)?.title)).toEqual(list.titles);
+      }
+      const poets = db.prepare('SELECT Name AS name, ChaoDai AS dynasty FROM ZuoZhe').all() as { name: string; dynasty: string }[];
+      for (const { dynasty, poets: stored } of db.prepare(`SELECT dynasty, poets FROM ${DYNASTY_POETS_TABLE}`).all() as { dynasty: string; poets: string }[]) {
+        const names = poets.filter((poet) => poet.dynasty === dynasty).map((poet) => poet.name);
+        const sorted = buildSections(names, sortKeysOf(names, 'poet')).entries;
+        expect(JSON.parse(stored)).toEqual(
+          sorted.map((entry) => [entry.name, entry.indexLetter, poems.filter((poem) => poem.poet === entry.name).length, listIdOf.get(entry.name) ?? 0]),
+        );
+      }
+    });
+  });
+
   describe('search tables', () => {
     let db: DatabaseFile;
     let poems: { ID: number; ShiCiBiaoTi: string; ZuoZhe: string; ShiCiNeiRong: string }[];
@@ -351,7 +394,8 @@ describe('size limit', () => {
     expect(included).toBeLessThan(SONG_POEMS);
     expect(cut.result.poemBytes).toBeLessThanOrEqual(limit);
     const songTitles = (dump(cut.outPath).shici as { ShiCiBiaoTi: string }[]).map((p) => p.ShiCiBiaoTi).filter((t) => t.startsWith('宋诗'));
-    const mostPopular = Array.from({ length: included }, (_, k) => `宋诗${tag(SONG_POEMS - included + k)}`);
+    // Stored the more popular first.
+    const mostPopular = Array.from({ length: included }, (_, k) => `宋诗${tag(SONG_POEMS - 1 - k)}`);
     expect(songTitles).toEqual(mostPopular);
 
     // The Tang and ci hit counts change no choice of poems.
@@ -359,7 +403,9 @@ describe('size limit', () => {
     cpSync(corpusDir, unranked, { recursive: true });
     rmSync(path.join(unranked, 'rank', 'ci'), { recursive: true });
     for (const file of readdirSync(path.join(unranked, 'rank', 'poet')).filter((f) => f.includes('.tang.'))) rmSync(path.join(unranked, 'rank', 'poet', file));
-    expect(dump(build('cut-unranked', { sizeLimit: limit, corpusDir: unranked }).outPath)).toEqual(dump(cut.outPath));
+    // They change the order the poems are stored in, not which ones are.
+    const poemsOf = (file: string) => (dump(file).shici as { ID: number }[]).map(({ ID: _, ...poem }) => JSON.stringify(poem)).sort();
+    expect(poemsOf(build('cut-unranked', { sizeLimit: limit, corpusDir: unranked }).outPath)).toEqual(poemsOf(cut.outPath));
   });
 
   it('fails without touching the previous database when nothing fits', () => {

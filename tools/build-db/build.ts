@@ -13,6 +13,7 @@ import { addSearchTables, addVerseIndex, openEncrypted, writeEncryptedDatabase }
 import { checkDropLimits } from './dropLimits.ts';
 import { assembleRows, prepareCorpus, type PoemRow, type PrepareOptions } from './prepare.ts';
 import { countWithinBudget, nextCount, withFamousFloor } from './ranking.ts';
+import { addNameLists } from './lists.ts';
 import { DYNASTIES, loadAnthologies, loadCorpus, type LoadedSource } from './sources.ts';
 import { repairQu } from './qu.ts';
 import { classifyShi } from './regulated.ts';
@@ -35,6 +36,21 @@ function packageVersion(name: string): string {
   return typeof version === 'string' ? version : 'unknown';
 }
 
+// What the tool shares with the app: the index layout, the table names, and
+// the code that sorts the name lists into sections.
+const SHARED_SOURCES = [
+  'verse/verseIndex.ts',
+  'verse/clauseMarks.ts',
+  'verse/pinyin.ts',
+  'verse/titleReadings.ts',
+  'DBOperate/protocol/searchTables.ts',
+  'DBOperate/protocol/poemVariants.ts',
+  'DBOperate/protocol/listTables.ts',
+  'pages/indexLetter.ts',
+  'pages/sortKey.ts',
+  'pages/sections.ts',
+];
+
 // Changes with any edit of the tool's sources or a new version of its inputs,
 // so a stale database is rebuilt.
 function computeToolVersion(): string {
@@ -45,8 +61,7 @@ function computeToolVersion(): string {
   for (const file of sources) {
     hash.update(`${file}\0`).update(readFileSync(path.join(HERE, file))).update('\0');
   }
-  // The index layout and the table names are shared with the app.
-  for (const shared of ['verse/verseIndex.ts', 'verse/clauseMarks.ts', 'DBOperate/protocol/searchTables.ts', 'DBOperate/protocol/poemVariants.ts']) hash.update(readFileSync(path.join(HERE, '../../src', shared)));
+  for (const shared of SHARED_SOURCES) hash.update(readFileSync(path.join(HERE, '../../src', shared)));
   for (const name of INPUT_PACKAGES) hash.update(`${name}@${packageVersion(name)}\0`);
   return `${packageVersion('chinese-poetry')}-${hash.digest('hex').slice(0, 16)}`;
 }
@@ -117,6 +132,21 @@ const MAX_BUILDS = 8;
 // File bytes per estimated row byte on the full corpus; later tries measure it.
 const FIRST_GUESS_RATIO = 1.07;
 
+/**
+ * The rows in the order they are stored: the more popular first (a famous
+ * poem at least among the top hundredth), the rest in the order of their
+ * collections. The search checks its candidates in this order and stops at
+ * a page of matches, so those reads fall on the first pages of the table.
+ */
+function inReadingOrder(rows: readonly PoemRow[], isFamous: (row: PoemRow) => boolean): { rows: PoemRow[]; popularity: number[] } {
+  const floored = withFamousFloor(
+    rows.map((row) => row.popularity),
+    (index) => isFamous(rows[index]!),
+  );
+  const order = rows.map((_, index) => index).sort((a, b) => floored[b]! - floored[a]! || a - b);
+  return { rows: order.map((index) => rows[index]!), popularity: order.map((index) => floored[index]!) };
+}
+
 function describe(rows: readonly PoemRow[]) {
   const poets = collectPoets(rows);
   const dynasties = DYNASTIES.filter((d) => poets.some((p) => p.dynasty === d));
@@ -184,9 +214,11 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
   mkdirSync(path.dirname(outPath), { recursive: true });
   removeStaleTemporaries(outPath);
   const tmpFiles: string[] = [];
+  const famousRow = famousMatcher(FAMOUS_POEMS);
   const buildWith = (count: number, attempt: number) => {
     const file = `${outPath}.tmp-${process.pid}-${attempt}`;
     tmpFiles.push(file);
+    // Measured in the collections' order, so that what fits does not depend on the order the poems are stored in.
     const bytes = writeEncryptedDatabase(file, options.passphrase, describe(assembleRows(prepared, count)));
     return { file, count, bytes };
   };
@@ -225,15 +257,13 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
       if (!best) throw new Error(`no build fit within ${limit} bytes`);
     }
 
-    const rows = assembleRows(prepared, best.count);
-    // The size limit is for the poems; the indexes and search tables come on top of it.
+    const { rows, popularity } = inReadingOrder(assembleRows(prepared, best.count), famousRow);
+    writeEncryptedDatabase(best.file, options.passphrase, describe(rows));
+    // The size limit is for the poems (with the poets' index, as they were chosen); the lists, indexes and search tables come on top of it.
+    // The lists replace the poets' index; the next step's VACUUM lays them out in one run of pages.
+    const listBytes = addNameLists(best.file, options.passphrase);
     const withIndex = addVerseIndex(best.file, options.passphrase);
-    log(`search index: +${growth(withIndex, best.bytes)}`);
-    const famousRow = famousMatcher(FAMOUS_POEMS);
-    const popularity = withFamousFloor(
-      rows.map((r) => r.popularity),
-      (index) => famousRow(rows[index]!),
-    );
+    log(`name lists, in place of the poets' index: ${listBytes} bytes of lists; with the search index: +${growth(withIndex, best.bytes)}`);
     const withSearch = addSearchTables(best.file, options.passphrase, popularity);
     log(`search page tables: +${growth(withSearch, withIndex)}`);
     const poemBytes = best.bytes;

@@ -1,6 +1,7 @@
 import { POEM_STATEMENT_PARAMS, type StatementName } from '../protocol/poemStatements';
 import { VERSE_PATTERN_BOUNDS } from '../../verse/clauseMarks';
 import { POEM_VARIANTS_TABLE } from '../protocol/poemVariants';
+import { DYNASTY_POETS_TABLE, POET_TITLES_TABLE } from '../protocol/listTables';
 import { VERSE_HEADS_TABLE, VERSE_INDEX_TABLE, VERSE_TAILS_TABLE } from '../../verse/verseIndex';
 
 // The SQL of every statement the app runs, by name; the names and the kinds
@@ -55,6 +56,8 @@ const SEARCH_STATEMENTS = {
   allPopularity: "SELECT json_group_array(rowid) AS ids, json_group_array(coalesce(popularity, 0)) AS scores, group_concat(coalesce(initials, ''), char(10)) AS initials FROM poem_search",
   titlePostingsOf: 'SELECT ch, poems FROM title_chars WHERE ch IN (SELECT value FROM json_each(?1))',
   matchesAmongCandidates: `SELECT json_group_array(s.rowid ORDER BY ${POPULAR_FIRST}) AS ids ${AMONG} ${RANKED} WHERE ${MATCHES}`,
+  // The candidates that match, in the order given: the page orders them and asks a slice at a time.
+  matchesInOrder: `SELECT json_group_array(j.value ORDER BY j.key) AS ids ${AMONG} WHERE ${MATCHES}`,
   matchesByScan: `SELECT json_group_array(s.rowid ORDER BY ${POPULAR_FIRST}) AS ids FROM shici s ${RANKED} WHERE ${MATCHES}`,
   // A database without the search tables: no popularity to order by.
   matchesByPlainScan: `SELECT json_group_array(s.rowid ORDER BY ${EXACT_FIRST}, s.rowid) AS ids FROM shici s WHERE ${MATCHES}`,
@@ -64,6 +67,8 @@ const SEARCH_STATEMENTS = {
   allPoets: 'SELECT json_group_array(json_array(rowid, Name, ChaoDai)) AS poets FROM ZuoZhe',
   // The poems under each name, counted in one pass (over the poets' index where there is one).
   poemsPerPoet: 'SELECT json_group_array(json_array(ZuoZhe, poems)) AS counts FROM (SELECT ZuoZhe, count(*) AS poems FROM shici GROUP BY ZuoZhe)',
+  // The same from the stored lists: each name's poems in all, beside it in each dynasty's list.
+  poemsPerListedPoet: `SELECT json_group_array(json_array(json_extract(e.value, '$[0]'), json_extract(e.value, '$[2]'))) AS counts FROM ${DYNASTY_POETS_TABLE} d CROSS JOIN json_each(d.poets) e`,
   allPoetInitials: 'SELECT json_group_array(json_array(rowid, initials)) AS initials FROM poet_search',
   // A page of results; a poet's name may stand in several dynasties, the first is shown.
   // Each poet's first dynasty comes from one pass over the poets, where a look-up per poem would scan them each time.
@@ -71,6 +76,8 @@ const SEARCH_STATEMENTS = {
        d AS MATERIALIZED (SELECT Name, ChaoDai, min(rowid) FROM ZuoZhe WHERE Name IN (SELECT ZuoZhe FROM p) GROUP BY Name)
      SELECT p.id, p.ZuoZhe, p.ShiCiBiaoTi, p.ShiCiNeiRong, d.ChaoDai FROM p LEFT JOIN d ON d.Name = p.ZuoZhe`,
   poemWithId: 'SELECT * FROM shici WHERE rowid = ?',
+  // Reads the first poems of the table in one scan, for the caches: the tool stores the most popular first.
+  popularPoemsAhead: 'SELECT sum(length(ShiCiNeiRong)) AS characters FROM shici WHERE rowid BETWEEN ? AND ?',
 } satisfies Partial<Record<StatementName, string>>;
 
 // The collection's own readings of the poems that show the ones readers know.
@@ -95,6 +102,15 @@ const SQL: Record<StatementName, string> = {
   // A name two people share stands under several dynasties: the first is shown, as in the search.
   dynastyOfPoet: 'SELECT ChaoDai FROM ZuoZhe WHERE Name = ? ORDER BY rowid LIMIT 1',
   firstPoemOfPoetAndTitle: 'SELECT * FROM shici WHERE ZuoZhe = ? AND ShiCiBiaoTi = ? LIMIT 1',
+  listTablesPresent: `SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name IN ('${DYNASTY_POETS_TABLE}', '${POET_TITLES_TABLE}')`,
+  poetListOfDynasty: `SELECT poets AS list FROM ${DYNASTY_POETS_TABLE} WHERE dynasty = ?`,
+  titleListOfPoet: `SELECT titles AS list FROM ${POET_TITLES_TABLE} WHERE poet = ?`,
+  // By the rowid its dynasty's list gives: no walk through the names' index.
+  titleListWithId: `SELECT titles AS list FROM ${POET_TITLES_TABLE} WHERE ID = ?1 AND poet = ?2`,
+  // typeof() reads a row's header, not its long text: these bring the pages a look-up passes through, and no list.
+  poetListsAhead: `SELECT count(typeof(poets)) AS rows FROM ${DYNASTY_POETS_TABLE} WHERE dynasty IN (SELECT dynasty FROM ${DYNASTY_POETS_TABLE})`,
+  titleListsAhead: `SELECT typeof(titles) AS list FROM ${POET_TITLES_TABLE} WHERE ID = ?`,
+  poemAhead: 'SELECT typeof(ShiCiNeiRong) AS text FROM shici WHERE rowid = ?',
   // An empty form word still leaves out poems without a form.
   verseAtPlaceAmong: `${fromCandidates('?3')} ${AT_PLACE} AND ${OF_FORM}`,
   verseAtHeadAmong: `${fromCandidates('?2')} ${AT_HEAD}`,
@@ -125,6 +141,14 @@ const SQL: Record<StatementName, string> = {
      SELECT k.entry, s.rowid AS id, s.ShiCiBiaoTi, substr(s.ShiCiNeiRong, 1, 64) AS head
      FROM shici s CROSS JOIN lens ON lens.poet = s.ZuoZhe CROSS JOIN k ON k.poet = lens.poet AND k.opening = substr(s.ShiCiNeiRong, 1, lens.len)
      WHERE s.ZuoZhe IN (SELECT poet FROM lens)
+     ORDER BY k.entry, s.rowid`,
+  // The same where the name lists are stored: a poet's poems are the ids of their list, each one look-up by rowid.
+  keptPoemCandidatesListed: `WITH k AS MATERIALIZED (SELECT key AS entry, json_extract(value, '$[0]') AS poet, json_extract(value, '$[1]') AS opening FROM json_each(?1)),
+       lens AS MATERIALIZED (SELECT DISTINCT poet, length(opening) AS len FROM k),
+       own AS MATERIALIZED (SELECT t.poet, i.value AS id FROM ${POET_TITLES_TABLE} t CROSS JOIN json_each(t.titles, '$.ids') i WHERE t.poet IN (SELECT poet FROM lens))
+     SELECT k.entry, s.rowid AS id, s.ShiCiBiaoTi, substr(s.ShiCiNeiRong, 1, 64) AS head
+     FROM own CROSS JOIN shici s ON s.rowid = own.id CROSS JOIN lens ON lens.poet = own.poet CROSS JOIN k ON k.poet = lens.poet AND k.opening = substr(s.ShiCiNeiRong, 1, lens.len)
+     WHERE s.ZuoZhe = own.poet
      ORDER BY k.entry, s.rowid`,
   ...SEARCH_STATEMENTS,
   ...VARIANT_STATEMENTS,

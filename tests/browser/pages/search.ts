@@ -29,8 +29,17 @@ export class SearchPage extends ShownPage {
     return this.top().locator('.search-poet-row');
   }
 
-  /** Types `text` key by key, as a user does, and waits for the answer to the whole of it. */
+  /** Types `text` key by key, as a user does, and waits for the answer to the whole of it, counted to the last poem. */
   async type(text: string): Promise<string> {
+    return this.typeUntil(text, true);
+  }
+
+  /** Types `text` and waits for its first rows: the count may still be of the first poems only ("共 24 首…"). */
+  async typeUntilRows(text: string): Promise<string> {
+    return this.typeUntil(text, false);
+  }
+
+  private async typeUntil(text: string, counted: boolean): Promise<string> {
     await this.field().fill('');
     if (text === '') {
       await this.status().waitFor({ state: 'detached' });
@@ -38,14 +47,15 @@ export class SearchPage extends ShownPage {
     }
     await this.field().pressSequentially(text);
     await this.page.waitForFunction(
-      () => {
+      (whole) => {
         const main = [...document.querySelectorAll('main[aria-label="搜索"]')].at(-1);
         const status = main?.querySelector('.search-status')?.textContent ?? '';
         if (status === '未找到') return true;
+        if (whole && status.endsWith('…')) return false;
         // Found: the first page of poems has come.
-        return status.startsWith('共') && (status === '共 0 首' || main!.querySelector('.search-poem-row') !== null);
+        return status.startsWith('共') && (status.startsWith('共 0 首') || main!.querySelector('.search-poem-row') !== null);
       },
-      undefined,
+      counted,
       { timeout: 30_000 },
     );
     return (await this.status().textContent()) ?? '';
