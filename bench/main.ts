@@ -20,6 +20,10 @@ import { benchEngines } from './browser/engines.ts';
 import { searchQueries } from './searchQueries.ts';
 import { benchPagedStore } from './browser/pagedStore.ts';
 import { benchFavourites } from './browser/favourites.ts';
+import { readerQueries } from './readerQueries.ts';
+import { benchReaderSearch } from './browser/readerSearch.ts';
+import { benchReaderRoads } from './browser/readerRoads.ts';
+import { benchWebKitMemory } from './browser/webkitMemory.ts';
 import { benchPoemPicture } from './browser/picture.ts';
 
 const facts = corpusFacts();
@@ -62,6 +66,9 @@ try {
   await benchSearchInChromium(bench, characters);
   await benchCorpusSearch(bench, searchQueries(poemDb));
   await benchPagedStore(bench, searchQueries(poemDb));
+  await benchReaderSearch(bench, readerQueries(poemDb), resolve('build/bench-dist'));
+  await benchReaderRoads(bench);
+  await benchWebKitMemory(resolve('build/bench-dist'));
 } finally {
   await bench.close();
 }

@@ -166,7 +166,7 @@ export async function benchFling(bench: BenchBrowser, topDynastyOf: string): Pro
       }),
   );
   await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  printTable(`Fling through the poets of ${topDynastyOf}, Chromium, 4× CPU throttling`, [
+  printTable(`Fling through the poets of ${topDynastyOf}, Chromium, 4× CPU throttling (the page only: CDP does not slow the database worker, so this is a best case for a phone)`, [
     ['frames per second', (result.frames / result.seconds).toFixed(1)],
     ['rows in the page while scrolling', `${result.minRows}–${result.maxRows}`],
   ]);

@@ -34,6 +34,25 @@ function pssOf(pid: number): number {
 
 const processIds = () => readdirSync('/proc').filter((name) => /^\d+$/u.test(name)).map(Number);
 
+/** The summed PSS of the processes below `root` whose executable's name matches `name`. Linux only. */
+export function descendantsPss(root: number, name: RegExp): number {
+  const pids = processIds();
+  const children = new Map<number, number[]>();
+  for (const pid of pids) {
+    const parent = parentOf(pid);
+    if (parent !== null) children.set(parent, [...(children.get(parent) ?? []), pid]);
+  }
+  let total = 0;
+  const walk = (pid: number) => {
+    for (const child of children.get(pid) ?? []) {
+      if (name.test(commandLine(child)?.[0] ?? '')) total += pssOf(child);
+      walk(child);
+    }
+  };
+  walk(root);
+  return total;
+}
+
 /**
  * The summed PSS of the renderer processes of the Chromium that runs on the
  * profile in `userDataDir`: the browser process is the one whose command

@@ -237,6 +237,11 @@ export class MiniBrowserRun implements EngineDriver {
     private readonly profile: string,
   ) {}
 
+  /** MiniBrowser's own process, whose children are its web and network processes; none before the first page. */
+  get processId(): number | undefined {
+    return this.browser?.pid;
+  }
+
   /** `agent` must be the server whose script the pages carry. */
   static async launch(binaries: WebKitBinaries, agent: AgentServer, profile: string): Promise<MiniBrowserRun> {
     return new MiniBrowserRun(binaries, await startVirtualDisplay(), agent, profile);
