@@ -9,9 +9,11 @@ import { FIXTURE_PASSPHRASE } from '../support/fixtureDatabase';
 import { writeSampleDatabase } from '../support/sampleDatabase';
 import { shippedPoemDb } from '../../tools/poemDbSource';
 
-const outDir = resolve('build/e2e-dist');
-const sampleDir = resolve('build/e2e-sample-dist');
-const sampleDb = resolve('build/e2e-sample/Poem.db');
+// E2E_BUILD_ROOT keeps runs side by side (two checkouts' tests at once) out of each other's builds.
+const buildRoot = resolve(process.env.E2E_BUILD_ROOT ?? 'build');
+const outDir = resolve(buildRoot, 'e2e-dist');
+const sampleDir = resolve(buildRoot, 'e2e-sample-dist');
+const sampleDb = resolve(buildRoot, 'e2e-sample/Poem.db');
 
 interface Served {
   server: PreviewServer;

@@ -214,7 +214,7 @@ describe('the key', () => {
   it('is in the database worker\'s bundle only', () => {
     const { dbPassphrase } = readBuildSettings();
     const { key } = describeShippedDatabase(shippedPoemDb(), dbPassphrase);
-    const built = resolve('build/e2e-dist/static');
+    const built = resolve(inject('builtApp'), 'static');
     const holding = readdirSync(built).filter((file) => {
       const text = readFileSync(join(built, file), 'latin1');
       return text.includes(dbPassphrase) || text.includes(key.raw!.key);
