@@ -6,6 +6,7 @@ import { shippedPoemDb } from './tools/poemDbSource.ts';
 import { offlineApp } from './tools/offline/offlinePlugin.ts';
 import { appSettingsOf, readBuildSettings } from './tools/settings.ts';
 import { describeShippedDatabase } from './tools/build-db/databaseKey.ts';
+import { buildFacts } from './tools/about/buildFacts.ts';
 import { POEM_DB_ASSET } from './src/DBOperate/protocol/poemDbAsset.ts';
 import { PAPER, rootStyleSheet } from './src/design/values.ts';
 
@@ -80,6 +81,8 @@ export default defineConfig({
     __BUILD_SETTINGS__: JSON.stringify(appSettingsOf(settings)),
     __POEM_DB_KEY__: JSON.stringify(database.key),
     __POEM_DB_VERSION__: JSON.stringify(database.version),
+    // What the 关于 page tells: versions, sources, licences, dates.
+    __BUILD_FACTS__: JSON.stringify(buildFacts(shippedPoemDb(), database.version)),
   },
   resolve: {
     alias: [

@@ -11,6 +11,7 @@ import { PICTURES } from '../Share/pictures';
 import { State, usePageState } from '../navigation/State';
 import '../Share/outlinedButton.css';
 import './Chao.css';
+import './secureContextNote.css';
 
 /**
  * The dynasty grid's state: the names it shows, empty until a load has
@@ -101,6 +102,12 @@ export function Chao() {
           </button>
         </div>
       )}
+      {/* Over plain http on another host the browser gives neither the private file system nor a service worker: the app works, but keeps nothing. */}
+      {isInsecurePage() && (
+        <p className="chao-insecure-note" role="note">
+          此页面不安全，无法离线保存
+        </p>
+      )}
       {state.NAMES.length > 0 && (
         <div className="chao-grid" role="list">
           {state.NAMES.map((_, index) => _getItemView(state, index))}
@@ -108,6 +115,10 @@ export function Chao() {
       )}
     </PageScaffold>
   );
+}
+
+function isInsecurePage(): boolean {
+  return typeof window !== 'undefined' && window.isSecureContext === false;
 }
 
 function _getItemView(state: _chaoState, index: number) {

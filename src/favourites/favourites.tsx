@@ -36,7 +36,14 @@ export function Favourites() {
   return (
     <PageScaffold label="收藏" banner={<TitlePlate text="收藏" />} bannerHeight={PICTURES.titlePlate.height}>
       <ContentPanel {...PANEL.controls}>
-        <div className="kept-column">
+        {/* data-lasting: how long the browser said the lists last, once it has. */}
+        <div className="kept-column" data-lasting={state.lasting ?? undefined}>
+          {/* Of both lists alike: above the tabs, not in either. */}
+          {note && (
+            <p className="kept-note" role="note">
+              {note}
+            </p>
+          )}
           <div
             className="kept-tabs"
             role="tablist"
@@ -65,11 +72,6 @@ export function Favourites() {
               </button>
             ))}
           </div>
-          {note && (
-            <p className="kept-note" role="note">
-              {note}
-            </p>
-          )}
           <div
             className="kept-panel"
             id="kept-panel"

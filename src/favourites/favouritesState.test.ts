@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeptPoemCandidate, PoemRecord } from '../DBOperate/SqlHelper';
-import { FavouritesState, type FavouritesBackend } from './favouritesState';
+import { FavouritesState, lastingNote, type FavouritesBackend } from './favouritesState';
 import { KeptLists } from './keptLists';
 import type { KeptPoem, ShownPoem } from './keptPoem';
 import { listsFileText } from './listsFile';
 import { FavouriteToggleState } from './FavouriteToggle';
-import { MemoryRecordLists } from '../platform/records/MemoryRecordLists';
+import { MemoryRecordLists, MemoryRecordStore } from '../platform/records/MemoryRecordLists';
+import type { Lasting } from '../platform/records/RecordLists';
 import { provide } from '../services/registry';
 
 const toasts: string[] = [];
@@ -119,6 +120,19 @@ describe('the 收藏 page', () => {
     await page.exportLists();
     expect(toasts).toEqual(said);
     expect(texts.length).toBe(fileOutcome === 'unavailable' ? 1 : 0);
+  });
+
+  // Storage not granted to last still outlives a restart: only lists in memory are known to go with the page.
+  it.each([
+    ['lasting', null],
+    ['mayBeCleared', null],
+    ['untilClosed', '此浏览器不能保存收藏：收藏只保留到页面关闭，请用导出备份'],
+  ] as const)('where the lists are %s, says %s about how long they last', async (lasting: Lasting, said) => {
+    const lists = new KeptLists(new MemoryRecordLists<KeptPoem>(new MemoryRecordStore(), lasting));
+    const page = new FavouritesState(undefined, backend(lists));
+    await page.load();
+    await vi.waitFor(() => expect(page.lasting).toBe(lasting));
+    expect(lastingNote(page.lasting)).toBe(said);
   });
 
   it('imports nothing of a faulty file and says why', async () => {

@@ -13,11 +13,15 @@ import { showToast } from '../services/toast';
 
 export type ListTab = 'favourites' | 'history';
 
-/** What the page says about how long the lists last; nothing where they last. */
+/**
+ * What the page says about how long the lists last: only where they are
+ * known to go with the page (kept in memory). Storage the browser was not
+ * asked to keep outlives a restart in a normal profile; it goes only under
+ * storage pressure or when the user clears it, and the browser does not
+ * tell a private window from a normal one, so there the page says nothing.
+ */
 export function lastingNote(lasting: Lasting | null): string | null {
-  if (lasting === 'untilClosed') return '此浏览器不能保存收藏：收藏只保留到页面关闭，请用导出备份';
-  if (lasting === 'mayBeCleared') return '浏览器未允许长期保存：收藏可能只保留到页面关闭，请用导出备份';
-  return null;
+  return lasting === 'untilClosed' ? '此浏览器不能保存收藏：收藏只保留到页面关闭，请用导出备份' : null;
 }
 
 export interface FavouritesBackend {

@@ -1,5 +1,5 @@
 import { describe, expect } from 'vitest';
-import { openSampleAppByDefault } from './app';
+import { AppPage, openSampleAppByDefault } from './app';
 import { it } from './fixture';
 import type { GridPage } from './pages/catalogue';
 import { HomePage } from './pages/home';
@@ -77,6 +77,40 @@ describe('收藏 and 最近', () => {
     const gone = await favourites.openPoem(1);
     expect(await gone.goneNote().textContent()).toBe('此诗已不在诗词库中');
     expect((await gone.reading().textContent())!.replace(/\s/gu, '')).toContain('此诗不在库中');
+    expect(home.app.errors).toEqual([]);
+    await home.close();
+  });
+
+  // A normal profile whose storage was not granted to last still keeps the lists across a restart: only lists in memory go with the page.
+  it.for([
+    ['in IndexedDB the browser was not asked to keep', false, []],
+    ['in memory, IndexedDB being refused', true, ['此浏览器不能保存收藏：收藏只保留到页面关闭，请用导出备份']],
+  ] as const)('says once on the page, above both tabs, only what is known of how long lists %s last', async ([, refuseIndexedDb, notes], { browser }) => {
+    const context = await AppPage.phoneContext(browser);
+    await context.addInitScript((refuse) => {
+      // Chromium grants lasting storage to a site by its own measures: this one it has not.
+      Object.defineProperty(StorageManager.prototype, 'persisted', { value: () => Promise.resolve(false) });
+      Object.defineProperty(StorageManager.prototype, 'persist', { value: () => Promise.resolve(false) });
+      if (refuse) Object.defineProperty(window, 'indexedDB', { get: () => undefined });
+    }, refuseIndexedDb);
+    const home = await HomePage.open(browser, undefined, context);
+    const poem = await openJingYeSi(await home.openGrid());
+    expect(await poem.toggleFavourite()).toBe(true);
+    const favourites = await (await (await poem.back()).back()).openFavourites();
+    // How long they last is asked once the lists are read: absent or not, the note is what the page shows for the answer.
+    await favourites.top().locator('[data-lasting]').waitFor();
+    for (const tab of ['收藏', '最近'] as const) {
+      await favourites.showTab(tab);
+      expect(await favourites.top().getByRole('note').allTextContents()).toEqual(notes);
+      expect(await favourites.top().locator('[role="tabpanel"] [role="note"], [role="tablist"] [role="note"]').count()).toBe(0);
+    }
+    if (notes.length > 0) {
+      const [note, tabs] = [(await favourites.top().getByRole('note').boundingBox())!, (await favourites.top().getByRole('tablist').boundingBox())!];
+      expect(note.y + note.height).toBeLessThanOrEqual(tabs.y);
+      await favourites.app.screenshot('favourites-in-memory');
+    }
+    // In memory they last as long as the page: the poem kept a moment ago is there.
+    expect(await favourites.shownRows()).toEqual([{ title: '静夜思', byline: '李白 · 唐' }]);
     expect(home.app.errors).toEqual([]);
     await home.close();
   });
