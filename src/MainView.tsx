@@ -1,11 +1,13 @@
 import { useLayoutEffect, useState } from 'react';
+import { About } from './about/About';
 import { Chang } from './composer/chang';
 import { Chao } from './catalogue/Chao';
 import { buildSettings } from './lib/buildSettings';
 import { useFrame } from './navigation/FrameContext';
 import { RootNavigator } from './navigation/RootNavigator';
 import { StackView } from './navigation/StackView';
-import { followSystemBack } from './navigation/systemBack';
+import { OpenPages } from './navigation/OpenPages';
+import { pageDirectory } from './startup/pageDirectory';
 import { reportFailure } from './services/reportFailure';
 import { service } from './services/registry';
 import { ImageButton } from './Share/FillImageWithColor';
@@ -19,10 +21,11 @@ import './MainView.css';
 /** The root app frame: the root stack, with the home menu at its bottom. */
 export function MainApp() {
   // Made once for the app's life: a memo may be dropped and remade, and the stack with it.
-  const [root] = useState(() => new RootNavigator(() => <MainPage />));
+  const [pages] = useState(() => new OpenPages(new RootNavigator(() => <MainPage />), pageDirectory));
+  const root = pages.root;
   // Hooked up before the first paint: a tap on the home menu as soon as it
   // shows must already give its page a history entry.
-  useLayoutEffect(() => followSystemBack(root, service('backKey')), [root]);
+  useLayoutEffect(() => service('backKey').follow(pages), [pages]);
   return (
     <div className="app-frame">
       <StackView root={root} stack={root.stack} />
@@ -70,9 +73,15 @@ export function MainPage() {
           label="藏头诗"
           onTap={() => root.stack.push(() => <Chang />)}
         />
-        <button type="button" className="outlined-button more-button" onClick={() => void openMoreApps().catch((error: unknown) => reportFailure('open the other app', error))}>
-          更多
-        </button>
+        {/* 更多 stays centred; 关于 stands beside it, and opens in the app (更多 leaves it). */}
+        <div className="main-more-row">
+          <button type="button" className="outlined-button more-button" onClick={() => void openMoreApps().catch((error: unknown) => reportFailure('open the other app', error))}>
+            更多
+          </button>
+          <button type="button" className="tap-area about-button" onClick={() => root.stack.push(() => <About />)}>
+            关于
+          </button>
+        </div>
       </div>
     </main>
   );

@@ -50,7 +50,9 @@ async function shareOnce(page: Page, layout: string): Promise<number> {
   await sheet.waitFor({ state: 'detached' });
   // The history catches up with the closed sheet before the next tap.
   await page.waitForFunction(
-    () => (history.state as { rootDepth?: number } | null)?.rootDepth === document.querySelectorAll('.app-frame > .nav-stack > .nav-route').length,
+    () =>
+      (history.state as { pages?: unknown[] } | null)?.pages?.length ===
+      document.querySelectorAll('.app-frame .nav-route').length - document.querySelectorAll('.app-frame .nav-route > .nav-stack').length - 1,
   );
   return elapsed;
 }

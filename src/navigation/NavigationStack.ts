@@ -23,10 +23,8 @@ type Listener = () => void;
 export class NavigationStack {
   private entries: Route[] = [];
   private readonly listeners = new Set<Listener>();
+  private readonly treeListeners = new Set<Listener>();
   private readonly removalListeners = new Map<Route, Set<Listener>>();
-  /** Told of every route this stack pushes, so that the system back can follow. */
-  onPush: ((route: Route) => void) | null = null;
-
   constructor(readonly owner: Route | null = null) {}
 
   get routes(): readonly Route[] {
@@ -58,16 +56,12 @@ export class NavigationStack {
 
   /** Pushes a page with an inner stack of its own. */
   push(renderBody: () => ReactNode): Route {
-    const route = this.add(renderBody, 'page', true);
-    this.onPush?.(route);
-    return route;
+    return this.add(renderBody, 'page', true);
   }
 
   /** Pushes a dialog: it has no inner stack. */
   pushDialog(render: () => ReactNode): Route {
-    const route = this.add(render, 'dialog');
-    this.onPush?.(route);
-    return route;
+    return this.add(render, 'dialog');
   }
 
   /** Pops the top route, with everything inside it; the bottom entry stays. */
@@ -119,7 +113,20 @@ export class NavigationStack {
     return () => this.listeners.delete(listener);
   }
 
+  /** Hears of every change to this stack and to the stacks of the pages inside it, at any depth. */
+  subscribeTree(listener: Listener): () => void {
+    this.treeListeners.add(listener);
+    return () => this.treeListeners.delete(listener);
+  }
+
+  /** Tells this stack's tree listeners, and those of every stack around it, that something inside changed. */
+  treeChanged(): void {
+    for (const listener of [...this.treeListeners]) listener();
+    this.owner?.holder.treeChanged();
+  }
+
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
+    this.treeChanged();
   }
 }

@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RootNavigator } from './RootNavigator';
 import type { NavigationStack } from './NavigationStack';
-import { browserBackKey } from '../platform/backKey/BackKey.web';
-import { followSystemBack } from './systemBack';
 
 const page = (name: string) => () => name;
 
@@ -73,96 +71,3 @@ describe('navigation stacks', () => {
   });
 });
 
-class FakeHistory {
-  entries: unknown[] = [null];
-  index = 0;
-  readonly target = new EventTarget();
-  replaceState(state: unknown) {
-    this.entries[this.index] = state;
-  }
-  pushState(state: unknown) {
-    this.entries = [...this.entries.slice(0, this.index + 1), state];
-    this.index++;
-  }
-  go(delta: number) {
-    this.index += delta;
-    queueMicrotask(() => this.target.dispatchEvent(new Event('popstate')));
-  }
-  back() {
-    this.go(-1);
-  }
-}
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-describe('browser history', () => {
-  function setup() {
-    const root = new RootNavigator(page('home'));
-    const history = new FakeHistory();
-    followSystemBack(root, browserBackKey(history as unknown as History, history.target as unknown as Window));
-    return { root, history };
-  }
-
-  it('adds an entry for each root push, and the browser back pops the root top', async () => {
-    const { root, history } = setup();
-    const poets = root.stack.push(page('grid'));
-    root.stack.push(page('poets'));
-    poets.inner!.push(page('inside'));
-    expect(history.index).toBe(2);
-    history.back();
-    await flush();
-    expect(names(root.stack)).toEqual(['home', 'grid']);
-  });
-
-  it('takes the entry back out when a back button pops a root page, without popping twice', async () => {
-    const { root, history } = setup();
-    root.stack.push(page('grid'));
-    const poets = root.stack.push(page('poets'));
-    root.stack.popRoute(poets);
-    await flush();
-    expect(history.index).toBe(1);
-    expect(names(root.stack)).toEqual(['home', 'grid']);
-  });
-
-  it('numbers each entry by the root depth it shows, after browser backs and back buttons alike', async () => {
-    const { root, history } = setup();
-    const state = () => history.entries[history.index];
-    const composer = root.stack.push(page('composer'));
-    root.stack.push(page('result'));
-    history.back();
-    await flush();
-    root.stack.push(page('result again'));
-    expect(state()).toEqual({ rootDepth: 3 });
-    history.back();
-    await flush();
-    root.stack.popRoute(composer);
-    await flush();
-    expect(state()).toEqual({ rootDepth: 1 });
-    root.stack.push(page('composer anew'));
-    expect(state()).toEqual({ rootDepth: 2 });
-    expect(history.index).toBe(1);
-  });
-
-  it('leaves inner pushes out of the history', () => {
-    const { root, history } = setup();
-    const poets = root.stack.push(page('poets'));
-    poets.inner!.push(page('titles'));
-    poets.inner!.pop();
-    expect(history.index).toBe(1);
-  });
-});
-
-describe('the Android back key', () => {
-  it('pops the root top, and leaves the app from the home menu', () => {
-    const root = new RootNavigator(page('home'));
-    let handler = () => {};
-    const backKey = { onBack: (h: () => void) => ((handler = h), () => {}), exitApp: vi.fn(), pagePushed: vi.fn(), pagesPopped: vi.fn() };
-    followSystemBack(root, backKey);
-    root.stack.push(page('grid'));
-    handler();
-    expect(names(root.stack)).toEqual(['home']);
-    expect(backKey.exitApp).not.toHaveBeenCalled();
-    handler();
-    expect(backKey.exitApp).toHaveBeenCalledOnce();
-  });
-});

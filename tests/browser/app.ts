@@ -192,8 +192,9 @@ function atRest(label: string | null): boolean {
     return animation.playState === 'running' && target instanceof Element && target.classList.contains('nav-route');
   });
   if (moving) return false;
-  const depth = [...root.children].filter((child) => child.classList.contains('nav-route')).length;
-  if ((history.state as { rootDepth?: number } | null)?.rootDepth !== depth) return false;
+  // Every open page and dialog has its history entry: each pushed page is one route, plus its body in its own stack.
+  const open = root.querySelectorAll('.nav-route').length - root.querySelectorAll('.nav-route > .nav-stack').length - 1;
+  if ((history.state as { pages?: unknown[] } | null)?.pages?.length !== open) return false;
   if (label === null) return true;
   const shown = [...document.querySelectorAll('main')].filter((main) => !main.closest('[inert], [aria-hidden]'));
   return shown.at(-1)?.getAttribute('aria-label') === label;

@@ -104,7 +104,9 @@ describe('the name lists on the real database', () => {
     expect(await poets.indexLetters()).toEqual(TANG_LETTERS);
 
     titles = await poets.openPoet(poet);
-    await titles.systemBack();
+    poets = await titles.systemBack();
+    expect(await home.app.pageLabel()).toBe(poets.label);
+    await (await poets.systemBack()).arrive();
     expect(await home.app.pageLabel()).toBe('朝代');
     await home.close();
   });

@@ -180,13 +180,13 @@ describe('the poem page', () => {
     await app.close();
   });
 
-  it('returns to the dynasty grid with the system back, stopping the reading', async ({ browser }) => {
+  it("returns to the poet's titles with the browser back, stopping the reading", async ({ browser }) => {
     const { app, page } = await openFirstPoem(browser, { speechAvailable: true });
     await page.button('朗读').waitFor();
     await (await page.play()).choose('国语');
     await page.button('停止').waitFor();
-    await page.systemBack();
-    expect(await app.pageLabel()).toBe('朝代');
+    const titles = await page.systemBack();
+    expect(await app.pageLabel()).toBe(titles.label);
     await expect.poll(async () => (await page.speechCalls()).map((call) => call.operation).at(-1)).toBe('stop');
     await app.close();
   });

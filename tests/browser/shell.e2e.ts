@@ -75,7 +75,7 @@ describe('home menu and dynasty grid', () => {
     const home = new HomePage(app);
     const grid = new GridPage(app, home);
     await grid.arrive();
-    expect(await page.evaluate(() => (history.state as { rootDepth?: number } | null)?.rootDepth)).toBe(2);
+    expect(await page.evaluate(() => (history.state as { pages?: unknown[] } | null)?.pages)).toEqual(['#/dynasties']);
     await grid.systemBack();
     expect(await home.button('诗词学习').isVisible()).toBe(true);
     await context.close();

@@ -11,6 +11,11 @@ function consoleLines(page: Page): string[] {
 
 async function dynastiesShown(page: Page): Promise<string[]> {
   await page.getByRole('button', { name: '诗词学习' }).click();
+  return tilesShown(page);
+}
+
+/** The grid's tiles, once the database has given them. */
+async function tilesShown(page: Page): Promise<string[]> {
   const tiles = page.locator('.chao-tile');
   await tiles.first().waitFor({ timeout: 30_000 });
   return tiles.allTextContents();
@@ -30,8 +35,9 @@ describe('the poem store in Chromium', () => {
     await expect.poll(() => storedNames(page), { timeout: 20_000 }).toEqual(['demo_asset_example.db', 'demo_asset_example.db.version']);
 
     lines.length = 0;
+    // A reload opens the grid again by itself.
     await page.reload();
-    expect(await dynastiesShown(page)).toEqual(first);
+    expect(await tilesShown(page)).toEqual(first);
     expect(lines).not.toContain('Creating new copy from asset');
 
     // A second tab reads the same working copy while the first is open.

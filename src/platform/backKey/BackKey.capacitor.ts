@@ -1,15 +1,16 @@
 import { App } from '@capacitor/app';
 import type { BackKey } from './BackKey';
 
-/** Android's back key and gesture; the app's own pages leave no trace there. */
+/**
+ * Android's back key and gesture pop the root's top page with everything
+ * inside it (from a poem inside a dynasty's list, straight to the grid);
+ * on the home menu they leave the app.
+ */
 export const androidBackKey = {
-  onBack(handler: () => void) {
-    const listener = App.addListener('backButton', handler);
+  follow(pages) {
+    const listener = App.addListener('backButton', () => {
+      if (!pages.closeRootPage()) void App.exitApp();
+    });
     return () => void listener.then((handle) => handle.remove());
   },
-  exitApp() {
-    void App.exitApp();
-  },
-  pagePushed() {},
-  pagesPopped() {},
 } satisfies BackKey;

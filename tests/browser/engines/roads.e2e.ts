@@ -89,6 +89,25 @@ describe(`the main roads in ${engine}, on a 360 × 740 viewport`, () => {
     });
   });
 
+  it('goes back one page at a time, reopens the page shown on a reload, and opens a link to a poem over its poet', async ({ driver }) => {
+    const roads = new Roads(driver);
+    await roads.openHome(inject('baseUrl'));
+    await roads.openGrid();
+    await roads.openPoem(POEM);
+    for (const label of [POEM.poet, POEM.dynasty, '朝代']) {
+      await roads.back();
+      await roads.waitForTop(label);
+    }
+    const link = new URL(inject('baseUrl'));
+    link.hash = `#/poem/${encodeURIComponent(POEM.poet)}/${encodeURIComponent(POEM.title)}`;
+    await driver.goto(link.href);
+    expect(shownPoem(await roads.poemShown(POEM.title))).toEqual(READING);
+    await driver.reload();
+    expect(shownPoem(await roads.poemShown(POEM.title))).toEqual(READING);
+    await roads.back();
+    await roads.waitForTop(POEM.poet);
+  });
+
   it('searches 静夜思 from the grid and opens that poem', async ({ driver }) => {
     const roads = new Roads(driver);
     await roads.openHome(inject('baseUrl'));

@@ -110,15 +110,24 @@ export class Roads {
     return this.driver.evaluate(textsOf, selector);
   }
 
+  private homeUrl = '';
+
   /** The app at `url`, on its home menu. */
   async openHome(url: string): Promise<void> {
+    this.homeUrl = url;
     await this.driver.goto(url);
     await this.homeShown();
   }
 
+  /** The app loaded again from its home address (a reload opens the pages that were shown). */
   async reloadHome(): Promise<void> {
-    await this.driver.reload();
+    await this.driver.goto(this.homeUrl);
     await this.homeShown();
+  }
+
+  /** The browser's back button. */
+  async back(): Promise<void> {
+    await this.driver.evaluate(() => history.back());
   }
 
   private async homeShown(): Promise<void> {

@@ -229,8 +229,8 @@ export class TitleListPage extends NameListPage {
     return this.backButtonTo(this.poets);
   }
 
-  /** The system back pops the whole list page, poets and titles, from the root stack. */
-  systemBack(): Promise<GridPage> {
-    return this.poets.systemBack();
+  /** The browser's back closes this list alone: the poets show again. */
+  systemBack(): Promise<PoetListPage> {
+    return this.systemBackTo(this.poets);
   }
 }

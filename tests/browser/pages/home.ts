@@ -26,9 +26,11 @@ export class HomePage extends ShownPage {
     return new ComposerPage(this.app, this).arrive();
   }
 
-  /** Loads the app again in the same page, and waits for its home menu. */
+  /** Loads the app again in the same page from its home address (a reload would open the pages shown), and waits for its home menu. */
   async reload(): Promise<HomePage> {
-    await this.page.reload();
+    const home = new URL(this.page.url());
+    home.hash = '';
+    await this.page.goto(home.href);
     return this.arrive();
   }
 

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import type { AppPage, ScriptedCall } from '../app';
-import type { GridPage, TitleListPage } from './catalogue';
+import type { TitleListPage } from './catalogue';
 import { ShownPage } from './shownPage';
 
 /** One poem: its form on the plate, the text, 分享, and 朗读/停止 where Mandarin can be read. */
@@ -126,9 +126,9 @@ export class PoemPage<From extends ShownPage = TitleListPage> extends ShownPage 
     return this.backButtonTo(this.from);
   }
 
-  /** The system back pops the list page that holds the poem. */
-  systemBack(this: PoemPage<TitleListPage>): Promise<GridPage> {
-    return this.from.systemBack();
+  /** The browser's back closes the poem alone, as its back button does. */
+  systemBack(): Promise<From> {
+    return this.systemBackTo(this.from);
   }
 }
 

@@ -35,7 +35,7 @@ export abstract class ShownPage {
     return previous.arrive();
   }
 
-  /** The browser's back, as the phone's back key: it pops the top page of the root stack. */
+  /** The browser's back: it closes the top page alone, as its back button does. */
   protected async systemBackTo<T extends ShownPage>(previous: T): Promise<T> {
     await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
     return previous.arrive();

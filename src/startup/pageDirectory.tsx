@@ -1,0 +1,94 @@
+import type { ReactElement } from 'react';
+import { About } from '../about/About';
+import { Chao } from '../catalogue/Chao';
+import { ChaoPerson } from '../catalogue/ChaoPerson';
+import { Chang } from '../composer/chang';
+import { ChangResult } from '../composer/changResult';
+import { SqlHelper } from '../DBOperate/SqlHelper';
+import { Favourites } from '../favourites/favourites';
+import type { NavigationStack, Route } from '../navigation/NavigationStack';
+import type { PageDirectory } from '../navigation/OpenPages';
+import type { PageAddress } from '../navigation/pageAddress';
+import { PoemDetail } from '../poem/poemdetail';
+import { Search } from '../search/search';
+import { showToast } from '../services/toast';
+
+type PropsOf<T> = T extends (props: infer P) => unknown ? P : never;
+
+/** The page a route shows, read from the element it renders, so that the code that opens a page needs to say nothing more. */
+function addressOfElement(element: ReactElement): PageAddress | null {
+  switch (element.type) {
+    case Chao:
+      return { page: 'dynasties' };
+    case ChaoPerson: {
+      const { subject, isTitleList } = element.props as PropsOf<typeof ChaoPerson>;
+      return { page: isTitleList ? 'poet' : 'dynasty', name: subject };
+    }
+    case PoemDetail: {
+      const { poemRecord } = element.props as PropsOf<typeof PoemDetail>;
+      const poet = poemRecord.ZuoZhe;
+      const title = poemRecord.ShiCiBiaoTi;
+      return typeof poet === 'string' && typeof title === 'string' ? { page: 'poem', poet, title } : null;
+    }
+    case Search:
+      return { page: 'search' };
+    case Favourites:
+      return { page: 'favourites' };
+    case Chang:
+      return { page: 'compose' };
+    case About:
+      return { page: 'about' };
+    case ChangResult: {
+      const { text, placement, lineLength, rhyme = false } = element.props as PropsOf<typeof ChangResult>;
+      return { page: 'composed', text, placement, lineLength, rhyme };
+    }
+    default:
+      return null;
+  }
+}
+
+async function openPoem(poet: string, title: string, stack: NavigationStack): Promise<Route | null> {
+  const [record] = await SqlHelper.poemFromArtistAndName(poet, title).catch(() => []);
+  if (!record) {
+    // The link's poem is not in this database: the poet's list beneath it is where the reader lands.
+    showToast(`诗库中已没有《${title}》`, 3000);
+    return null;
+  }
+  return stack.push(() => <PoemDetail poemRecord={record} isPlaying={false} />);
+}
+
+export const pageDirectory: PageDirectory = {
+  addressOf(route) {
+    const element = route.render();
+    return element !== null && typeof element === 'object' && 'type' in element ? addressOfElement(element as ReactElement) : null;
+  },
+  async open(address, stack) {
+    switch (address.page) {
+      case 'dynasties':
+        return stack.push(() => <Chao />);
+      case 'dynasty':
+      case 'poet': {
+        const isTitleList = address.page === 'poet';
+        return stack.push(() => <ChaoPerson subject={address.name} isTitleList={isTitleList} />);
+      }
+      case 'poem':
+        return openPoem(address.poet, address.title, stack);
+      case 'search':
+        return stack.push(() => <Search />);
+      case 'favourites':
+        return stack.push(() => <Favourites />);
+      case 'compose':
+        return stack.push(() => <Chang />);
+      case 'composed': {
+        const { text, placement, lineLength, rhyme } = address;
+        return stack.push(() => <ChangResult text={text} placement={placement} lineLength={lineLength} rhyme={rhyme} />);
+      }
+      case 'about':
+        return stack.push(() => <About />);
+      case 'dialog':
+        return null;
+    }
+  },
+  nestsOpenings: (address) => address.page === 'dynasty' || address.page === 'poet',
+  dynastyOf: (poet) => SqlHelper.dynastyOf(poet),
+};
