@@ -81,3 +81,78 @@ describe('back, reload and links', () => {
     await app.close();
   });
 });
+
+/**
+ * Runs in the page: `steps` quick actions in an order drawn from `seed`, each
+ * on whatever page is on top at that moment (a dynasty tile, 返回, 诗词学习),
+ * each a task of its own with up to two frames between them; the label of the page the last one
+ * opened, or of the one left showing.
+ */
+async function quickFingers({ seed, steps }: { seed: number; steps: number }): Promise<string[]> {
+  let state = seed;
+  const random = () => {
+    // mulberry32: small, seeded, good enough to shuffle taps.
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const top = () => [...document.querySelectorAll('main')].filter((main) => !main.closest('[inert], [aria-hidden]')).at(-1);
+  const done: string[] = [];
+  for (let step = 0; step < steps; step++) {
+    // Each tap is a task of its own, as a finger's are; some come before the next frame.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let wait = Math.floor(random() * 3); wait > 0; wait--) await frame();
+    const page = top();
+    const tiles = [...(page?.querySelectorAll<HTMLElement>('.chao-tile') ?? [])];
+    const back = page?.querySelector<HTMLElement>('button[aria-label="返回"]');
+    const entry = page?.querySelector<HTMLElement>('button[aria-label="诗词学习"]');
+    if (tiles.length > 0 && random() < 0.6) {
+      const tile = tiles[Math.floor(random() * tiles.length)]!;
+      done.push(`open ${tile.textContent}`);
+      tile.click();
+    } else if (back) {
+      done.push('返回');
+      back.click();
+    } else if (entry) {
+      done.push('诗词学习');
+      entry.click();
+    }
+  }
+  return done;
+}
+
+describe('a fast finger', () => {
+  it.for([1, 2, 3])('ends where the last of many quick taps says, and every tile opens afterwards (seed %i)', async (seed, { browser }) => {
+    const home = await HomePage.open(browser);
+    const grid = await home.openGrid();
+    const tiles = await grid.dynasties();
+    const done = await home.page.evaluate(quickFingers, { seed, steps: 60 });
+    await home.app.settled().catch(async (error: unknown) => {
+      const seen = await home.page.evaluate(() => ({
+        history: JSON.stringify(history.state),
+        routes: [...document.querySelectorAll('.nav-route')].map((route) => `${route.className}:${route.querySelector('main')?.getAttribute('aria-label')}`),
+        url: location.hash,
+      }));
+      throw new Error(`${String(error)}\n${JSON.stringify(seen)}\n${done.slice(-8).join(', ')}`);
+    });
+    // The last tap says where the app is: a dynasty's poets, the grid after 返回 on them, or home after 返回 on the grid.
+    const shown = await home.app.pageLabel();
+    const last = done.at(-1)!;
+    if (last.startsWith('open ')) expect(shown).toBe(last.slice('open '.length));
+    else expect([grid.label, home.label]).toContain(shown);
+    if (shown === home.label) await home.openGrid();
+    else if (shown !== grid.label) await home.app.tap('返回');
+    await grid.arrive();
+    // The sample's dynasties without a poet open an empty list: the page itself is what must come.
+    for (const tile of tiles) {
+      await home.app.tap(tile);
+      await home.app.waitForTop(tile);
+      await home.app.tap('返回');
+      await grid.arrive();
+    }
+    expect(home.app.errors).toEqual([]);
+    await home.close();
+  });
+});
