@@ -125,13 +125,28 @@ describe('the name lists the database tool stores', () => {
 
 describe('values that are not text', () => {
   it.each([
-    ['dynasty name', { dynasties: ['唐', null] }, () => SqlHelper.getChao()],
-    ['poet name', { poets: [{ Name: null, ChaoDai: '唐' }] }, () => SqlHelper.getArtistFrom('唐')],
-    ['title', { poems: [{ ZuoZhe: '李白', ShiCiBiaoTi: null, ShiCiNeiRong: '', TiCai: '' }] }, () => SqlHelper.poemFromArtist('李白')],
-  ] as const)('a missing %s fails the query with a type error', async (_case, content, query) => {
+    ['dynasty name', { dynasties: ['唐', null, '宋'] }, () => SqlHelper.getChao(), ['唐', '', '宋']],
+    [
+      'poet name',
+      { poets: [{ Name: '李白', ChaoDai: '唐' }, { Name: null, ChaoDai: '唐' }, { Name: '杜甫', ChaoDai: '唐' }] },
+      () => SqlHelper.getArtistFrom('唐'),
+      ['李白', '佚名', '杜甫'],
+    ],
+    [
+      'title',
+      {
+        poems: [
+          { ZuoZhe: '李白', ShiCiBiaoTi: '静夜思', ShiCiNeiRong: '', TiCai: '' },
+          { ZuoZhe: '李白', ShiCiBiaoTi: null, ShiCiNeiRong: '', TiCai: '' },
+        ],
+      },
+      () => SqlHelper.poemFromArtist('李白'),
+      ['静夜思', '无题'],
+    ],
+  ] as const)('a missing %s shows as such, and the rest of the list stands', async (_case, content, query, shown) => {
     const odd = writeFixtureDatabase(join(directory, 'odd.db'), content, FIXTURE_PASSPHRASE);
     await startNodeRun(join(directory, 'data'), odd);
-    await expect(query()).rejects.toBeInstanceOf(TypeError);
+    expect([...(await query())].sort()).toEqual([...shown].sort());
   });
 
   it('yields a record with empty columns as it is stored', async () => {

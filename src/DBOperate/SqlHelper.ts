@@ -34,13 +34,24 @@ export interface KeptPoemCandidate {
   head: string;
 }
 
-function textColumn(rows: Row[], column: string): string[] {
+/**
+ * One column of `rows` as text. A row without it (NULL, in a database given
+ * at build time) shows as `missing` and leaves the rest of the list alone;
+ * a number stands as its digits.
+ */
+function textColumn(rows: Row[], column: string, missing: string): string[] {
   return rows.map((row) => {
     const value = row[column];
-    if (typeof value !== 'string') throw new TypeError(`column ${column} holds ${value === null ? 'null' : typeof value}, not text`);
-    return value;
+    if (typeof value === 'string') return value;
+    if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+    return missing;
   });
 }
+
+// What a name the database lacks shows as.
+const NO_DYNASTY = '';
+const NO_POET = '佚名';
+const NO_TITLE = '无题';
 
 /** The poem database: opening, the catalogue queries and the verse-line searches. */
 export class SqlHelper {
@@ -56,18 +67,18 @@ export class SqlHelper {
   }
 
   static getChao(): Promise<string[]> {
-    return withConnection(async (db) => textColumn(await db.query('allDynasties'), 'Name'));
+    return withConnection(async (db) => textColumn(await db.query('allDynasties'), 'Name', NO_DYNASTY));
   }
 
   static getArtistFrom(dynasty: string): Promise<string[]> {
-    return withConnection(async (db) => textColumn(await db.query('poetsOfDynasty', [dynasty]), 'Name'));
+    return withConnection(async (db) => textColumn(await db.query('poetsOfDynasty', [dynasty]), 'Name', NO_POET));
   }
 
   static poemFromArtist(poet: string): Promise<string[]> {
     return withConnection(async (db) => {
       // A file with the stored lists has no poets' index: its lists are where a poet's titles are.
       const listed = await sortedTitles(db, poet);
-      return listed ? listed.map((entry) => entry.name) : textColumn(await db.query('poemsOfPoet', [poet]), 'ShiCiBiaoTi');
+      return listed ? listed.map((entry) => entry.name) : textColumn(await db.query('poemsOfPoet', [poet]), 'ShiCiBiaoTi', NO_TITLE);
     });
   }
 
