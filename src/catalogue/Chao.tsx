@@ -3,7 +3,7 @@ import { SqlHelper } from '../DBOperate/SqlHelper';
 import { reportFailure } from '../services/reportFailure';
 import { useFrame } from '../navigation/FrameContext';
 import { useInkRipple } from '../Share/FillImageWithColor';
-import { Banner, bannerHeight, HEADER_EDGE, HeaderButton, PageScaffold } from '../Share/PageScaffold';
+import { Banner, bannerHeight, compactSlot, HeaderButton, PageScaffold } from '../Share/PageScaffold';
 import { Search } from '../search/search';
 import { Favourites } from '../favourites/favourites';
 import { Picture } from '../Share/Picture';
@@ -87,10 +87,11 @@ export function Chao() {
       banner={<Banner picture="dynastyBanner" />}
       bannerHeight={bannerHeight('dynastyBanner')}
       showsCopyProgress
+      twoButtonsASide
       trailing={
         <>
-          <HeaderButton right={70} imagePath={PICTURES.favourite.path} label="收藏" onTap={() => holder.push(() => <Favourites />)} />
-          <HeaderButton right={HEADER_EDGE} imagePath={PICTURES.search.path} label="搜索" onTap={() => holder.push(() => <Search />)} />
+          <HeaderButton right={compactSlot(1)} imagePath={PICTURES.favourite.path} label="收藏" onTap={() => holder.push(() => <Favourites />)} />
+          <HeaderButton right={compactSlot(0)} imagePath={PICTURES.search.path} label="搜索" onTap={() => holder.push(() => <Search />)} />
         </>
       }
     >
@@ -138,7 +139,7 @@ function DynastyTile({ name, onTap }: { name: string; onTap: () => void }) {
   return (
     <button type="button" className="chao-tile tap-area" onPointerDown={ripple.start} onClick={onTap}>
       <Picture src={PICTURES.dynastyTile.path} className="chao-tile-picture" />
-      <span className="chao-tile-name">{name}</span>
+      <bdi className="chao-tile-name">{name}</bdi>
       {ripple.view}
     </button>
   );

@@ -1,7 +1,8 @@
 import { useInkRipple } from '../Share/FillImageWithColor';
 
 function _title(name: string) {
-  return <span className="item-cell-title">{name}</span>;
+  // A name from the data is isolated: a direction mark inside it turns nothing around it.
+  return <bdi className="item-cell-title">{name}</bdi>;
 }
 
 /** A name row's content: a one-line list tile, exactly 50 high. */
