@@ -51,7 +51,7 @@ beforeAll(() => {
 /** What the search page asks for a typed text: trimmed, simplified, then searched. */
 async function searchFor(typed: string) {
   const answer = await SqlHelper.search(simplify(searchText(typed)));
-  return { poets: answer.poets.map((poet) => `${poet.name} ${poet.dynasty}`), poems: answer.poemIds };
+  return { poets: answer.poets.map((poet) => `${poet.name} ${poet.dynasties.join(' ')}`), poems: answer.poemIds };
 }
 
 describe('the corpus search, through its indexes', () => {
@@ -66,7 +66,7 @@ describe('the corpus search, through its indexes', () => {
     ['a phrase across the mark between two clauses', '光，疑', [], [1]],
     ['the same phrase without its mark', '光疑', [], []],
     ['poets whose name holds the query', '李', ['李白 唐', '李清照 宋'], []],
-    ['a name in two dynasties, once for each', '佚名', ['佚名 唐', '佚名 宋'], []],
+    ['a name in two dynasties, once, with both', '佚名', ['佚名 唐 宋'], []],
     ['a poet and a poem at once', '白', ['李白 唐', '白居易 唐'], []],
     ['percent and underscore, as characters', '%之_', [], [6]],
     ['an underscore alone', '_', [], [6]],
@@ -76,11 +76,28 @@ describe('the corpus search, through its indexes', () => {
     ['a traditional title', ' 靜夜思 ', [], [1, 4, 8]],
     ['pinyin initials of a title, after no literal match', 'jys', [], [1, 4]],
     ['pinyin initials of a poet, in capitals', 'LB', ['李白 唐'], []],
+    ['the full pinyin of a title', 'jingyesi', [], [1, 4]],
+    ['full pinyin with blanks', 'jing ye si', [], [1, 4]],
+    ['full pinyin with tone marks and capitals', 'Jìng Yè Sī', [], [1, 4]],
+    ["full pinyin with apostrophes, and a title's whole pinyin before one that holds it", "ye'si", [], [8, 1, 4]],
+    ['full pinyin, its last syllable begun', 'jingyes', [], [1, 4]],
+    ['the full pinyin of a poet', 'dufu', ['杜甫 唐'], []],
+    ['one syllable: no pinyin match, too many titles hold one', 'yue', [], []],
+    ['syllables no title holds', 'huanghe', [], []],
     ['no match', '黄河远上', [], []],
     ['an emoji', '🌙', [], []],
     ['a thousand characters', '月'.repeat(1000), [], []],
   ])('%s: %j', async (_, typed, poets, poems) => {
     expect(await searchFor(typed)).toEqual({ poets, poems });
+  });
+
+  it('counts the poems each poet row opens: all under the name, in every dynasty', async () => {
+    const counts = async (query: string) => (await SqlHelper.search(query)).poets.map((poet) => [poet.name, poet.dynasty, poet.poems]);
+    expect(await counts('李')).toEqual([
+      ['李白', '唐', 2],
+      ['李清照', '宋', 1],
+    ]);
+    expect(await counts('佚名')).toEqual([['佚名', '唐', 2]]);
   });
 
   it('gives a page of poems in the order asked, with poet, title, dynasty and text', async () => {
@@ -135,6 +152,45 @@ describe('the corpus search on a database without its tables', () => {
     ['initials', 'jys', []],
   ])('finds by a full scan: %s', async (_, typed, poems) => {
     expect((await searchFor(typed)).poems).toEqual(poems);
+  });
+});
+
+describe('a poem of a series and titles read alike', () => {
+  // Stored order puts 出塞曲 before the famous poem of the series, popularity the other way.
+  const series: FixtureContent = {
+    dynasties: ['唐'],
+    poets: [{ Name: '王昌龄', ChaoDai: '唐' }],
+    poems: [
+      { ZuoZhe: '佚名', ShiCiBiaoTi: '出塞', ShiCiNeiRong: '塞上秋风起。', TiCai: '五言绝句' },
+      { ZuoZhe: '佚名', ShiCiBiaoTi: '出塞曲', ShiCiNeiRong: '胡马嘶北风。', TiCai: '五言绝句' },
+      { ZuoZhe: '王昌龄', ShiCiBiaoTi: '出塞 其一', ShiCiNeiRong: '秦时明月汉时关，万里长征人未还。', TiCai: '七言绝句' },
+      { ZuoZhe: '佚名', ShiCiBiaoTi: '出塞其人', ShiCiNeiRong: '其人远行。', TiCai: '五言绝句' },
+      { ZuoZhe: '佚名', ShiCiBiaoTi: '湘岸', ShiCiNeiRong: '湘水绕江岸。', TiCai: '五言绝句' },
+      { ZuoZhe: '佚名', ShiCiBiaoTi: '溪岸', ShiCiNeiRong: '溪水流岸边。', TiCai: '五言绝句' },
+    ],
+  };
+  const POPULARITY = [10, 100, 900, 500, 50, 40];
+
+  describe.each([
+    ['through the indexes', (path: string) => withSearchTables(withVerseIndex(writeFixtureDatabase(path, series, FIXTURE_PASSPHRASE), FIXTURE_PASSPHRASE), FIXTURE_PASSPHRASE, POPULARITY), [3, 1, 4, 2], [3, 1, 4, 2]],
+    // Without the tables, no popularity, and letters find only what holds them.
+    ['on the bare schema', (path: string) => writeFixtureDatabase(path, { ...series, bare: true }, FIXTURE_PASSPHRASE), [1, 3, 2, 4], []],
+  ])('%s', (_road, write, exact, byPinyin) => {
+    beforeAll(async () => {
+      const directory = temporaryDirectory();
+      await startNodeRun(join(directory, 'data'), write(join(directory, 'series.db')));
+    });
+
+    it.each([
+      ['its title: the exact titles, a place in a series counting as exact, then the rest', '出塞', exact],
+      ['its pinyin, ranked alike', 'chusai', byPinyin],
+    ])('finds %s', async (_case, typed, poems) => {
+      expect((await searchFor(typed)).poems).toEqual(poems);
+    });
+
+    it('finds two syllables in two characters only, never one character a syllable begins', async () => {
+      expect((await searchFor("xi'an")).poems).toEqual(byPinyin.length === 0 ? [] : [6]);
+    });
   });
 });
 

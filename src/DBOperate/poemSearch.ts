@@ -9,12 +9,22 @@ import { hasNameLists } from './nameLists';
 import { decodePostings, isIndexedCharacter } from '../verse/verseIndex';
 import type { PoemConnection } from './poemConnection';
 import { asciiMatches, poetsByInitials, poetsNamed, TitleInitials, type AsciiPoem, type HeldPoet } from './searchInMemory';
+import { loadPinyinMatcher, spelledQuery, type SpelledQuery } from './pinyinQuery';
+import { SERIES_PLACE_INITIALS } from './protocol/poemStatements';
 
-/** A poet whose name holds the query: one per name and dynasty. */
+/**
+ * A poet whose name matches the query: one per name, as a name opens one
+ * list of poems, however many dynasties it stands under (佚名 under four).
+ */
 export interface PoetHit {
   id: number;
   name: string;
+  /** The first of `dynasties`. */
   dynasty: string;
+  /** Every dynasty the name stands under, in the order of the dynasties' table where there is one. */
+  dynasties: string[];
+  /** The poems under the name: those its list opens. */
+  poems: number;
 }
 
 /** A poem of the results, as its row shows it. */
@@ -52,19 +62,23 @@ const hasSearchTables = perWorkingCopy((db) => db.query('searchTablesPresent').t
 
 /**
  * Searches titles, texts and poets' names for `query` as a literal string
- * (the caller has trimmed it). Letters alone also match the pinyin initials
- * of titles and names, after the literal matches.
+ * (the caller has trimmed it). Letters alone also match the full pinyin of
+ * titles and names ("jingyesi", "jing ye si", "jìng yè sī"), then their
+ * initials ("jys"), after the literal matches.
  */
 export async function searchCorpus(db: PoemConnection, query: string, signal?: AbortSignal): Promise<CorpusAnswer> {
   if (query === '') return NOTHING;
   const indexed = await hasSearchTables(db);
   signal?.throwIfAborted();
   const initials = indexed ? initialsOf(query) : null;
+  // Pinyin is found through the titles' initials: a file without them finds letters literally.
+  const spelled = indexed ? spelledQuery(query) : null;
   // The parts do not depend on one another: asked together, the worker
   // answers one while the page reads the last.
   // The poets come from memory: where some match, the answer has rows to show before any poem is checked.
-  const poets = poetsNamed(await poetsOf(db), query).map(toPoetHit);
-  const [own, byVariant, byInitials] = await Promise.all([
+  const held = await poetsOf(db);
+  const poets = poetsNamed(held.poets, query);
+  const [own, byVariant, byPinyin, byInitials] = await Promise.all([
     literalMatches(db, query, indexed, poets.length > 0, signal),
     // A poem is found by the reading it no longer shows ("床前看月光", "古风二首"), after the poems that show the query.
     // A table of another shape in a foreign file costs these matches only.
@@ -72,14 +86,18 @@ export async function searchCorpus(db: PoemConnection, query: string, signal?: A
       reportFailure('search the poems by their other readings', error);
       return [];
     }),
-    initials ? Promise.all([poetsOf(db).then((poets) => poetsByInitials(poets, initials).map(toPoetHit)), titlesByInitials(db, initials)]) : null,
+    spelled ? Promise.all([poetsByPinyin(held.poets, spelled), titlesByPinyin(db, spelled, signal)]) : null,
+    initials ? titlesByInitials(db, initials) : null,
   ]);
   signal?.throwIfAborted();
+  const initialPoets = initials ? poetsByInitials(held.poets, initials) : [];
+  const allPoets = oneRowPerName(appendNew(appendNew(poets, byPinyin?.[0] ?? [], (poet) => poet.id), initialPoets, (poet) => poet.id), held.dynastyOrder);
   const answer = (ownIds: number[]): CorpusAnswer => {
-    const poemIds = appendNewIds(ownIds, [...byVariant]);
-    if (!byInitials) return { poets, poemIds };
-    const [initialPoets, titles] = byInitials;
-    return { poets: appendNew(poets, initialPoets, (poet) => poet.id), poemIds: appendNewIds(poemIds, [...titles]) };
+    let poemIds = appendNewIds(ownIds, [...byVariant]);
+    // Whole syllables say more than initials: their titles come first.
+    if (byPinyin) poemIds = appendNewIds(poemIds, [...byPinyin[1]]);
+    if (byInitials) poemIds = appendNewIds(poemIds, [...byInitials]);
+    return { poets: allPoets, poemIds };
   };
   if (!own.rest) return answer(own.ids);
   const { rest } = own;
@@ -115,6 +133,72 @@ async function titlesByInitials(db: PoemConnection, initials: string): Promise<n
   const popularity = await popularityOf(db);
   if (popularity.initials) return popularity.initials.titlesHolding(initials, popularity.score);
   return idsOf(await db.query('titlesByInitials', [initials]));
+}
+
+// Titles read at a time for the pinyin check: one read of the worker each.
+const PINYIN_SLICE = 512;
+
+/**
+ * The titles whose pinyin holds the query's syllables, ranked as the
+ * literal search ranks its matches: a whole title (a series' place aside)
+ * first, then one it begins, then the rest, the more popular first. The
+ * titles' initials narrow them to a few hundred or thousand, each of which
+ * is checked, every reading of its characters counting.
+ */
+async function titlesByPinyin(db: PoemConnection, spelled: SpelledQuery, signal?: AbortSignal): Promise<number[]> {
+  let candidates: number[] = [];
+  for (const initials of spelled.initials) candidates = appendNewIds(candidates, [...(await titlesByInitials(db, initials))]);
+  if (candidates.length === 0) return [];
+  const [matches, { score }] = await Promise.all([loadPinyinMatcher(), popularityOf(db)]);
+  const found: { id: number; rank: number }[] = [];
+  for (let at = 0; at < candidates.length; at += PINYIN_SLICE) {
+    signal?.throwIfAborted();
+    const slice = candidates.slice(at, at + PINYIN_SLICE);
+    for (const [rowid, held] of jsonRows((await db.query('titlesOfIds', [JSON.stringify(slice)]))[0]?.titles)) {
+      const title = text(held);
+      const run = matches(title, spelled);
+      if (run) found.push({ id: Number(rowid), rank: runRank(run, title) });
+    }
+  }
+  return found.sort((a, b) => a.rank - b.rank || (score[b.id] ?? 0) - (score[a.id] ?? 0) || a.id - b.id).map((hit) => hit.id);
+}
+
+/** The poets whose names hold the query's syllables: a whole name first, then one it begins, then those with more poems. */
+async function poetsByPinyin(poets: readonly HeldPoet[], spelled: SpelledQuery): Promise<HeldPoet[]> {
+  const candidates = poets.filter((poet) => spelled.initials.some((initials) => poet.initials?.includes(initials)));
+  if (candidates.length === 0) return [];
+  const matches = await loadPinyinMatcher();
+  return candidates
+    .flatMap((poet) => {
+      const run = matches(poet.name, spelled);
+      return run ? [{ poet, rank: runRank(run, poet.name) }] : [];
+    })
+    .sort((a, b) => a.rank - b.rank || b.poet.poems - a.poet.poems || a.poet.id - b.poet.id)
+    .map(({ poet }) => poet);
+}
+
+// A poem's place in its series, after its title: " 其一", " 其十二".
+const SERIES_PLACE = / 其[〇零一二三四五六七八九十百千]+$/u;
+
+/** 0 where the run is the whole of `text` (a series' place aside), 1 where it begins it, 2 where it stands within. */
+function runRank(run: readonly number[], text: string): number {
+  if (run[0] !== 0) return 2;
+  return run.length === text.replace(SERIES_PLACE, '').length ? 0 : 1;
+}
+
+/** One row per name, where it stood, with every dynasty of the name in order. */
+function oneRowPerName(poets: readonly HeldPoet[], dynastyOrder: ReadonlyMap<string, number>): PoetHit[] {
+  const byName = new Map<string, PoetHit>();
+  for (const poet of poets) {
+    const row = byName.get(poet.name);
+    if (row) row.dynasties.push(poet.dynasty);
+    else byName.set(poet.name, { id: poet.id, name: poet.name, dynasty: poet.dynasty, dynasties: [poet.dynasty], poems: poet.poems });
+  }
+  const place = (dynasty: string) => dynastyOrder.get(dynasty) ?? Infinity;
+  return [...byName.values()].map((row) => {
+    const dynasties = [...new Set(row.dynasties)].sort((a, b) => place(a) - place(b));
+    return { ...row, dynasty: dynasties[0] ?? '', dynasties };
+  });
 }
 
 /** The poems with `ids`, in that order; ids the database does not hold are left out. */
@@ -158,8 +242,8 @@ const REST_SLICE = 64;
 
 async function literalMatches(db: PoemConnection, query: string, indexed: boolean, rowsAbove: boolean, signal?: AbortSignal): Promise<OwnMatches> {
   const characters = [...new Set([...query].filter(isIndexedCharacter))];
-  if (indexed && characters.length === 0 && [...query].every((character) => ASCII_TEXT.test(character))) {
-    // Letters, digits and marks: only the few poems that hold any such character can match.
+  if (indexed && characters.length === 0 && ASCII_TEXT.test(query)) {
+    // Letters, digits or marks, with whatever else ("jing ye si", "jìng yè sī"): only the few poems that hold such a character can match.
     const [poems, popularity] = await Promise.all([asciiPoemsOf(db), popularityOf(db)]);
     return { ids: asciiMatches(poems, query, popularity.score) };
   }
@@ -174,7 +258,8 @@ async function literalMatches(db: PoemConnection, query: string, indexed: boolea
   ]);
   const candidates = union(inTexts, inTitles);
   if (candidates.length === 0) return { ids: [] };
-  // Exact titles first; a title's initials are never longer than the title, so few are asked about.
+  // Exact titles first, a series' place and all ("出塞 其一" for 出塞); a title's
+  // initials are never longer than the title, so few are asked about.
   const mayBeExact = titlesShortEnough(inTitles, popularity, [...query].length);
   const exact = mayBeExact.length === 0 ? [] : idsOf(await db.query('exactTitlesAmong', [query, JSON.stringify(mayBeExact)]));
   const ordered = inPopularityOrder(candidates, popularity);
@@ -211,10 +296,18 @@ async function matchesIn(db: PoemConnection, query: string, ids: readonly number
   return ids.length === 0 ? [] : idsOf(await db.query('matchesInOrder', [query, JSON.stringify(ids)]));
 }
 
-/** The poems of `ids` whose titles may be `length` characters long: a title's initials are never longer than the title. */
+/**
+ * The poems of `ids` whose titles may be `length` characters long, or that
+ * with a place in a series after it: a title's initials are never longer
+ * than the title.
+ */
 function titlesShortEnough(ids: readonly number[], popularity: Popularity, length: number): readonly number[] {
   const { initialsLength } = popularity;
-  return initialsLength ? ids.filter((id) => !((initialsLength[id] ?? 0) > length)) : ids;
+  if (!initialsLength) return ids;
+  return ids.filter((id) => {
+    const held = initialsLength[id] ?? 0;
+    return !(held > length) || (held >= length + 2 && held <= length + SERIES_PLACE_INITIALS);
+  });
 }
 
 // Each working copy's popularity and titles' initials, read once (some
@@ -253,23 +346,32 @@ const popularityOf = perWorkingCopy(async (db): Promise<Popularity> => {
   return { ...popularityFrom(score, ids), initials, initialsLength };
 });
 
+interface HeldPoets {
+  poets: HeldPoet[];
+  /** Each dynasty's place in the dynasties' table; empty on a file without one. */
+  dynastyOrder: ReadonlyMap<string, number>;
+}
+
 // Every poet, some 6,500 with their counts and initials: a poet's count in
 // the database cost a look-up in the poets' index, or a scan of the poems
 // in a file without one, for each poet found.
-const poetsOf = perWorkingCopy(async (db): Promise<HeldPoet[]> => {
-  const [poets, counts, initials] = await Promise.all([
+const poetsOf = perWorkingCopy(async (db): Promise<HeldPoets> => {
+  const [poets, counts, initials, dynasties] = await Promise.all([
     db.query('allPoets').then(([row]) => jsonRows(row?.poets)),
     hasNameLists(db).then(async (listed) => jsonRows((await db.query(listed ? 'poemsPerListedPoet' : 'poemsPerPoet'))[0]?.counts)),
     hasSearchTables(db).then(async (indexed) => (indexed ? jsonRows((await db.query('allPoetInitials'))[0]?.initials) : [])),
+    // The bare schema has no dynasties' table: a name's dynasties then keep the poets' order.
+    db.query('allDynasties').catch(() => []),
   ]);
   const poemsOf = new Map(counts.map(([name, poems]) => [text(name), Number(poems)]));
   const initialsOf = new Map(initials.map(([id, held]) => [Number(id), text(held)]));
-  return poets.map(([rowid, name, dynasty]) => {
+  const held = poets.map(([rowid, name, dynasty]) => {
     const id = Number(rowid);
     const poet: HeldPoet = { id, name: text(name), dynasty: text(dynasty), poems: poemsOf.get(text(name)) ?? 0 };
-    const held = initialsOf.get(id);
-    return held === undefined ? poet : { ...poet, initials: held };
+    const initialsHeld = initialsOf.get(id);
+    return initialsHeld === undefined ? poet : { ...poet, initials: initialsHeld };
   });
+  return { poets: held, dynastyOrder: new Map(dynasties.map((row, place) => [text(row.Name), place])) };
 });
 
 /** The rows of a JSON array of arrays, as a statement above gives them; anything else is left out. */
@@ -393,10 +495,6 @@ function appendNewIds(first: number[], more: number[]): number[] {
 
 function idsOf(rows: Row[]): number[] {
   return parseNumbers(rows[0]?.ids);
-}
-
-function toPoetHit({ id, name, dynasty }: HeldPoet): PoetHit {
-  return { id, name, dynasty };
 }
 
 function text(value: unknown): string {

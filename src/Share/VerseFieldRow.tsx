@@ -9,10 +9,13 @@ interface FieldRowProps {
   onGenerate: () => void;
   /** Keep the brown outline while focused, or show the default focus outline instead. */
   outlineWhenFocused: boolean;
+  placeholder?: string;
+  /** The element with a note about the field's text. */
+  describedBy?: string;
 }
 
 /** The text field and its "生成" button, side by side. */
-export function VerseFieldRow({ value, onChange, onGenerate, outlineWhenFocused }: FieldRowProps) {
+export function VerseFieldRow({ value, onChange, onGenerate, outlineWhenFocused, placeholder, describedBy }: FieldRowProps) {
   const caret = useWideCaret(value);
   return (
     <div className="verse-field-row">
@@ -22,6 +25,8 @@ export function VerseFieldRow({ value, onChange, onGenerate, outlineWhenFocused 
           type="text"
           className={outlineWhenFocused ? 'verse-field outlined-field verse-field-brown-focus' : 'verse-field outlined-field'}
           aria-label="藏头字"
+          aria-describedby={describedBy}
+          placeholder={placeholder}
           value={value}
           autoComplete="on"
           autoCorrect="on"

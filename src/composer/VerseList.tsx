@@ -3,6 +3,7 @@ import type { ComposedVerse } from '../verse/composedVerse';
 import { verseSourceCaption } from './verseSourceText';
 import '../Share/radioDot.css';
 import './VerseList.css';
+import './composerHelp.css';
 
 interface ListProps {
   lines: readonly string[];
@@ -23,6 +24,7 @@ export const VerseList = memo(function VerseList({ lines, verses = [], selectedI
           key={index}
           line={line}
           caption={verseSourceCaption(verses[index])}
+          missing={verses[index] !== undefined && verses[index].line.replaceAll(' ', '') === ''}
           index={index}
           group={group}
           selected={index === selectedIndex}
@@ -37,6 +39,8 @@ export const VerseList = memo(function VerseList({ lines, verses = [], selectedI
 interface RowProps {
   line: string;
   caption: string;
+  /** The row says that no line was found: its words are no line of the poem. */
+  missing: boolean;
   index: number;
   group: string;
   selected: boolean;
@@ -53,12 +57,12 @@ const VerseRow = memo(function VerseRow(props: RowProps) {
  * under it, its radio dot at the right end. The row selects; the caption
  * opens the poem.
  */
-function _newgenerateWidget(line: string, index: number, { caption, group, selected, onSelect, onOpenSource }: Omit<RowProps, 'line' | 'index'>) {
+function _newgenerateWidget(line: string, index: number, { caption, missing, group, selected, onSelect, onOpenSource }: Omit<RowProps, 'line' | 'index'>) {
   const titleId = `${group}-line-${index}`;
   return (
     <div className="verse-row" onClick={() => onSelect(index)}>
       <span className="verse-row-text">
-        <label className="verse-row-title" id={titleId} htmlFor={`${titleId}-dot`}>
+        <label className={missing ? 'verse-row-title verse-row-missing' : 'verse-row-title'} id={titleId} htmlFor={`${titleId}-dot`}>
           {line}
         </label>
         {caption && (

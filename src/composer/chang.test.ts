@@ -2,24 +2,37 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _ChangState } from './chang';
 
 describe('the composer', () => {
-  it('does nothing for an empty field', () => {
-    const compose = vi.fn();
-    new _ChangState(compose).generate();
-    expect(compose).not.toHaveBeenCalled();
-  });
-
   it.each([
-    ['characters', '春夏秋冬', 1, 7],
-    ['blanks kept as typed', ' 春 ', 5, 8],
-    ['an emoji and Latin', '😀a', 3, 5],
-  ] as const)('opens the poem for %s with the chosen placement and length', (_case, text, placement, lineLength) => {
+    ['an empty field', ''],
+    ['blanks', ' \u3000 '],
+    ['Latin, digits and marks', 'abc 123，。!'],
+    ['an emoji', '😀'],
+  ])('opens nothing for %s, and asks for characters until the field changes', (_case, text) => {
     const compose = vi.fn();
     const state = new _ChangState(compose);
     state.edit(text);
+    state.generate();
+    expect(compose).not.toHaveBeenCalled();
+    expect(state.fieldNote).toBe('请输入要藏的汉字');
+    state.edit(`${text}春`);
+    expect(state.fieldNote).not.toBe('请输入要藏的汉字');
+  });
+
+  it.each([
+    ['characters', '春夏秋冬', 1, 7, '春夏秋冬', ''],
+    ['blanks between them, left out without a word', ' 春 夏\u3000', 5, 8, '春夏', ''],
+    ['Latin, digits and marks, left out with a note', '春a夏1，春!', 3, 5, '春夏春', '只藏汉字，已略去「a」「1」「，」「!」'],
+    ['an emoji', '😀秋', 4, 5, '秋', '只藏汉字，已略去「😀」'],
+    ['a character beyond the basic plane, which the line search cannot take', '𠀀冬', 4, 5, '冬', '生僻字「𠀀」暂不能藏，已略去'],
+  ] as const)('opens the poem for %s, with the chosen placement and length', (_case, typed, placement, lineLength, hidden, note) => {
+    const compose = vi.fn();
+    const state = new _ChangState(compose);
+    state.edit(typed);
     state.choosePlacement(placement);
     state.chooseLineLength(lineLength);
+    expect(state.fieldNote).toBe(note);
     state.generate();
-    expect(compose.mock.calls).toEqual([[text, placement, lineLength, false]]);
+    expect(compose.mock.calls).toEqual([[hidden, placement, lineLength, false]]);
   });
 
   it.each([
@@ -54,6 +67,16 @@ describe('the composer', () => {
       expect(warmUp).not.toHaveBeenCalled();
       vi.advanceTimersByTime(100);
       expect(warmUp.mock.calls).toEqual([['春夏', 4, 7]]);
+    });
+
+    it('looks up the characters the poem will hide, not what it leaves out', () => {
+      const warmUp = vi.fn();
+      const state = new _ChangState(vi.fn(), warmUp);
+      state.edit('a春 b');
+      vi.runAllTimers();
+      state.edit('ab1');
+      vi.runAllTimers();
+      expect(warmUp.mock.calls).toEqual([['春', 4, 5]]);
     });
 
     it.each([

@@ -2,7 +2,8 @@ import { useId } from 'react';
 import { PANEL } from '../design/values';
 import { ChangResult } from './changResult';
 import { beginComposition, warmVerseLines } from './composerSearch';
-import { LINE_LENGTH_TILES, PLACEMENT_TILES } from './composerTexts';
+import { LINE_LENGTH_TILES, PLACEMENT_HELP, PLACEMENT_TILES } from './composerTexts';
+import { ASK_FOR_CHARACTERS, charactersToHide, leftOutNote, type TypedCharacters } from './composerInput';
 import { LINE_LENGTH, PLACEMENT, type LineLength, type Placement } from '../verse/verseRules';
 import { useFrame } from '../navigation/FrameContext';
 import { Banner, bannerHeight, ContentPanel, PageScaffold } from '../Share/PageScaffold';
@@ -11,6 +12,7 @@ import { VerseFieldRow } from '../Share/VerseFieldRow';
 import './composerPanel.css';
 import '../Share/radioDot.css';
 import './chang.css';
+import './composerHelp.css';
 
 export type Compose = (text: string, placement: Placement, lineLength: LineLength, rhyme: boolean) => void;
 /** Looks up ahead what composing the text will ask. */
@@ -26,6 +28,8 @@ export class _ChangState extends State {
   lineLength: LineLength = LINE_LENGTH.five;
   /** Even lines rhyme; off until chosen. */
   rhyme = false;
+  /** 生成 was tapped with nothing to hide; typing again clears it. */
+  askedForCharacters = false;
 
   private warmUpTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -39,9 +43,20 @@ export class _ChangState extends State {
   edit = (text: string): void => {
     this.setState(() => {
       this.textController = text;
+      this.askedForCharacters = false;
     });
     this.warmUpSoon();
   };
+
+  /** The typed text as the poem takes it: its Chinese characters, and what it leaves out. */
+  get typed(): TypedCharacters {
+    return charactersToHide(this.textController);
+  }
+
+  /** The line by the field: what it asks for, or what the poem leaves out; "" for none. */
+  get fieldNote(): string {
+    return this.askedForCharacters ? ASK_FOR_CHARACTERS : leftOutNote(this.typed);
+  }
 
   choosePlacement = (placement: Placement): void => {
     this.setState(() => {
@@ -60,8 +75,9 @@ export class _ChangState extends State {
   /** Once the choices rest, what composing them will ask is looked up ahead. */
   private warmUpSoon(): void {
     clearTimeout(this.warmUpTimer);
-    if (this.textController === '') return;
-    this.warmUpTimer = setTimeout(() => this.warmUp(this.textController, this.placement, this.lineLength), WARM_UP_AFTER_MS);
+    const { characters } = this.typed;
+    if (characters === '') return;
+    this.warmUpTimer = setTimeout(() => this.warmUp(characters, this.placement, this.lineLength), WARM_UP_AFTER_MS);
   }
 
   override dispose(): void {
@@ -79,11 +95,17 @@ export class _ChangState extends State {
     return this.placement !== PLACEMENT.tail;
   }
 
-  /** Opens the poem for the text exactly as typed; an empty field does nothing. */
+  /** Opens the poem for the typed Chinese characters; with none, the field asks for them and nothing opens. */
   generate(): void {
-    if (this.textController === '') return;
+    const { characters } = this.typed;
     clearTimeout(this.warmUpTimer);
-    this.compose(this.textController, this.placement, this.lineLength, this.rhyme && this.rhymeAvailable);
+    if (characters === '') {
+      this.setState(() => {
+        this.askedForCharacters = true;
+      });
+      return;
+    }
+    this.compose(characters, this.placement, this.lineLength, this.rhyme && this.rhymeAvailable);
   }
 }
 
@@ -101,12 +123,29 @@ export function Chang() {
         (text, placement, lineLength) => warmVerseLines(text, lineLength, placement),
       ),
   );
+  const note = state.fieldNote;
+  const noteId = useId();
+  const helpId = useId();
   return (
     <PageScaffold label="藏头诗" banner={<Banner picture="composerBanner" />} bannerHeight={bannerHeight('composerBanner')} showsCopyProgress>
       <ContentPanel {...PANEL.controls}>
         <div className="composer-column">
-          <VerseFieldRow value={state.textController} onChange={state.edit} onGenerate={() => state.generate()} outlineWhenFocused />
-          <ChoiceTiles label="藏字位置" choices={PLACEMENT_TILES} value={state.placement} onChoose={state.choosePlacement} />
+          <VerseFieldRow
+            value={state.textController}
+            onChange={state.edit}
+            onGenerate={() => state.generate()}
+            outlineWhenFocused
+            placeholder="输入要藏的字，如春夏秋冬"
+            describedBy={note ? noteId : undefined}
+          />
+          {/* Always there, so that a screen reader hears each new note. */}
+          <p id={noteId} className="composer-note" role="status" data-asks={state.askedForCharacters}>
+            {note}
+          </p>
+          <ChoiceTiles label="藏字位置" choices={PLACEMENT_TILES} value={state.placement} onChoose={state.choosePlacement} describedBy={helpId} />
+          <p id={helpId} className="composer-help">
+            {PLACEMENT_HELP[state.placement]}
+          </p>
           <ChoiceTiles label="句长" choices={LINE_LENGTH_TILES} value={state.lineLength} onChoose={state.chooseLineLength} />
           <label className="rhyme-switch" data-disabled={!state.rhymeAvailable}>
             <input
@@ -130,13 +169,15 @@ interface TilesProps<V extends number> {
   choices: readonly { label: string; value: V }[];
   value: V;
   onChoose: (value: V) => void;
+  /** The element that says what the chosen tile does. */
+  describedBy?: string;
 }
 
 /** A radio group as a wrapping row of tiles, each with its dot and label. */
-function ChoiceTiles<V extends number>({ label, choices, value, onChoose }: TilesProps<V>) {
+function ChoiceTiles<V extends number>({ label, choices, value, onChoose, describedBy }: TilesProps<V>) {
   const group = useId();
   return (
-    <div className="choice-tiles" role="radiogroup" aria-label={label}>
+    <div className="choice-tiles" role="radiogroup" aria-label={label} aria-describedby={describedBy}>
       {choices.map((choice) => (
         <label key={choice.value} className="choice-tile">
           <input

@@ -62,10 +62,26 @@ describe('composing', () => {
 
   it('shows the found lines without blanks, each with its mark, the first in the field', async () => {
     const { state, redraws } = await composed('春夏秋', ['春眠 不觉晓', '', ' 秋 '], 2);
-    expect(state.lines).toEqual(['春眠不觉晓，', '。', '秋。']);
+    expect(state.lines).toEqual(['春眠不觉晓，', '无含「夏」的诗句', '秋。']);
+    expect([0, 1, 2].map((row) => state.isMissing(row))).toEqual([false, true, false]);
     expect(state.textController).toBe('春眠不觉晓，');
     expect(state.selectedIndex).toBe(0);
     expect(redraws).toHaveBeenCalledOnce();
+  });
+
+  it('searches only the Chinese characters of a text, whatever else an address holds', async () => {
+    const { state } = openPage('a春 1夏！');
+    expect(searches.map(({ args }) => args[0])).toEqual(['春夏']);
+    searches[0].resolve(['春来', '']);
+    await settle();
+    expect(state.lines).toEqual(['春来，', '无含「夏」的诗句']);
+  });
+
+  it('searches nothing for a text without a Chinese character, and shows no row', async () => {
+    const { state } = openPage('abc 123');
+    await settle();
+    expect(searches).toEqual([]);
+    expect([state.characters, state.lines, state.textController]).toEqual(['', [], '']);
   });
 
   it('leaves the poem empty when the search fails', async () => {
@@ -90,12 +106,12 @@ describe('rows and the field', () => {
 });
 
 describe('replacing a line', () => {
-  it("searches the selected row's own typed code unit, whatever the field holds", async () => {
-    const { state } = await composed('a😀', ['a', '', ''], 1);
-    state.select(2);
-    state.edit('春');
+  it("searches the selected row's own character, whatever the field holds", async () => {
+    const { state } = await composed('a春😀夏', ['春', ''], 1);
+    state.select(1);
+    state.edit('秋');
     void state.genOneSentence();
-    expect(searches[1].args).toEqual(['\ude00', 5, 1]);
+    expect(searches[1].args).toEqual(['夏', 5, 1]);
   });
 
   it('drops a line that arrives before the poem, and the poem then shows as found', async () => {
@@ -139,6 +155,21 @@ describe('replacing a line', () => {
     expect([state.selectedIndex, state.textController]).toEqual([3, '四。']);
   });
 
+  it('fills a row that had no line once one is found, and says so again when a search finds none', async () => {
+    const { state } = await composed('春夏秋', ['一', '', '三']);
+    state.select(1);
+    expect(state.textController).toBe('');
+    void state.genOneSentence();
+    searches[1].resolve(['夏日']);
+    await settle();
+    expect([state.lines, state.textController, state.isMissing(1)]).toEqual([['一，', '夏日。', '三。'], '夏日。', false]);
+    state.select(2);
+    void state.genOneSentence();
+    searches[2].resolve(['']);
+    await settle();
+    expect([state.lines, state.textController, state.isMissing(2)]).toEqual([['一，', '夏日。', '无含「秋」的诗句'], '', true]);
+  });
+
   it('keeps the row when the search fails', async () => {
     const { state } = await composed('春夏', ['甲', '乙']);
     void state.genOneSentence();
@@ -177,6 +208,17 @@ describe('sharing', () => {
     await settle();
     state.share();
     expect(share.mock.calls.map(([text]) => text)).toEqual([shareSuffix(), `床前明月光，疑是地上霜。${shareSuffix()}`]);
+  });
+
+  it.each([
+    ['a row without a line is left out, the others marked by their place among the shared', ['床前明月光', '', '举头望明月', '低头思故乡'], '床前明月光，举头望明月。低头思故乡。'],
+    ['no row with a line: the suffix alone', ['', ''], ''],
+  ])('shares only found lines: %s', async (_case, found, poem) => {
+    const share = vi.fn(async (_text: string) => 'shared' as const);
+    provide('share', { share, shareFile: vi.fn() });
+    const { state } = await composed('春夏秋冬'.slice(0, found.length), found);
+    state.share();
+    expect(share.mock.calls.map(([text]) => text)).toEqual([`${poem}${shareSuffix()}`]);
   });
 });
 

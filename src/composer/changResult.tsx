@@ -1,5 +1,7 @@
+import { useId } from 'react';
 import { composeVerses, type ComposedPoem, type Composition } from './composerSearch';
-import { composedShareText, finishLine, finishLines } from './composerTexts';
+import { composedShareText, finishLine, missingLineText, REPLACE_HELP, shareableLines } from './composerTexts';
+import { charactersToHide } from './composerInput';
 import type { RhymeGroup } from '../verse/rhyme';
 import { SqlHelper, type PoemRecord } from '../DBOperate/SqlHelper';
 import type { ComposedVerse } from '../verse/composedVerse';
@@ -14,11 +16,13 @@ import { VerseFieldRow } from '../Share/VerseFieldRow';
 import { VerseList } from './VerseList';
 import { State, usePageState } from '../navigation/State';
 import './composerPanel.css';
+import './composerHelp.css';
 
 /** The composed poem: its lines, the poem each comes from, the selected one, and the field that shows it. */
 export class _ChangResultState extends State {
   textController = '';
   selectedIndex = 0;
+  /** What each row shows: its line with its closing mark, or the words that say no line holds its character. */
   lines: string[] = [];
   /** For each line, the poem it was taken from and whether its rhyme was missed. */
   verses: ComposedVerse[] = [];
@@ -37,35 +41,55 @@ export class _ChangResultState extends State {
     private readonly begun?: Composition,
   ) {
     super();
+    this.characters = charactersToHide(text).characters;
   }
+
+  /** The characters the poem hides, one row each: the Chinese ones of `text` (an address may hold anything). */
+  readonly characters: string;
 
   override initState(): void {
     void this.genResult();
   }
 
-  /** Finds one line per code unit of the text; a failed search leaves the poem empty. */
+  /** Finds one line per character; a failed search leaves the poem empty, and so does a text with nothing to hide. */
   async genResult(): Promise<void> {
+    if (this.characters === '') return;
     let found: ComposedPoem;
     try {
-      found = await (this.begun?.poem ?? composeVerses(this.text, this.lineLength, this.placement, { rhyme: this.rhyme, signal: this.searches.signal }));
+      found = await (this.begun?.poem ?? composeVerses(this.characters, this.lineLength, this.placement, { rhyme: this.rhyme, signal: this.searches.signal }));
     } catch (error) {
       reportFailure('compose the poem', error);
       return;
     }
     if (!this.present) return;
-    const lines = finishLines(found.verses.map((verse) => verse.line));
+    const lines = found.verses.map((verse, index) => this.rowText(verse.line, index, found.verses.length));
     this.setState(() => {
       this.lines = lines;
       this.verses = found.verses;
       this.rhymeGroup = found.rhymeGroup;
-      this.textController = lines[0] ?? '';
+      this.textController = this.lineInField(0);
     });
   }
 
-  /** Finds another line for the selected row's own typed character; an even row keeps the poem's rhyme. */
+  /** A row's text: the found line with its mark, or, for none, the words that say so. */
+  private rowText(found: string, index: number, count: number): string {
+    return found.replaceAll(' ', '') === '' ? missingLineText(this.characters.charAt(index)) : finishLine(found, index, count);
+  }
+
+  /** Whether row `index` has no line: its words are no line of a poem, and go neither in the field nor in what is shared. */
+  isMissing(index: number): boolean {
+    const verse = this.verses[index];
+    return verse !== undefined && verse.line.replaceAll(' ', '') === '';
+  }
+
+  private lineInField(index: number): string {
+    return this.isMissing(index) ? '' : (this.lines[index] ?? '');
+  }
+
+  /** Finds another line for the selected row's own character; an even row keeps the poem's rhyme. */
   genOneSentence(): Promise<void> {
     const index = this.selectedIndex;
-    return this.replaceLine(index, this.text.charAt(index));
+    return this.replaceLine(index, this.characters.charAt(index));
   }
 
   private async replaceLine(index: number, character: string): Promise<void> {
@@ -84,12 +108,12 @@ export class _ChangResultState extends State {
     // Before the poem is there, there is no row to replace; after the page has gone, nothing to show.
     if (!this.present || index >= this.lines.length) return;
     const verse = found.verses[0] ?? { line: '', source: null, unmet: false };
-    const line = finishLine(verse.line, index, this.lines.length);
+    const line = this.rowText(verse.line, index, this.lines.length);
     this.setState(() => {
       this.lines = this.lines.map((old, at) => (at === index ? line : old));
       this.verses = this.verses.map((old, at) => (at === index ? verse : old));
       this.rhymeGroup = found.rhymeGroup;
-      this.textController = this.lines[this.selectedIndex] ?? '';
+      this.textController = this.lineInField(this.selectedIndex);
     });
   }
 
@@ -110,7 +134,7 @@ export class _ChangResultState extends State {
   select = (index: number): void => {
     this.setState(() => {
       this.selectedIndex = index;
-      this.textController = this.lines[index] ?? '';
+      this.textController = this.lineInField(index);
     });
   };
 
@@ -121,7 +145,7 @@ export class _ChangResultState extends State {
   };
 
   share(): void {
-    shareText(composedShareText(this.lines));
+    shareText(composedShareText(shareableLines(this.verses.map((verse) => verse.line))));
   }
 
   /** Searches under way stop, and what they would have found is dropped. */
@@ -150,6 +174,7 @@ export function ChangResult({
   const state = usePageState(
     () => new _ChangResultState(text, placement, lineLength, rhyme, (record) => holder.push(() => <PoemDetail poemRecord={record} isPlaying={false} />), begun),
   );
+  const helpId = useId();
   return (
     <PageScaffold
       label="藏头诗结果"
@@ -165,7 +190,11 @@ export function ChangResult({
             onChange={state.edit}
             onGenerate={() => void state.genOneSentence()}
             outlineWhenFocused={false}
+            describedBy={helpId}
           />
+          <p id={helpId} className="composer-help composer-replace-help">
+            {state.characters === '' ? '没有要藏的汉字：请返回输入' : REPLACE_HELP}
+          </p>
           <VerseList
             lines={state.lines}
             verses={state.verses}

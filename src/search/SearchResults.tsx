@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import type { PoemHit, PoetHit } from '../DBOperate/poemSearch';
 import { marked, matchingClause, openingClause, variantMatch, type MarkedText } from '../verse/searchQuery';
 import type { SearchState } from './searchState';
+import { poetByline } from './searchTexts';
 import { useInkRipple } from '../Share/FillImageWithColor';
 import { ROW_HEIGHT } from '../design/values';
 import { layoutOfRuns, OVERSCAN, rangeWithin, rowsToBuild, rowTop } from '../pages/rowLayout';
@@ -95,7 +96,7 @@ function PoetRow({ poet, onTap }: { poet: PoetHit; onTap: () => void }) {
   return (
     <button type="button" role="listitem" className="search-poet-row tap-area" onPointerDown={ripple.start} onClick={onTap}>
       <span className="search-poet-name row-title">{poet.name}</span>
-      <span className="search-row-byline">{poet.dynasty}</span>
+      <span className="search-row-byline">{poetByline(poet)}</span>
       {ripple.view}
     </button>
   );

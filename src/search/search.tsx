@@ -4,6 +4,7 @@ import { useFrame } from '../navigation/FrameContext';
 import { PoemDetail } from '../poem/poemdetail';
 import { SearchResults } from './SearchResults';
 import { SearchState } from './searchState';
+import { foundStatus } from './searchTexts';
 import { ContentPanel, PageScaffold } from '../Share/PageScaffold';
 import { PICTURES } from '../Share/pictures';
 import { usePageState } from '../navigation/State';
@@ -44,7 +45,7 @@ export function Search() {
             <>
               {/* Until the rest is found the count is of the first poems only: "…" says more may come. */}
               <p className="search-status" aria-busy={!outcome.complete}>
-                共 {outcome.poemIds.length} 首{outcome.complete ? '' : '…'}
+                {foundStatus(outcome.poets.length, outcome.poemIds.length, outcome.complete)}
               </p>
               <SearchResults state={state} poets={outcome.poets} poemIds={outcome.poemIds} />
             </>

@@ -5,6 +5,7 @@ import { type ScriptedSetup, openSampleAppByDefault } from './app';
 import { it } from './fixture';
 import { LENGTH_LABELS, PLACEMENT_LABELS, type ComposerPage, type ResultPage } from './pages/composer';
 import { HomePage } from './pages/home';
+import { querySampleDb } from './poemDb';
 
 // Pages and roads that hold on any database of the built schema: the sample's few poets will do.
 openSampleAppByDefault();
@@ -44,9 +45,11 @@ describe('the composed poem', () => {
     for (const length of LENGTH_LABELS) {
       const result = await composer.compose(text, placement, length);
       const rows = await result.lines();
-      const marks = rows.map((row) => row.at(-1));
-      expect(marks).toEqual(['，', '。', '，', '。']);
-      const lines = rows.map((row) => row.slice(0, -1));
+      // A row no line holds says so in words, without a mark.
+      const missing = rows.map((row, index) => row === `无含「${text[index]}」的诗句`);
+      const marks = rows.map((row, index) => (missing[index] ? '' : row.at(-1)));
+      expect(marks).toEqual(['，', '。', '，', '。'].map((mark, index) => (missing[index] ? '' : mark)));
+      const lines = rows.map((row, index) => (missing[index] ? '' : row.slice(0, -1)));
       const found = lines.filter((line) => line !== '');
       expect(found.length, `${placement} ${length}: ${rows.join('')}`).toBeGreaterThan(0);
       for (const [index, line] of lines.entries()) {
@@ -57,7 +60,7 @@ describe('the composed poem', () => {
         if (characters) expect([...line], `${placement} ${length}: ${line}`).toHaveLength(characters);
         expect(line).not.toContain(' ');
       }
-      expect(await result.field().inputValue()).toBe(rows[0]);
+      expect(await result.field().inputValue()).toBe(missing[0] ? '' : rows[0]);
       composer = await result.back();
     }
     expect(composer.app.errors).toEqual([]);
@@ -134,14 +137,26 @@ describe('the composed poem', () => {
     await result.app.close();
   });
 
-  it.for([
-    ['a blank and an emoji', '春 😀', (rows: string[]) => expect(rows.slice(1)).toEqual(['。', '，', '。'])],
-    ['Latin, digits, punctuation and quotation marks', 'a1,%_"\'“', (rows: string[]) => expect(rows.every((row) => /[，。]$/u.test(row))).toBe(true)],
-  ] as const)('takes %s, one row per code unit', async ([, text, check], { browser }) => {
+  it('leaves out what is no Chinese character, saying so, and says in words that no line holds a character, sharing none for it', async ({ browser }) => {
+    // The sample holds no 龘.
+    expect(querySampleDb("SELECT count(*) AS n FROM shici WHERE instr(ShiCiNeiRong, '龘') > 0")).toEqual([{ n: 0 }]);
     let composer = await openComposer(browser);
     for (const placement of ['藏头', '藏中']) {
-      const result = await composer.compose(text, placement, '不限');
-      check(await result.lines());
+      await composer.field().fill('春 😀a1,%_"\'“龘');
+      expect(await composer.note().textContent()).toBe('只藏汉字，已略去「😀」「a」「1」「,」「%」等');
+      const result = await composer.compose(await composer.field().inputValue(), placement, '不限');
+      const rows = await result.lines();
+      expect(rows).toHaveLength(2);
+      expect([rows[0]!.includes('春'), rows[0]!.at(-1)]).toEqual([true, '，']);
+      expect(rows[1]).toBe('无含「龘」的诗句');
+      expect(await result.help().textContent()).toBe('框中为选中的一句，点「生成」另换一句');
+      // The row has no poem, and is no line to take into the field or to share.
+      expect(await result.rows().nth(1).locator('.verse-row-source').count()).toBe(0);
+      await result.rowTitles().nth(1).tap();
+      expect(await result.field().inputValue()).toBe('');
+      await result.share();
+      const { appDisplayName, appStoreLink } = readBuildSettings();
+      await expect.poll(async () => (await result.app.sharedTexts()).at(-1)).toBe(`${rows[0]!.slice(0, -1)}。 ${appDisplayName}${appStoreLink}`);
       composer = await result.back();
     }
     expect(composer.app.errors).toEqual([]);
@@ -165,12 +180,13 @@ describe('the composed poem', () => {
     expect(await result.rows().count()).toBe(0);
     const rows = await result.lines(540_000);
 
-    expect(rows.map((row) => row.at(-1))).toEqual(Array.from({ length: 1000 }, (_, index) => (index % 2 ? '。' : '，')));
-    expect(rows.every((row, index) => row.length === 1 || row.startsWith(text[index]))).toBe(true);
+    const missing = rows.map((row, index) => row === `无含「${text[index]}」的诗句`);
+    expect(rows.map((row, index) => (missing[index] ? '' : row.at(-1)))).toEqual(Array.from({ length: 1000 }, (_, index) => (missing[index] ? '' : index % 2 ? '。' : '，')));
+    expect(rows.every((row, index) => missing[index] || row.startsWith(text[index]))).toBe(true);
     const longest = Math.max(0, ...(await app.page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)));
     expect(longest).toBeLessThan(250);
     await result.rowTitles().nth(999).tap();
-    expect(await result.field().inputValue()).toBe(rows[999]);
+    expect(await result.field().inputValue()).toBe(missing[999] ? '' : rows[999]);
     expect(app.errors).toEqual([]);
     await app.close();
   });

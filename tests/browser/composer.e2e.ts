@@ -92,11 +92,31 @@ describe('the composer page', () => {
     await app.close();
   });
 
-  it('does nothing for an empty field', async ({ browser }) => {
+  it('says what to type and what each placement does, and opens nothing without a Chinese character', async ({ browser }) => {
     const composer = await openComposer(browser);
-    await composer.app.tapHandled(composer.button('生成'));
-    expect(await composer.app.pageLabel()).toBe('藏头诗');
-    expect(await composer.page.locator('main').count()).toBe(2);
+    expect(await composer.field().getAttribute('placeholder')).toBe('输入要藏的字，如春夏秋冬');
+    const helps: string[] = [];
+    for (const placement of PLACEMENT_LABELS) {
+      await composer.radio(placement).tap();
+      helps.push((await composer.placementHelp().textContent()) ?? '');
+    }
+    expect(helps.map((help) => help.split('：')[0])).toEqual(PLACEMENT_LABELS);
+    expect(new Set(helps).size).toBe(PLACEMENT_LABELS.length);
+    expect(await composer.note().textContent()).toBe('');
+
+    for (const typed of ['', 'abc 12，']) {
+      await composer.field().fill(typed);
+      await composer.app.tapHandled(composer.button('生成'));
+      expect(await composer.note().textContent()).toBe('请输入要藏的汉字');
+      expect(await composer.app.pageLabel()).toBe('藏头诗');
+      expect(await composer.page.locator('main').count()).toBe(2);
+    }
+    // Typing clears the request; what the poem leaves out is said as it is typed.
+    await composer.field().pressSequentially('春');
+    expect(await composer.note().textContent()).toBe('只藏汉字，已略去「a」「b」「c」「1」「2」等');
+    await composer.field().fill('春');
+    expect(await composer.note().textContent()).toBe('');
+    expect(composer.app.errors).toEqual([]);
     await composer.app.close();
   });
 

@@ -68,6 +68,26 @@ describe('the corpus search', () => {
     await home.close();
   });
 
+  it('puts the famous poem of a series first, finds a title by its full pinyin, and counts the poems of a name no poem holds', async ({ browser }) => {
+    const home = await HomePage.open(browser);
+    const search = await (await home.openGrid()).openSearch();
+    await search.type('出塞');
+    expect((await search.rowTexts(1))[0]).toBe('出塞 其一 | 王昌龄 · 唐');
+    for (const typed of ['jingyesi', 'jing ye si', 'jìng yè sī']) {
+      await search.type(typed);
+      expect((await search.rowTexts(1))[0], typed).toBe('静夜思 | 李白 · 唐');
+    }
+
+    // Anonymous poems stand under one name in several dynasties: one row, every dynasty, every poem.
+    const [{ poems }] = queryShippedDb<{ poems: number }>("SELECT count(*) AS poems FROM shici WHERE ZuoZhe = '佚名'");
+    const dynasties = queryShippedDb<{ name: string }>("SELECT c.Name AS name FROM ChaoDai c WHERE c.Name IN (SELECT ChaoDai FROM ZuoZhe WHERE Name = '佚名') ORDER BY c.rowid");
+    expect(await search.type('佚名')).toBe('诗人 1 位');
+    expect(await search.rowTexts(5)).toEqual([`佚名 | ${dynasties.map(({ name }) => name).join(' ')} · ${poems} 首`]);
+    expect(poems).toBeGreaterThan(1000);
+    expect(home.app.errors).toEqual([]);
+    await home.close();
+  });
+
   it('finds a poem by the title readers know and by the collection\'s old title and text, showing the old reading it holds', async ({ browser }) => {
     const home = await HomePage.open(browser);
     const search = await (await home.openGrid()).openSearch();

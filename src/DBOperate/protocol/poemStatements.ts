@@ -52,6 +52,7 @@ export const POEM_STATEMENT_PARAMS = {
   allPoetInitials: [],
   poemsWithIds: ['text'],
   popularPoemsAhead: ['integer', 'integer'],
+  titlesOfIds: ['text'],
   // Other readings of a poem.
   variantsPresent: [],
   variantsOfPoem: ['integer'],
@@ -61,6 +62,9 @@ export const POEM_STATEMENT_PARAMS = {
 } as const satisfies Record<string, readonly ParamKind[]>;
 
 export type StatementName = keyof typeof POEM_STATEMENT_PARAMS;
+
+/** The most initials a title's place in its series adds (" 其" and up to five numerals): an exact title's may be this much longer than the query. */
+export const SERIES_PLACE_INITIALS = 6;
 
 /** Each statement's bound values, as the connection's callers must give them. */
 export type PoemQueries = { [N in StatementName]: ValuesOfKinds<(typeof POEM_STATEMENT_PARAMS)[N]> };

@@ -1,4 +1,4 @@
-import { POEM_STATEMENT_PARAMS, type StatementName } from '../protocol/poemStatements';
+import { POEM_STATEMENT_PARAMS, SERIES_PLACE_INITIALS, type StatementName } from '../protocol/poemStatements';
 import { VERSE_PATTERN_BOUNDS } from '../../verse/clauseMarks';
 import { POEM_VARIANTS_TABLE } from '../protocol/poemVariants';
 import { DYNASTY_POETS_TABLE, POET_TITLES_TABLE } from '../protocol/listTables';
@@ -31,7 +31,14 @@ const fromCandidates = (ids: string) => `SELECT rowid AS id, ZuoZhe, ShiCiBiaoTi
 // matches in the database: an exact title first, then the more popular, then
 // stored order. Each answer is one JSON array of ids; the rows come a page at
 // a time. ?1 is the query, ?2 a JSON array of candidate ids.
-const EXACT_FIRST = 's.ShiCiBiaoTi = ?1 DESC';
+// A title counts as exact when it is the query, or the query and its place
+// in a series ("出塞 其一" for 出塞): readers name a poem of a series by its
+// series' title.
+const SERIES_NUMERALS = '〇零一二三四五六七八九十百千';
+const isTitleOrSeriesOf = (title: string, query: string) =>
+  `(${title} = ${query} OR (length(${title}) > length(${query}) + 2 AND substr(${title}, 1, length(${query}) + 2) = ${query} || ' 其'
+     AND rtrim(substr(${title}, length(${query}) + 3), '${SERIES_NUMERALS}') = ''))`;
+const EXACT_FIRST = `${isTitleOrSeriesOf('s.ShiCiBiaoTi', '?1')} DESC`;
 const POPULAR_FIRST = `${EXACT_FIRST}, p.popularity DESC, s.rowid`;
 const MATCHES = 'instr(s.ShiCiBiaoTi, ?1) > 0 OR instr(s.ShiCiNeiRong, ?1) > 0';
 const AMONG = 'FROM json_each(?2) j JOIN shici s ON s.rowid = j.value';
@@ -44,10 +51,12 @@ const SEARCH_STATEMENTS = {
   asciiPoemTexts: 'SELECT json_group_array(json_array(s.rowid, s.ShiCiBiaoTi, s.ShiCiNeiRong)) AS poems FROM ascii_poems a CROSS JOIN shici s ON s.rowid = a.rowid',
   // The exact titles among candidates, most popular first. A title's initials
   // are never longer than the title, so most candidates are passed over on
-  // their initials, without reading the poem.
+  // their initials, without reading the poem; a series' place adds a few
+  // after the q of 其.
   exactTitlesAmong: `SELECT json_group_array(s.rowid ORDER BY p.popularity DESC, s.rowid) AS ids FROM json_each(?2) j
      CROSS JOIN poem_search p ON p.rowid = j.value CROSS JOIN shici s ON s.rowid = j.value
-     WHERE length(p.initials) <= length(?1) AND s.ShiCiBiaoTi = ?1`,
+     WHERE (length(p.initials) <= length(?1) OR (length(p.initials) <= length(?1) + ${SERIES_PLACE_INITIALS} AND substr(p.initials, length(?1) + 1, 1) = 'q'))
+       AND ${isTitleOrSeriesOf('s.ShiCiBiaoTi', '?1')}`,
   // Every poem's popularity and its title's initials (a line each), by id:
   // ordering a large set of candidates, matching initials or passing over the
   // titles too long to be exact then need no lookups. The three lists come
@@ -78,6 +87,8 @@ const SEARCH_STATEMENTS = {
   poemWithId: 'SELECT * FROM shici WHERE rowid = ?',
   // Reads the first poems of the table in one scan, for the caches: the tool stores the most popular first.
   popularPoemsAhead: 'SELECT sum(length(ShiCiNeiRong)) AS characters FROM shici WHERE rowid BETWEEN ? AND ?',
+  // The titles of candidates, for a check the database cannot make (their pinyin). ?1: a JSON array of ids.
+  titlesOfIds: 'SELECT json_group_array(json_array(s.rowid, s.ShiCiBiaoTi)) AS titles FROM json_each(?1) j CROSS JOIN shici s ON s.rowid = j.value',
 } satisfies Partial<Record<StatementName, string>>;
 
 // The collection's own readings of the poems that show the ones readers know.

@@ -1,4 +1,5 @@
 import type { Locator } from 'playwright-core';
+import { charactersToHide } from '../../../src/composer/composerInput';
 import type { AppPage } from '../app';
 import type { HomePage } from './home';
 import { PoemPage } from './poem';
@@ -34,6 +35,16 @@ export class ComposerPage extends VerseFieldPage {
     return labels;
   }
 
+  /** The line by the field: what it asks for, or what the poem leaves out. */
+  note(): Locator {
+    return this.top().locator('.composer-note');
+  }
+
+  /** The line under the placements, saying what the chosen one does. */
+  placementHelp(): Locator {
+    return this.top().locator('.composer-help');
+  }
+
   rhymeSwitch(): Locator {
     return this.top().getByRole('switch', { name: '押韵', exact: true });
   }
@@ -63,7 +74,7 @@ export class ComposerPage extends VerseFieldPage {
   }
 }
 
-/** The composed poem: one selectable row per code unit of the text; 生成 replaces the selected row. */
+/** The composed poem: one selectable row per Chinese character of the text; 生成 replaces the selected row. */
 export class ResultPage extends VerseFieldPage {
   constructor(
     app: AppPage,
@@ -81,14 +92,19 @@ export class ResultPage extends VerseFieldPage {
     return this.top().locator('.verse-row-title');
   }
 
-  /** Waits for the search to end with one row per code unit of the text, and gives the rows' lines. */
+  /** The line under the field, saying what the field and 生成 do here. */
+  help(): Locator {
+    return this.top().locator('.composer-replace-help');
+  }
+
+  /** Waits for the search to end with one row per character the text hides, and gives the rows' texts. */
   async lines(timeout = 60_000): Promise<string[]> {
     await this.page.waitForFunction(
       (count) => {
         const shown = [...document.querySelectorAll('main[aria-label="藏头诗结果"]')].filter((main) => !main.closest('[inert], [aria-hidden]'));
         return shown.at(-1)?.querySelectorAll('.verse-row').length === count;
       },
-      this.text.length,
+      charactersToHide(this.text).characters.length,
       { timeout },
     );
     return this.rowTitles().allTextContents();

@@ -29,6 +29,17 @@ export class SearchPage extends ShownPage {
     return this.top().locator('.search-poet-row');
   }
 
+  /** The rows as they read: title or name, then byline. */
+  async rowTexts(count: number): Promise<string[]> {
+    return this.results().evaluate(
+      (list, wanted) =>
+        [...list.querySelectorAll('.search-poet-row, .search-poem-row')]
+          .slice(0, wanted)
+          .map((row) => [...row.querySelectorAll('.row-title, .search-row-byline')].map((part) => part.textContent).join(' | ')),
+      count,
+    );
+  }
+
   /** Types `text` key by key, as a user does, and waits for the answer to the whole of it, counted to the last poem. */
   async type(text: string): Promise<string> {
     return this.typeUntil(text, true);
@@ -52,6 +63,8 @@ export class SearchPage extends ShownPage {
         const status = main?.querySelector('.search-status')?.textContent ?? '';
         if (status === '未找到') return true;
         if (whole && status.endsWith('…')) return false;
+        // Poets alone: their rows are the answer.
+        if (status.startsWith('诗人')) return main!.querySelector('.search-poet-row') !== null;
         // Found: the first page of poems has come.
         return status.startsWith('共') && (status.startsWith('共 0 首') || main!.querySelector('.search-poem-row') !== null);
       },
