@@ -1,6 +1,8 @@
 import { ChaoPerson } from '../catalogue/ChaoPerson';
 import { PANEL } from '../design/values';
+import { useEffect } from 'react';
 import { useFrame } from '../navigation/FrameContext';
+import { useAddressDetail } from '../navigation/OpenPages';
 import { PoemDetail } from '../poem/poemdetail';
 import { SearchResults } from './SearchResults';
 import { SearchState } from './searchState';
@@ -12,8 +14,11 @@ import { TitlePlate } from '../Share/TitlePlate';
 import '../Share/outlinedField.css';
 import './search.css';
 
-/** The corpus search: one field, and below it the poets and poems that match as the user types. */
-export function Search() {
+/**
+ * The corpus search: one field, and below it the poets and poems that match
+ * as the user types. `query` is what a reload or a link had typed.
+ */
+export function Search({ query = '' }: { query?: string }) {
   const { holder } = useFrame();
   const state = usePageState(
     () =>
@@ -22,6 +27,10 @@ export function Search() {
         openPoem: (record) => holder.push(() => <PoemDetail poemRecord={record} isPlaying={false} />),
       }),
   );
+  useEffect(() => {
+    if (query !== '') state.type(query);
+  }, [state, query]);
+  useAddressDetail(state.query === '' ? {} : { query: state.query });
   const outcome = state.outcome;
   return (
     <PageScaffold label="搜索" banner={<TitlePlate text="搜索" />} bannerHeight={PICTURES.titlePlate.height} showsCopyProgress>

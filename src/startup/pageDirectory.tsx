@@ -73,8 +73,10 @@ export const pageDirectory: PageDirectory = {
       }
       case 'poem':
         return openPoem(address.poet, address.title, stack);
-      case 'search':
-        return stack.push(() => <Search />);
+      case 'search': {
+        const { query } = address;
+        return stack.push(() => <Search query={query} />);
+      }
       case 'favourites':
         return stack.push(() => <Favourites />);
       case 'compose':

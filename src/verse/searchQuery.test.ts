@@ -5,7 +5,9 @@ describe('the text a query looks for', () => {
   it.each([
     ['blanks at the ends', '  明月 \u3000', '明月'],
     ['a pasted text with line breaks', '床前明月光，\r\n疑是地上霜。\n', '床前明月光，疑是地上霜。'],
-    ['blanks inside, which are part of the query', '明 月', '明 月'],
+    ['blanks inside, which are part of the query (titles hold them)', '明 月', '明 月'],
+    ['a pasted text whose line break the field made a blank', '床前明月光， 疑是地上霜。', '床前明月光，疑是地上霜。'],
+    ['blanks on both sides of a mark', '明月 ， 清风', '明月，清风'],
     ['wildcards and quotes, kept as typed', `%_'"\\`, `%_'"\\`],
     ['a lone high surrogate', 'a\ud83cb', 'a\ufffdb'],
     ['a lone low surrogate at the end', '月\udf19', '月\ufffd'],

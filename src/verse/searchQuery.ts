@@ -7,13 +7,25 @@ import { anyMark, SEARCH_CLAUSE_ENDS } from './clauseMarks';
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/gu;
 const CLAUSE_END = anyMark(SEARCH_CLAUSE_ENDS);
 
+// A clause's mark, beside which a blank parts nothing.
+const MARK = /[\p{P}\p{S}]/u;
+
 /**
  * The text a query looks for: blanks at the ends ignored, line breaks of a
- * pasted text taken out (the poems hold none), and half a character made
- * the replacement character, as the database would store it.
+ * pasted text taken out, and so are blanks beside a mark (the poems hold
+ * none between their clauses: a pasted line break, which a search field
+ * makes a blank, parts nothing); other blanks are the query's own (titles
+ * hold them: 古风二首 其一). Half a character becomes the replacement
+ * character, as the database would store it.
  */
 export function searchText(raw: string): string {
-  return raw.replace(/[\r\n]+/gu, '').trim().replace(LONE_SURROGATE, '\ufffd');
+  return raw
+    .replace(/[\r\n]+/gu, '')
+    .trim()
+    .replace(/\s+/gu, (blanks: string, at: number, whole: string) =>
+      MARK.test(whole[at - 1] ?? '') || MARK.test(whole[at + blanks.length] ?? '') ? '' : blanks,
+    )
+    .replace(LONE_SURROGATE, '\ufffd');
 }
 
 /** Latin letters only: the query may also stand for the pinyin initials of titles and names. */

@@ -68,6 +68,19 @@ describe('back, reload and links', () => {
     await app.close();
   });
 
+  it('keeps a search and its query across a reload', async ({ browser }) => {
+    const home = await HomePage.open(browser);
+    const search = await (await home.openGrid()).openSearch();
+    await search.type(TITLE);
+    expect(decodeURIComponent(new URL(home.page.url()).hash)).toBe(`#/search?q=${TITLE}`);
+    await home.page.reload();
+    await home.app.waitForTop(search.label);
+    await expect.poll(() => home.app.topPage().getByRole('searchbox', { name: '搜索' }).inputValue()).toBe(TITLE);
+    await search.poemRows().first().waitFor();
+    await browserBack(home.app, '朝代');
+    await home.close();
+  });
+
   it("opens the poet's list with a note for a link to a poem the database does not hold", async ({ browser }) => {
     const app = await openAt(browser, `#/poem/${encodeURIComponent(POET)}/${encodeURIComponent('不在诗库的诗')}`, POET);
     await app.page.getByText('诗库中已没有《不在诗库的诗》').waitFor();
