@@ -95,7 +95,7 @@ function PoetRow({ poet, onTap }: { poet: PoetHit; onTap: () => void }) {
   const ripple = useInkRipple();
   return (
     <button type="button" role="listitem" className="search-poet-row tap-area" onPointerDown={ripple.start} onClick={onTap}>
-      <span className="search-poet-name row-title">{poet.name}</span>
+      <bdi className="search-poet-name row-title">{poet.name}</bdi>
       <span className="search-row-byline">{poetByline(poet)}</span>
       {ripple.view}
     </button>
@@ -110,9 +110,10 @@ function PoemRow({ hit, query, onTap }: { hit: PoemHit; query: string; onTap: ()
   const variant = title || clause ? null : variantMatch(hit.variants ?? [], query);
   return (
     <button type="button" role="listitem" className="search-poem-row tap-area" onPointerDown={ripple.start} onClick={onTap}>
-      <span className="search-poem-title row-title">{title ? <Marked text={title} /> : hit.title}</span>
+      <bdi className="search-poem-title row-title">{title ? <Marked text={title} /> : hit.title}</bdi>
+      {/* Each name isolated: a direction mark in one turns neither the other nor the dot around. */}
       <span className="search-row-byline">
-        {hit.poet} · {hit.dynasty}
+        <bdi>{hit.poet}</bdi> · <bdi>{hit.dynasty}</bdi>
       </span>
       <span className="search-poem-clause">{clause ? <Marked text={clause} /> : variant ? <Marked text={variant} /> : openingClause(hit.text)}</span>
       {ripple.view}
