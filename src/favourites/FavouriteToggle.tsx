@@ -1,15 +1,17 @@
+import { SqlHelper } from '../DBOperate/SqlHelper';
 import { HeaderButton } from '../Share/PageScaffold';
 import { PICTURES } from '../Share/pictures';
 import { reportFailure } from '../services/reportFailure';
 import { State, usePageState } from '../navigation/State';
 import { showToast } from '../services/toast';
-import type { KeptLists } from './keptLists';
+import { KeptListsRefusal, type CandidatesOf, type KeptLists } from './keptLists';
 import { keptLists, shownPoemOf } from './poemKeeping';
 
 /**
  * Whether the poem on the page is a favourite, read as the page opens. A
  * tap shows the new state at once and stores it; a store that fails puts
- * the button back and says so.
+ * the button back and says so. Only the favourites that are this poem count,
+ * and only they are taken out: never another poem's that begins alike.
  */
 export class FavouriteToggleState extends State {
   /** Null until the lists have answered. */
@@ -19,6 +21,7 @@ export class FavouriteToggleState extends State {
   constructor(
     private readonly record: Readonly<Record<string, unknown>>,
     private readonly lists: () => KeptLists = keptLists,
+    private readonly candidates: CandidatesOf = (pairs) => SqlHelper.keptPoemCandidates(pairs),
   ) {
     super();
   }
@@ -29,9 +32,15 @@ export class FavouriteToggleState extends State {
 
   async load(): Promise<void> {
     try {
-      const kept = await this.lists().favouriteOf(await shownPoemOf(this.record, async () => ''));
+      const lists = this.lists();
+      const poem = await shownPoemOf(this.record, async () => '');
+      const kept = await lists.favouritesOf(poem, this.candidates).catch((error: unknown) => {
+        // Without the database only the favourite of this very title is known to be this poem.
+        reportFailure('look the poem up for its favourites', error);
+        return lists.favouritesOf(poem);
+      });
       this.setState(() => {
-        this.favourite ??= kept !== undefined;
+        this.favourite ??= kept.length > 0;
       });
     } catch (error) {
       reportFailure('read whether the poem is a favourite', error);
@@ -60,11 +69,15 @@ export class FavouriteToggleState extends State {
         // Asked on the first favourite: a browser may ask the user, and should ask about something they did.
         await lists.askToLast().catch((error: unknown) => reportFailure('ask the browser to keep the favourites', error));
       } else {
-        await lists.removeFavourite(poem);
+        await lists.removeFavourite(poem, this.candidates);
       }
     } catch (error) {
-      reportFailure(wanted ? 'add the poem to the favourites' : 'take the poem out of the favourites', error);
-      showToast(wanted ? '未能收藏' : '未能取消收藏');
+      const failed = wanted ? '未能收藏' : '未能取消收藏';
+      if (error instanceof KeptListsRefusal) showToast(`${failed}：${error.reason}`);
+      else {
+        reportFailure(wanted ? 'add the poem to the favourites' : 'take the poem out of the favourites', error);
+        showToast(failed);
+      }
       this.setState(() => {
         this.favourite = !wanted;
       });

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeptPoemCandidate, PoemRecord } from '../DBOperate/SqlHelper';
 import { FavouritesState, lastingNote, type FavouritesBackend } from './favouritesState';
 import { KeptLists } from './keptLists';
-import type { KeptPoem, ShownPoem } from './keptPoem';
-import { listsFileText } from './listsFile';
+import { keptPoem, type KeptPoem, type ShownPoem } from './keptPoem';
+import { gbkBytes } from '../../tests/support/gbkBytes';
+import { listsFileText, MAX_ENTRIES } from './listsFile';
 import { FavouriteToggleState } from './FavouriteToggle';
 import { MemoryRecordLists, MemoryRecordStore } from '../platform/records/MemoryRecordLists';
 import type { Lasting } from '../platform/records/RecordLists';
@@ -19,12 +20,18 @@ const shown = (title: string, text: string, poet = '李白'): ShownPoem => ({ po
 const STILL_THERE = shown('静夜思', '床前明月光，疑是地上霜。');
 const RENAMED = shown('乐游原', '向晚意不适，驱车登古原。', '李商隐');
 const GONE = shown('失题', '此诗后来不见。');
+// Two poems of one poet that begin alike.
+const JIANG = shown('将进酒', '君不见黄河之水天上来，奔流到海不复回。');
+const JIANG_2 = shown('将进酒 其二', '君不见黄河之水天上来，奔流到海不复回。君不见高堂明镜悲白发。');
 
 // The database now: 静夜思 as it was, 乐游原 under a new title, 失题 gone.
 const DATABASE: PoemRecord[] = [
   { ID: 1, ZuoZhe: '李白', ShiCiBiaoTi: '静夜思', ShiCiNeiRong: STILL_THERE.text, TiCai: '五言绝句' },
   { ID: 2, ZuoZhe: '李商隐', ShiCiBiaoTi: '登乐游原', ShiCiNeiRong: RENAMED.text, TiCai: '五言绝句' },
+  { ID: 3, ZuoZhe: '李白', ShiCiBiaoTi: JIANG_2.title, ShiCiNeiRong: JIANG_2.text, TiCai: '乐府' },
+  { ID: 4, ZuoZhe: '李白', ShiCiBiaoTi: JIANG.title, ShiCiNeiRong: JIANG.text, TiCai: '乐府' },
 ];
+const recordOf = (poem: ShownPoem) => ({ ZuoZhe: poem.poet, ShiCiBiaoTi: poem.title, ShiCiNeiRong: poem.text, TiCai: poem.form, ChaoDai: poem.dynasty });
 
 function backend(lists: KeptLists, saved: string[] = []): FavouritesBackend {
   return {
@@ -135,6 +142,39 @@ describe('the 收藏 page', () => {
     expect(lastingNote(page.lasting)).toBe(said);
   });
 
+  it('refuses a file saved in another encoding than UTF-8, changing nothing', async () => {
+    const lists = freshLists();
+    await lists.addFavourite(STILL_THERE);
+    const text = listsFileText({ favourites: [keptPoem(shown('春晓', '春眠不觉晓，处处闻啼鸟。', '孟浩然'), 1)], history: [] }, new Date());
+    const page = new FavouritesState(undefined, backend(lists));
+    await page.importFile(new File([gbkBytes(text)], 'gbk.json'));
+    expect(toasts).toEqual(['导入失败：文件不是 UTF-8 编码']);
+    expect((await lists.list('favourites')).map((poem) => poem.title)).toEqual(['静夜思']);
+  });
+
+  it('takes back its own export of more than ten thousand favourites, and refuses one past what the lists hold', async () => {
+    const lists = freshLists();
+    await lists.addFavourite(STILL_THERE);
+    const many = (count: number, from = 0) =>
+      listsFileText({ favourites: Array.from({ length: count }, (_, i) => keptPoem(shown(`诗${from + i}`, `第${from + i}首，次句。`), i + 1)), history: [] }, new Date());
+    const page = new FavouritesState(undefined, backend(lists, []));
+    page.attach();
+    await page.importFile(new File([many(10_000)], 'many.json'));
+    expect(toasts.at(-1)).toBe('已导入：收藏 10000 首，最近 0 首');
+
+    const saved: string[] = [];
+    await new FavouritesState(undefined, backend(lists, saved)).exportLists();
+    const other = freshLists();
+    const newPhone = new FavouritesState(undefined, backend(other));
+    await newPhone.importFile(new File([saved[0]!], 'export.json'));
+    expect(toasts.at(-1)).toBe('已导入：收藏 10001 首，最近 0 首');
+
+    // Past the most the lists hold: the whole file is refused, and the lists stay as they were.
+    await newPhone.importFile(new File([many(MAX_ENTRIES - 10_000, 10_000)], 'more.json'));
+    expect(toasts.at(-1)).toBe(`导入失败：收藏已满（最多 ${MAX_ENTRIES} 首）`);
+    expect(await other.list('favourites')).toHaveLength(10_001);
+  });
+
   it('imports nothing of a faulty file and says why', async () => {
     const lists = freshLists();
     await lists.addFavourite(STILL_THERE);
@@ -160,7 +200,34 @@ describe('the poem page’s 收藏 toggle', () => {
     expect(await lists.list('favourites')).toEqual([]);
     await toggle.toggle();
     expect(toggle.favourite).toBe(true);
-    expect(await lists.favouriteOf(STILL_THERE)).toMatchObject({ title: '静夜思', dynasty: '唐' });
+    expect(await lists.favouritesOf(STILL_THERE)).toMatchObject([{ title: '静夜思', dynasty: '唐' }]);
+  });
+
+  // The database holds 将进酒 and 将进酒 其二, which begin alike, and 乐游原 under its new title 登乐游原.
+  it.each<[string, ShownPoem[], ShownPoem, boolean, string[]]>([
+    ['is not starred on a poem that begins as a kept one', [JIANG], JIANG_2, false, ['将进酒']],
+    ['is starred on the kept one of two that begin alike', [JIANG], JIANG, true, []],
+    ['is starred on a poem kept under the title it had', [RENAMED], shown('登乐游原', RENAMED.text, '李商隐'), true, []],
+  ])('%s, and unstarring takes out only that poem', async (_case, kept, page, starred, left) => {
+    const lists = freshLists();
+    for (const poem of kept) await lists.addFavourite(poem);
+    const toggle = new FavouriteToggleState(recordOf(page), () => lists, backend(lists).candidates);
+    toggle.attach();
+    await vi.waitFor(() => expect(toggle.favourite).toBe(starred));
+    // Unstarred in the end: by one tap, or by two where it was not starred.
+    if (!starred) await toggle.toggle();
+    await toggle.toggle();
+    expect(toggle.favourite).toBe(false);
+    expect((await lists.list('favourites')).map((poem) => poem.title)).toEqual(left);
+  });
+
+  it('without the database, counts only the favourite of the poem’s own title', async () => {
+    const lists = freshLists();
+    await lists.addFavourite(RENAMED);
+    const toggle = new FavouriteToggleState(recordOf(shown('登乐游原', RENAMED.text, '李商隐')), () => lists, () => Promise.reject(new Error('no database')));
+    toggle.attach();
+    await vi.waitFor(() => expect(toggle.favourite).toBe(false));
+    expect(logged).toEqual([expect.stringMatching(/^Failed to look the poem up for its favourites: .*no database/u)]);
   });
 
   it('turns back and says so when the store refuses', async () => {

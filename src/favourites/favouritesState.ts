@@ -1,8 +1,8 @@
 import { SqlHelper, type KeptPoemCandidate, type PoemRecord } from '../DBOperate/SqlHelper';
 import { findAllAgain, type FoundAgain } from './findAgain';
-import type { BothLists, KeptLists } from './keptLists';
+import { KeptListsRefusal, type BothLists, type KeptLists } from './keptLists';
 import type { KeptPoem } from './keptPoem';
-import { listsFileName, listsFileText, MAX_FILE_BYTES, parseListsFile } from './listsFile';
+import { listsFileName, listsFileText, MAX_FILE_BYTES, parseListsFile, parseListsFileBytes, type ParsedListsFile } from './listsFile';
 import { keptLists } from './poemKeeping';
 import type { Lasting } from '../platform/records/RecordLists';
 import type { FileShareOutcome, ShareOutcome } from '../platform/share/ShareSheet';
@@ -201,24 +201,27 @@ export class FavouritesState extends State {
   }
 
   /** Reads a file of lists: a faulty one changes nothing and says why; a sound one is merged in. */
-  async importFile(file: Pick<File, 'size' | 'text'>): Promise<void> {
+  async importFile(file: Pick<File, 'size' | 'arrayBuffer'>): Promise<void> {
     if (file.size > MAX_FILE_BYTES) {
       showToast(`导入失败：文件过大（超过 ${MAX_FILE_BYTES / 1024 / 1024} MB）`, 3000);
       return;
     }
-    let text: string;
+    let bytes: Uint8Array;
     try {
-      text = await file.text();
+      bytes = new Uint8Array(await file.arrayBuffer());
     } catch (error) {
       reportFailure('read the file to import', error);
       showToast('导入失败：文件无法读取', 3000);
       return;
     }
-    await this.importText(text);
+    await this.importParsed(parseListsFileBytes(bytes));
   }
 
-  async importText(text: string): Promise<void> {
-    const parsed = parseListsFile(text);
+  importText(text: string): Promise<void> {
+    return this.importParsed(parseListsFile(text));
+  }
+
+  private async importParsed(parsed: ParsedListsFile): Promise<void> {
     if (!parsed.ok) {
       showToast(`导入失败：${parsed.reason}`, 3000);
       return;
@@ -227,8 +230,11 @@ export class FavouritesState extends State {
       const gained = await this.backend.lists().merge(parsed.lists);
       showToast(`已导入：收藏 ${gained.favourites} 首，最近 ${gained.history} 首`, 2400);
     } catch (error) {
-      reportFailure('import the favourites', error);
-      showToast('导入失败：未能保存', 3000);
+      if (error instanceof KeptListsRefusal) showToast(`导入失败：${error.reason}`, 3000);
+      else {
+        reportFailure('import the favourites', error);
+        showToast('导入失败：未能保存', 3000);
+      }
     }
     await this.load();
   }

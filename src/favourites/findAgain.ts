@@ -6,15 +6,16 @@ export type FoundAgain = { kind: 'same'; id: number } | { kind: 'renamed'; id: n
 
 /**
  * Finds a kept poem among the poet's poems that begin as it does: the one of
- * the same title and opening clause, else the first of the same opening
- * clause (its title changed), else it is gone.
+ * the same title and opening clause, else the one poem of that opening clause
+ * (its title changed). Where several begin so and none has its title, it may
+ * be any of them: it is taken for none, as one that is gone.
  */
 export function findAgain(poem: Pick<KeptPoem, 'title' | 'opening'>, candidates: readonly Pick<KeptPoemCandidate, 'id' | 'title' | 'head'>[]): FoundAgain {
   const opening = candidates.filter((candidate) => openingOf(candidate.head) === poem.opening);
   const same = opening.find((candidate) => candidate.title === poem.title);
   if (same) return { kind: 'same', id: same.id };
-  const renamed = opening[0];
-  return renamed ? { kind: 'renamed', id: renamed.id, title: renamed.title } : { kind: 'gone' };
+  const [renamed, ...others] = opening;
+  return renamed && others.length === 0 ? { kind: 'renamed', id: renamed.id, title: renamed.title } : { kind: 'gone' };
 }
 
 /** Looks kept poems up in one query: for each, where it stands now. */

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryRecordLists } from '../platform/records/MemoryRecordLists';
-import { HISTORY_LIMIT, KeptLists } from './keptLists';
+import { FAVOURITES_BYTES, MAX_ENTRY_BYTES, MAX_FILE_BYTES, entryBytes } from './keptLimits';
+import { HISTORY_LIMIT, KeptLists, KeptListsRefusal, type CandidatesOf } from './keptLists';
 import { keptPoem, openingOf, type KeptPoem, type ShownPoem } from './keptPoem';
+import { listsFileText, MAX_ENTRIES, parseListsFile } from './listsFile';
 
 const poem = (title: string, text = `${title}之首句，次句。`, poet = '李白'): ShownPoem => ({ poet, title, dynasty: '唐', form: '五言绝句', text });
 
@@ -12,6 +14,14 @@ function lists() {
 }
 
 const titles = (poems: readonly KeptPoem[]) => poems.map((kept) => kept.title);
+
+/** The candidates a poem database of these poems gives, as the kept poems' statement finds them. */
+function databaseOf(poems: readonly ShownPoem[]): CandidatesOf {
+  return async (pairs) =>
+    pairs.flatMap(([poet, opening], entry) =>
+      poems.flatMap((shown, id) => (shown.poet === poet && shown.text.startsWith(opening) ? [{ entry, id, title: shown.title, head: shown.text.slice(0, 64) }] : [])),
+    );
+}
 
 describe('the opening clause that names a kept poem', () => {
   it.each([
@@ -32,20 +42,48 @@ describe('favourites', () => {
     await kept.addFavourite(poem('春晓'));
     await kept.addFavourite(poem('静夜思'));
     expect(titles(await kept.list('favourites'))).toEqual(['静夜思', '春晓']);
-    expect(await kept.favouriteOf(poem('静夜思'))).toMatchObject({ title: '静夜思', opening: '静夜思之首句', dynasty: '唐' });
+    expect(await kept.favouritesOf(poem('静夜思'))).toMatchObject([{ title: '静夜思', opening: '静夜思之首句', dynasty: '唐' }]);
     await kept.removeFavourite(poem('静夜思'));
     expect(titles(await kept.list('favourites'))).toEqual(['春晓']);
-    expect(await kept.favouriteOf(poem('静夜思'))).toBeUndefined();
+    expect(await kept.favouritesOf(poem('静夜思'))).toEqual([]);
   });
 
   it('knows a favourite again under the new title a later database gives it, and takes that one out', async () => {
     const kept = lists();
     await kept.addFavourite(poem('乐游原', '向晚意不适，驱车登古原。'));
     const renamed = poem('登乐游原', '向晚意不适，驱车登古原。');
-    expect(await kept.favouriteOf(renamed)).toMatchObject({ title: '乐游原' });
-    expect(await kept.favouriteOf(poem('登乐游原', '另一首诗。'))).toBeUndefined();
-    await kept.removeFavourite(renamed);
+    const database = databaseOf([renamed]);
+    expect(await kept.favouritesOf(renamed, database)).toMatchObject([{ title: '乐游原' }]);
+    expect(await kept.favouritesOf(poem('登乐游原', '另一首诗。'), database)).toEqual([]);
+    // Without the database it cannot be told from another poem that begins so.
+    expect(await kept.favouritesOf(renamed)).toEqual([]);
+    await kept.removeFavourite(renamed, database);
     expect(await kept.list('favourites')).toEqual([]);
+  });
+});
+
+// Poems of one poet that share their opening clause, as thousands in the shipped database do.
+const JIANG = poem('将进酒', '君不见黄河之水天上来，奔流到海不复回。');
+const JIANG_2 = poem('将进酒 其二', '君不见黄河之水天上来，奔流到海不复回。君不见高堂明镜悲白发。');
+const JIANG_3 = poem('将进酒 其三', JIANG.text);
+const YUAN_BEFORE = poem('乐游原', '向晚意不适，驱车登古原。', '李商隐');
+const YUAN = poem('登乐游原', '向晚意不适，驱车登古原。', '李商隐');
+const YUAN_LIKE = poem('乐游原 其二', '向晚意不适，独上古原东。', '李商隐');
+
+describe('the poem page’s favourite, among poems that begin alike', () => {
+  it.each<[string, ShownPoem[], ShownPoem[], ShownPoem, boolean, string[]]>([
+    ['a poem whose sibling of the same opening is kept', [JIANG], [JIANG, JIANG_2], JIANG_2, false, ['将进酒']],
+    ['the kept one of two that begin alike', [JIANG], [JIANG, JIANG_2], JIANG, true, []],
+    ['one of two kept that begin alike', [JIANG, JIANG_2], [JIANG, JIANG_2], JIANG_2, true, ['将进酒']],
+    ['a poem under a new title, the only one that begins so', [YUAN_BEFORE], [YUAN], YUAN, true, []],
+    ['a poem under a new title where another begins so too', [YUAN_BEFORE], [YUAN, YUAN_LIKE], YUAN, false, ['乐游原']],
+    ['a poem whose kept title is gone where two begin so', [JIANG_3], [JIANG, JIANG_2], JIANG, false, ['将进酒 其三']],
+  ])('%s: starred %s, and unstarring leaves %j', async (_case, favourites, database, page, starred, left) => {
+    const kept = lists();
+    for (const favourite of favourites) await kept.addFavourite(favourite);
+    expect((await kept.favouritesOf(page, databaseOf(database))).length > 0).toBe(starred);
+    await kept.removeFavourite(page, databaseOf(database));
+    expect(titles(await kept.list('favourites')).sort()).toEqual(left.sort());
   });
 });
 
@@ -81,5 +119,37 @@ describe('lists merged in from a file', () => {
 
     expect(await kept.merge(incoming)).toEqual({ favourites: 0, history: 0 });
     expect(await kept.list('favourites')).toHaveLength(2);
+  });
+});
+
+describe('what the lists hold at most', () => {
+  // Of one size each, numbered alike: times from the clock and the file have as many digits.
+  const numbered = (i: number) => String(i).padStart(5, '0');
+  const shownAt = (i: number, text = `第${numbered(i)}首之首句，次句。`): ShownPoem => poem(`诗${numbered(i)}`, text);
+  // Each just under the most one entry may take in a file.
+  const long = (i: number) => shownAt(i, `${numbered(i)}${'月'.repeat((MAX_ENTRY_BYTES - 400) / 3)}`);
+
+  it.each<[string, (i: number) => ShownPoem, number, string]>([
+    ['by their number', shownAt, MAX_ENTRIES, `收藏已满（最多 ${MAX_ENTRIES} 首）`],
+    ['by their size', long, Math.floor(FAVOURITES_BYTES / entryBytes(keptPoem(long(1), 1))), `收藏已满（导出的文件将超过 ${MAX_FILE_BYTES / 1024 / 1024} MB）`],
+  ])('%s is never more than an import of their export takes back', async (_case, shownOf, fits, reason) => {
+    const kept = lists();
+    await kept.merge({ favourites: Array.from({ length: fits }, (_, i) => keptPoem(shownOf(i), 1_000 + (i % 1_000))), history: [] });
+    for (let i = 0; i < HISTORY_LIMIT; i++) await kept.recordOpened(long(i));
+    await expect(kept.addFavourite(shownOf(fits))).rejects.toEqual(new KeptListsRefusal(reason));
+    await expect(kept.merge({ favourites: [keptPoem(shownOf(fits), 1)], history: [] })).rejects.toEqual(new KeptListsRefusal(reason));
+
+    const file = listsFileText(await kept.both(), new Date());
+    expect(new TextEncoder().encode(file).length).toBeLessThanOrEqual(MAX_FILE_BYTES);
+    const parsed = parseListsFile(file);
+    expect(parsed.ok && [parsed.lists.favourites.length, parsed.lists.history.length]).toEqual([fits, HISTORY_LIMIT]);
+  });
+
+  it('refuses a poem too large for a file, in either list', async () => {
+    const kept = lists();
+    const huge = shownAt(1, '月'.repeat(MAX_ENTRY_BYTES / 3));
+    await expect(kept.addFavourite(huge)).rejects.toEqual(new KeptListsRefusal('此诗过长，无法保存'));
+    await expect(kept.recordOpened(huge)).rejects.toEqual(new KeptListsRefusal('此诗过长，无法保存'));
+    expect(await kept.both()).toEqual({ favourites: [], history: [] });
   });
 });

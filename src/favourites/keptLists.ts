@@ -1,5 +1,10 @@
-import type { Lasting, RecordLists } from '../platform/records/RecordLists';
+import type { KeptPoemCandidate } from '../DBOperate/SqlHelper';
+import { ListFullError, type Lasting, type ListBounds, type RecordLists } from '../platform/records/RecordLists';
+import { findAgain } from './findAgain';
+import { entryBytes, FAVOURITES_BYTES, fitsInFile, HISTORY_LIMIT, MAX_ENTRIES, MAX_ENTRY_BYTES, MAX_FILE_BYTES } from './keptLimits';
 import { keptPoem, keyOf, groupOf, openingOf, type KeptPoem, type ShownPoem } from './keptPoem';
+
+export { HISTORY_LIMIT } from './keptLimits';
 
 /** The IndexedDB database of the reader's own lists. */
 export const KEPT_DATABASE = 'kept-poems';
@@ -7,8 +12,20 @@ export const FAVOURITES = 'favourites';
 export const HISTORY = 'history';
 export type ListName = typeof FAVOURITES | typeof HISTORY;
 export const LIST_NAMES: readonly ListName[] = [FAVOURITES, HISTORY];
-/** The poems opened last that "最近" keeps. */
-export const HISTORY_LIMIT = 100;
+
+/** The poems of the database that may be kept ones: those of each [poet, opening] pair. */
+export type CandidatesOf = (pairs: readonly (readonly [string, string])[]) => Promise<KeptPoemCandidate[]>;
+
+/** A poem the lists will not keep, with the reason the reader is given. */
+export class KeptListsRefusal extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'KeptListsRefusal';
+  }
+}
+
+// Never more than an import takes back: the export of the fullest lists still imports.
+const FAVOURITES_MOST: ListBounds<KeptPoem> = { records: MAX_ENTRIES, size: entryBytes, total: FAVOURITES_BYTES, largest: MAX_ENTRY_BYTES };
 
 export interface BothLists {
   favourites: readonly KeptPoem[];
@@ -32,30 +49,48 @@ export class KeptLists {
     return { favourites, history };
   }
 
-  /** The favourite that stands for this poem: under its own title, or under the title it had. */
-  async favouriteOf(poem: ShownPoem): Promise<KeptPoem | undefined> {
+  /**
+   * The favourites that stand for this poem: the one of its poet, title and
+   * opening; and one kept under another title only where the database says
+   * this poem is the one it became, the only poem of that poet that begins
+   * so. Without `candidatesOf` only the first.
+   */
+  async favouritesOf(poem: ShownPoem, candidatesOf?: CandidatesOf): Promise<KeptPoem[]> {
     const named = { poet: poem.poet, title: poem.title, opening: openingOf(poem.text) };
-    return (await this.records.get(FAVOURITES, keyOf(named))) ?? (await this.records.inGroup(FAVOURITES, groupOf(named)))[0];
+    const key = keyOf(named);
+    const [same, group] = await Promise.all([this.records.get(FAVOURITES, key), this.records.inGroup(FAVOURITES, groupOf(named))]);
+    const retitled = group.filter((kept) => kept.key !== key);
+    let renamed: KeptPoem[] = [];
+    if (retitled.length > 0 && candidatesOf) {
+      const candidates = await candidatesOf([[named.poet, named.opening]]);
+      renamed = retitled.filter((kept) => {
+        const found = findAgain(kept, candidates);
+        return found.kind === 'renamed' && found.title === poem.title;
+      });
+    }
+    return same ? [same, ...renamed] : renamed;
   }
 
   async addFavourite(poem: ShownPoem): Promise<void> {
-    await this.records.change({ [FAVOURITES]: { put: [keptPoem(poem, this.now())] } });
+    const kept = keepable(poem, this.now());
+    await refusedWhenFull(this.records.change({ [FAVOURITES]: { put: [kept], most: FAVOURITES_MOST } }));
   }
 
-  async removeFavourite(poem: ShownPoem): Promise<void> {
-    const kept = await this.favouriteOf(poem);
-    if (kept) await this.records.change({ [FAVOURITES]: { remove: [kept.key] } });
+  /** Takes out every favourite that stands for this poem, and no other. */
+  async removeFavourite(poem: ShownPoem, candidatesOf?: CandidatesOf): Promise<void> {
+    const kept = await this.favouritesOf(poem, candidatesOf);
+    if (kept.length > 0) await this.records.change({ [FAVOURITES]: { remove: kept.map((entry) => entry.key) } });
   }
 
   /** The poem was opened: it goes to the front of "最近", which keeps the last hundred. */
   async recordOpened(poem: ShownPoem): Promise<void> {
-    await this.records.change({ [HISTORY]: { put: [keptPoem(poem, this.now())], keepNewest: HISTORY_LIMIT } });
+    await this.records.change({ [HISTORY]: { put: [keepable(poem, this.now())], keepNewest: HISTORY_LIMIT } });
   }
 
   /**
    * Adds lists from elsewhere (an imported file) in one change: a poem
    * already kept keeps the more recent of the two times. Says how many
-   * poems each list gained.
+   * poems each list gained; refuses all of it where 收藏 would be too full.
    */
   async merge(incoming: BothLists): Promise<{ favourites: number; history: number }> {
     const before = await this.both();
@@ -63,10 +98,12 @@ export class KeptLists {
       const keys = new Set(kept.map((poem) => poem.key));
       return new Set(added.map((poem) => poem.key).filter((key) => !keys.has(key))).size;
     };
-    await this.records.change({
-      [FAVOURITES]: { merge: incoming.favourites },
-      [HISTORY]: { merge: incoming.history, keepNewest: HISTORY_LIMIT },
-    });
+    await refusedWhenFull(
+      this.records.change({
+        [FAVOURITES]: { merge: incoming.favourites, most: FAVOURITES_MOST },
+        [HISTORY]: { merge: incoming.history, keepNewest: HISTORY_LIMIT },
+      }),
+    );
     const after = await this.both();
     // Counted on what was stored: history beyond the last hundred gained nothing.
     return { favourites: gained(before.favourites, after.favourites), history: gained(before.history, after.history) };
@@ -78,5 +115,21 @@ export class KeptLists {
 
   askToLast(): Promise<Lasting> {
     return this.records.askToLast();
+  }
+}
+
+/** A poem as a list keeps it, if a file can hold it. */
+function keepable(poem: ShownPoem, at: number): KeptPoem {
+  const kept = keptPoem(poem, at);
+  if (!fitsInFile(kept)) throw new KeptListsRefusal('此诗过长，无法保存');
+  return kept;
+}
+
+async function refusedWhenFull(change: Promise<void>): Promise<void> {
+  try {
+    await change;
+  } catch (error) {
+    if (!(error instanceof ListFullError)) throw error;
+    throw new KeptListsRefusal(error.past === 'records' ? `收藏已满（最多 ${MAX_ENTRIES} 首）` : `收藏已满（导出的文件将超过 ${MAX_FILE_BYTES / 1024 / 1024} MB）`);
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { gbkBytes } from '../../tests/support/gbkBytes';
+import { MAX_ENTRY_BYTES, MAX_FILE_BYTES } from './keptLimits';
 import { keptPoem, type ShownPoem } from './keptPoem';
-import { LISTS_FILE_FORMAT, listsFileName, listsFileText, MAX_ENTRIES, parseListsFile } from './listsFile';
+import { LISTS_FILE_FORMAT, listsFileName, listsFileText, MAX_ENTRIES, parseListsFile, parseListsFileBytes } from './listsFile';
 
 const shown: ShownPoem = { poet: '李白', title: '静夜思', dynasty: '唐', form: '五言绝句', text: '床前明月光，疑是地上霜。' };
 const entry = { poet: '李白', title: '静夜思', dynasty: '唐', form: '五言绝句', text: '床前明月光，疑是地上霜。', at: 5 };
@@ -33,6 +35,7 @@ describe('a file of the lists', () => {
     ['an entry without its title', file({ favourites: [{ ...entry, title: undefined }] }), '「收藏」第 1 首缺少诗题'],
     ['a text that is no text', file({ favourites: [entry, { ...entry, text: 3 }] }), '「收藏」第 2 首的诗文不是文字'],
     ['a poet name past all measure', file({ favourites: [{ ...entry, poet: '李'.repeat(501) }] }), '「收藏」第 1 首的诗人过长'],
+    ['a poem larger than any the app keeps', file({ history: [{ ...entry, text: '月'.repeat(MAX_ENTRY_BYTES / 3) }] }), '「最近」第 1 首过长'],
     ['a time that is no time', file({ favourites: [{ ...entry, at: -1 }] }), '「收藏」第 1 首的时间无效'],
     ['no time at all', file({ favourites: [{ ...entry, at: null }] }), '「收藏」第 1 首的时间无效'],
   ])('refuses %s, saying why', (_case, text, reason) => {
@@ -40,6 +43,29 @@ describe('a file of the lists', () => {
   });
 
   it('refuses a file too large before reading it', () => {
-    expect(parseListsFile(file({}), 9 * 1024 * 1024)).toEqual({ ok: false, reason: '文件过大（超过 8 MB）' });
+    expect(parseListsFile(file({}), MAX_FILE_BYTES + 1)).toEqual({ ok: false, reason: '文件过大（超过 32 MB）' });
+    expect(parseListsFileBytes(new Uint8Array(MAX_FILE_BYTES + 1))).toEqual({ ok: false, reason: '文件过大（超过 32 MB）' });
+  });
+});
+
+describe('a file of the lists read from its bytes', () => {
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const withBom = (bytes: Uint8Array) => Uint8Array.of(0xef, 0xbb, 0xbf, ...bytes);
+
+  it.each([
+    ['UTF-8', utf8(file({}))],
+    ['UTF-8 with a byte order mark', withBom(utf8(file({})))],
+  ])('takes a file in %s', (_case, bytes) => {
+    const parsed = parseListsFileBytes(bytes);
+    expect(parsed.ok && parsed.lists.favourites.map(({ poet, title, text }) => ({ poet, title, text }))).toEqual([{ poet: '李白', title: '静夜思', text: entry.text }]);
+  });
+
+  // Read loosely, GBK's Chinese turns into marks of replacement while its JSON still parses.
+  it.each([
+    ['saved as GBK', gbkBytes(file({}))],
+    ['saved as UTF-16', Uint8Array.of(0xff, 0xfe, ...new Uint8Array(new Uint16Array([...file({})].map((char) => char.charCodeAt(0))).buffer))],
+    ['cut off in the middle of a character', ((bytes) => bytes.slice(0, bytes.findIndex((byte) => byte >= 0x80) + 1))(utf8(file({})))],
+  ])('refuses a file %s, saying it is not UTF-8', (_case, bytes) => {
+    expect(parseListsFileBytes(bytes)).toEqual({ ok: false, reason: '文件不是 UTF-8 编码' });
   });
 });

@@ -1,13 +1,12 @@
+import { entryBytes, fileEntryOf, MAX_ENTRIES, MAX_ENTRY_BYTES, MAX_FILE_BYTES, MAX_NAME } from './keptLimits';
 import { keptPoem, type KeptPoem } from './keptPoem';
 import type { BothLists } from './keptLists';
+
+export { MAX_ENTRIES, MAX_FILE_BYTES } from './keptLimits';
 
 /** What marks a file of the reader's lists, and the version of its layout this app writes and reads. */
 export const LISTS_FILE_FORMAT = 'shijian-kept-poems';
 export const LISTS_FILE_VERSION = 1;
-export const MAX_FILE_BYTES = 8 * 1024 * 1024;
-export const MAX_ENTRIES = 10_000;
-const MAX_TEXT = 50_000;
-const MAX_NAME = 500;
 
 const LIST_LABEL = { favourites: '收藏', history: '最近' } as const;
 const FIELDS = [
@@ -15,7 +14,8 @@ const FIELDS = [
   ['title', '诗题', MAX_NAME],
   ['dynasty', '朝代', MAX_NAME],
   ['form', '体裁', MAX_NAME],
-  ['text', '诗文', MAX_TEXT],
+  // A text is held to the entry's size.
+  ['text', '诗文', Infinity],
 ] as const;
 
 export type ParsedListsFile = { ok: true; lists: BothLists } | { ok: false; reason: string };
@@ -27,14 +27,13 @@ export function listsFileName(date: Date): string {
 
 /** Both lists as a file: each poem as it was shown, with its time; the rest is worked out again on import. */
 export function listsFileText(lists: BothLists, exportedAt: Date): string {
-  const entry = ({ poet, title, dynasty, form, text, at }: KeptPoem) => ({ poet, title, dynasty, form, text, at });
   return JSON.stringify(
     {
       format: LISTS_FILE_FORMAT,
       version: LISTS_FILE_VERSION,
       exportedAt: exportedAt.toISOString(),
-      favourites: lists.favourites.map(entry),
-      history: lists.history.map(entry),
+      favourites: lists.favourites.map((poem) => fileEntryOf(poem)),
+      history: lists.history.map((poem) => fileEntryOf(poem)),
     },
     null,
     1,
@@ -43,6 +42,22 @@ export function listsFileText(lists: BothLists, exportedAt: Date): string {
 
 class BadFile extends Error {}
 
+const TOO_LARGE = `文件过大（超过 ${MAX_FILE_BYTES / 1024 / 1024} MB）`;
+// Strict: a file saved in another encoding would read as marks of replacement, and be taken.
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Reads a file of lists from its bytes, which must be UTF-8 (a byte order mark is allowed). */
+export function parseListsFileBytes(bytes: Uint8Array): ParsedListsFile {
+  if (bytes.length > MAX_FILE_BYTES) return { ok: false, reason: TOO_LARGE };
+  let text: string;
+  try {
+    text = UTF8.decode(bytes);
+  } catch {
+    return { ok: false, reason: '文件不是 UTF-8 编码' };
+  }
+  return parseListsFile(text, bytes.length);
+}
+
 /**
  * Reads a file of lists, checking all of it before anything is used: the
  * first fault found is the reason given, and nothing of a faulty file is
@@ -50,7 +65,7 @@ class BadFile extends Error {}
  */
 export function parseListsFile(text: string, byteLength = new TextEncoder().encode(text).length): ParsedListsFile {
   try {
-    if (byteLength > MAX_FILE_BYTES) throw new BadFile(`文件过大（超过 ${MAX_FILE_BYTES / 1024 / 1024} MB）`);
+    if (byteLength > MAX_FILE_BYTES) throw new BadFile(TOO_LARGE);
     let file: unknown;
     try {
       file = JSON.parse(text);
@@ -86,6 +101,7 @@ function entriesOf(file: Record<string, unknown>, list: keyof typeof LIST_LABEL)
     const at = entry.at;
     if (typeof at !== 'number' || !Number.isFinite(at) || at < 0 || at > 8.64e15) throw new BadFile(`${where}的时间无效`);
     const poem = keptPoem(entry as unknown as Pick<KeptPoem, (typeof FIELDS)[number][0]>, at);
+    if (entryBytes(poem) > MAX_ENTRY_BYTES) throw new BadFile(`${where}过长`);
     const same = byKey.get(poem.key);
     if (!same || same.at < poem.at) byKey.set(poem.key, poem);
   });

@@ -1,20 +1,33 @@
 import { describe, expect } from 'vitest';
+import { gbkBytes } from '../support/gbkBytes';
 import { AppPage, openSampleAppByDefault } from './app';
 import { it } from './fixture';
 import type { GridPage } from './pages/catalogue';
+import type { SearchPage } from './pages/search';
 import { HomePage } from './pages/home';
 
 // Pages and roads that hold on any database of the built schema: the sample's few poets will do.
 openSampleAppByDefault();
 
-/** 李白's 静夜思, found by the search: its page, and the search it came from. */
-async function openJingYeSi(grid: GridPage) {
-  const search = await grid.openSearch();
-  await search.type('静夜思');
+/** The search's poem row that reads `row` ("title poet · dynasty"): its poem's page. */
+async function openRow(search: SearchPage, row: string) {
   const rows = await search.poemRows().evaluateAll((elements) =>
-    elements.map((row) => `${row.querySelector('.search-poem-title')?.textContent} ${row.querySelector('.search-row-byline')?.textContent}`),
+    elements.map((element) => `${element.querySelector('.search-poem-title')?.textContent} ${element.querySelector('.search-row-byline')?.textContent}`),
   );
-  return search.openPoem(rows.indexOf('静夜思 李白 · 唐'));
+  expect(rows).toContain(row);
+  return search.openPoem(rows.indexOf(row));
+}
+
+/** The poem found by the search for `query` on the row that reads `row`: its page, and the search it came from. */
+async function openFound(grid: GridPage, query: string, row: string) {
+  const search = await grid.openSearch();
+  await search.type(query);
+  return openRow(search, row);
+}
+
+/** 李白's 静夜思, found by the search: its page, and the search it came from. */
+function openJingYeSi(grid: GridPage) {
+  return openFound(grid, '静夜思', '静夜思 李白 · 唐');
 }
 
 describe('收藏 and 最近', () => {
@@ -66,7 +79,12 @@ describe('收藏 and 最近', () => {
     const other = JSON.parse(file) as { favourites: Record<string, unknown>[] };
     other.favourites.push({ ...other.favourites[0], title: '登高', text: '风急天高猿啸哀，渚清沙白鸟飞回。', poet: '杜甫', at: 1 });
     other.favourites.push({ ...other.favourites[0], title: '无此诗', text: '此诗不在库中，只在文件里。', at: 2 });
-    expect(await favourites.importFile('other.json', JSON.stringify(other))).toMatch(/^已导入：收藏 2 首/u);
+    // Saved again by an editor in GBK, its Chinese would read as marks of replacement.
+    expect(await favourites.importFile('other-gbk.json', gbkBytes(JSON.stringify(other)))).toBe('导入失败：文件不是 UTF-8 编码');
+    await favourites.lookedUp();
+    expect(await favourites.shownRows()).toEqual([{ title: '静夜思', byline: '李白 · 唐' }]);
+    // In UTF-8 with a byte order mark, as Windows' Notepad saves it.
+    expect(await favourites.importFile('other.json', `\uFEFF${JSON.stringify(other)}`)).toMatch(/^已导入：收藏 2 首/u);
     await favourites.lookedUp();
     expect(await favourites.shownRows()).toEqual([
       { title: '静夜思', byline: '李白 · 唐' },
@@ -77,6 +95,72 @@ describe('收藏 and 最近', () => {
     const gone = await favourites.openPoem(1);
     expect(await gone.goneNote().textContent()).toBe('此诗已不在诗词库中');
     expect((await gone.reading().textContent())!.replace(/\s/gu, '')).toContain('此诗不在库中');
+    expect(home.app.errors).toEqual([]);
+    await home.close();
+  });
+
+  it('stars only the poem kept of two that begin alike, and finds one kept under another title where it alone begins so', async ({ browser }) => {
+    const home = await HomePage.open(browser);
+    const grid = await home.openGrid();
+    // 将进酒 and 将进酒 其二 are both 李白's, and begin with the same clause.
+    const kept = await openFound(grid, '将进酒', '将进酒 李白 · 唐');
+    expect(await kept.toggleFavourite()).toBe(true);
+    const sibling = await openRow(await kept.back(), '将进酒 其二 李白 · 唐');
+    expect(await sibling.isFavourite()).toBe(false);
+    // Starred and unstarred again: only its own entry comes and goes.
+    expect(await sibling.toggleFavourite()).toBe(true);
+    expect(await sibling.toggleFavourite()).toBe(false);
+    const again = await openRow(await sibling.back(), '将进酒 李白 · 唐');
+    expect(await again.isFavourite()).toBe(true);
+    const favourites = await (await (await again.back()).back()).openFavourites();
+    expect(await favourites.shownRows()).toEqual([{ title: '将进酒', byline: '李白 · 唐' }]);
+
+    // From another version of the database: 静夜思 kept as 夜思, and a 将进酒 under a title no poem has now.
+    const file = JSON.parse(await favourites.exportFile()) as { favourites: Record<string, unknown>[] };
+    const [jiang] = file.favourites;
+    file.favourites = [
+      { ...jiang, title: '夜思', text: '床前明月光，疑是地上霜。举头望明月，低头思故乡。', form: '五言绝句', at: 2 },
+      { ...jiang, title: '将进酒 旧题', at: 1 },
+    ];
+    expect(await favourites.importFile('older.json', JSON.stringify(file))).toBe('已导入：收藏 2 首，最近 0 首');
+    await favourites.lookedUp();
+    // 夜思 is 静夜思, the one poem of 李白 that begins so; the old 将进酒 may be either of two, so it is taken for neither.
+    expect(await favourites.shownRows()).toEqual([
+      { title: '将进酒', byline: '李白 · 唐' },
+      { title: '夜思', byline: '李白 · 唐' },
+      { title: '将进酒 旧题', byline: '李白 · 唐 · 已不在诗词库中' },
+    ]);
+    const renamed = await favourites.openPoem(1, '静夜思');
+    expect(await renamed.goneNote().count()).toBe(0);
+    expect(await renamed.isFavourite()).toBe(true);
+    expect(await renamed.toggleFavourite()).toBe(false);
+    await renamed.back();
+    // The list is read again as the poem page closes.
+    await expect.poll(async () => (await favourites.shownRows()).map((row) => row.title)).toEqual(['将进酒', '将进酒 旧题']);
+    expect(home.app.errors).toEqual([]);
+    await home.close();
+  });
+
+  it('takes back its own export of more than ten thousand favourites, and refuses a file past what the lists hold, changing nothing', async ({ browser }) => {
+    const home = await HomePage.open(browser);
+    const favourites = await (await home.openGrid()).openFavourites();
+    // Poems of a poet the database does not hold: looking them up costs nothing.
+    const fileOf = (count: number, from: number) =>
+      JSON.stringify({
+        format: 'shijian-kept-poems',
+        version: 1,
+        favourites: Array.from({ length: count }, (_, i) => ({ poet: '无名氏', title: `诗${from + i}`, dynasty: '唐', form: '', text: `第${from + i}首，次句。`, at: from + i + 1 })),
+        history: [],
+      });
+    expect(await favourites.importFile('one.json', fileOf(1, 0))).toBe('已导入：收藏 1 首，最近 0 首');
+    expect(await favourites.importFile('many.json', fileOf(10_000, 1))).toBe('已导入：收藏 10000 首，最近 0 首');
+    const exported = await favourites.exportFile();
+    expect((JSON.parse(exported) as { favourites: unknown[] }).favourites).toHaveLength(10_001);
+    expect(await favourites.importFile('again.json', exported)).toBe('已导入：收藏 0 首，最近 0 首');
+
+    // The store itself holds 20,000 at most: a file that would take it past them changes nothing.
+    expect(await favourites.importFile('more.json', fileOf(10_000, 10_001))).toBe('导入失败：收藏已满（最多 20000 首）');
+    expect((JSON.parse(await favourites.exportFile()) as { favourites: unknown[] }).favourites).toHaveLength(10_001);
     expect(home.app.errors).toEqual([]);
     await home.close();
   });

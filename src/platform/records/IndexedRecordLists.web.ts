@@ -1,6 +1,6 @@
 import { openDB, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 import { MemoryRecordLists } from './MemoryRecordLists';
-import type { KeptRecord, Lasting, ListChange, RecordLists } from './RecordLists';
+import { checkBounds, fewEnough, ListFullError, type KeptRecord, type Lasting, type ListChange, type RecordLists } from './RecordLists';
 
 const BY_TIME = 'at';
 const BY_GROUP = 'group';
@@ -70,7 +70,7 @@ export class IndexedRecordLists<T extends KeptRecord> implements RecordLists<T> 
     // Whatever happens below, the transaction's own end is what the caller hears.
     const done = tx.done;
     try {
-      await Promise.all(lists.map((list) => applyChange(tx.objectStore(list) as Store, changes[list]!)));
+      await Promise.all(lists.map((list) => applyChange(list, tx.objectStore(list) as Store, changes[list]!)));
     } catch (error) {
       abortOnce(tx, this.report);
       // The caller hears the change's own failure; the abort that follows it is expected, anything else is told.
@@ -102,7 +102,7 @@ export class IndexedRecordLists<T extends KeptRecord> implements RecordLists<T> 
   }
 }
 
-async function applyChange<T extends KeptRecord>(store: Store, { remove = [], put = [], merge = [], keepNewest }: ListChange<T>): Promise<void> {
+async function applyChange<T extends KeptRecord>(list: string, store: Store, { remove = [], put = [], merge = [], keepNewest, most }: ListChange<T>): Promise<void> {
   // Requests of one store run in the order they are made, so none needs waiting on but the reads.
   const writes: Promise<unknown>[] = [];
   const write = (request: Promise<unknown>) => writes.push(request);
@@ -119,14 +119,20 @@ async function applyChange<T extends KeptRecord>(store: Store, { remove = [], pu
     await Promise.allSettled(writes);
   }
   await Promise.all(writes);
-  if (keepNewest === undefined) return;
-  let surplus = (await store.count()) - Math.max(0, keepNewest);
-  let cursor = surplus > 0 ? await store.index(BY_TIME).openCursor() : null;
-  while (cursor && surplus > 0) {
-    await cursor.delete();
-    surplus--;
-    cursor = await cursor.continue();
+  if (keepNewest !== undefined) {
+    let surplus = (await store.count()) - Math.max(0, keepNewest);
+    let cursor = surplus > 0 ? await store.index(BY_TIME).openCursor() : null;
+    while (cursor && surplus > 0) {
+      await cursor.delete();
+      surplus--;
+      cursor = await cursor.continue();
+    }
   }
+  if (!most) return;
+  // Read within the change: a second tab's change waits for this one, so neither takes the list past its bounds.
+  const count = await store.count();
+  if (count > most.records) throw new ListFullError(list, 'records');
+  if (!fewEnough(count, most)) checkBounds(list, (await store.getAll()) as T[], most);
 }
 
 /** Aborts a transaction the failure may have ended already (an InvalidStateError then); anything else is told. */

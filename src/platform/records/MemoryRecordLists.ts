@@ -1,4 +1,4 @@
-import { newestFirstOrder, type KeptRecord, type Lasting, type ListChange, type RecordLists } from './RecordLists';
+import { checkBounds, newestFirstOrder, type KeptRecord, type Lasting, type ListChange, type RecordLists } from './RecordLists';
 
 /** The records of one store in memory, which several `MemoryRecordLists` may share as tabs share a database. */
 export class MemoryRecordStore<T extends KeptRecord> {
@@ -32,7 +32,11 @@ export class MemoryRecordLists<T extends KeptRecord> implements RecordLists<T> {
 
   async change(changes: Readonly<Record<string, ListChange<T>>>): Promise<void> {
     const changed = new Map<string, ReadonlyMap<string, T>>();
-    for (const [list, change] of Object.entries(changes)) changed.set(list, applied(new Map(this.records(list)), change));
+    for (const [list, change] of Object.entries(changes)) {
+      const records = applied(new Map(this.records(list)), change);
+      checkBounds(list, records.values(), change.most);
+      changed.set(list, records);
+    }
     for (const [list, records] of changed) this.store.lists.set(list, records);
   }
 

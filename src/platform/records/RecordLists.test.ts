@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IndexedRecordLists, openBrowserRecordLists } from './IndexedRecordLists.web';
 import { MemoryRecordLists, MemoryRecordStore } from './MemoryRecordLists';
-import type { KeptRecord, RecordLists } from './RecordLists';
+import { ListFullError, type KeptRecord, type ListBounds, type RecordLists } from './RecordLists';
 
 interface Note extends KeptRecord {
   text: string;
@@ -64,6 +64,39 @@ describe.each(KINDS)('records %s', (_kind, makeStore) => {
     const seen = await (await open()).newestFirst('a');
     expect(seen).toHaveLength(40);
     expect(keys(await first.newestFirst('b'))).toEqual(Array.from({ length: 25 }, (_, i) => `k${39 - i}`));
+  });
+
+  // Sizes are the texts' lengths: the list holds old (4) and new (2) before each change.
+  const bounds: ListBounds<Note> = { records: 3, size: (record) => record.text.length, total: 10, largest: 5 };
+  it.each<[string, Note[], number | undefined, string[] | 'records' | 'total']>([
+    ['a change within them', [note('p', 5, 'p', 'pppp')], undefined, ['p', 'old', 'new']],
+    ['one record too many', [note('p', 5, 'p', 'p'), note('q', 6, 'q', 'q')], undefined, 'records'],
+    ['more in all than the total', [note('p', 5, 'p', 'ppppp')], undefined, 'total'],
+    ['a record put again, counted once', [note('old', 6, 'old', 'oooooooo'), note('p', 5, 'p', '')], undefined, ['old', 'p', 'new']],
+    ['the oldest gone first', [note('p', 5, 'p', 'p'), note('q', 6, 'q', 'q')], 3, ['q', 'p', 'old']],
+  ])('within bounds: %s', async (_case, put, keepNewest, expected) => {
+    const lists = await (await makeStore())();
+    await lists.change({ a: { put: [note('old', 4, 'old', 'oooo'), note('new', 1, 'new', 'nn')] }, b: { put: [note('b', 1)] } });
+    const change = lists.change({ a: { put, keepNewest, most: bounds }, b: { remove: ['b'] } });
+    if (typeof expected === 'string') {
+      await expect(change).rejects.toEqual(new ListFullError('a', expected));
+      // Refused whole: neither list changed.
+      expect(keys(await lists.newestFirst('a'))).toEqual(['old', 'new']);
+      expect(keys(await lists.newestFirst('b'))).toEqual(['b']);
+    } else {
+      await change;
+      expect(keys(await lists.newestFirst('a'))).toEqual(expected);
+    }
+  });
+
+  it('never passes its bounds when two tabs add at once', async () => {
+    const open = await makeStore();
+    const [first, second] = await Promise.all([open(), open()]);
+    const ten: ListBounds<Note> = { records: 10, size: () => 1, total: 10, largest: 1 };
+    const adds = await Promise.allSettled(Array.from({ length: 20 }, (_, i) => (i % 2 ? first : second).change({ a: { put: [note(`k${i}`, i)], most: ten } })));
+    expect(adds.filter((add) => add.status === 'fulfilled')).toHaveLength(10);
+    expect(adds.flatMap((add) => (add.status === 'rejected' ? [add.reason] : []))).toEqual(Array.from({ length: 10 }, () => new ListFullError('a', 'records')));
+    expect(await (await open()).newestFirst('a')).toHaveLength(10);
   });
 
   it('leaves every list as it was when a change fails halfway', async () => {

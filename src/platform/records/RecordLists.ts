@@ -18,6 +18,45 @@ export interface ListChange<T extends KeptRecord> {
   merge?: readonly T[];
   /** After the puts, all but this many newest records go. */
   keepNewest?: number;
+  /** What the list may hold once changed; a change past it fails whole with `ListFullError`. */
+  most?: ListBounds<T>;
+}
+
+/** The most records a list holds, and the most their sizes add up to. */
+export interface ListBounds<T extends KeptRecord> {
+  readonly records: number;
+  readonly size: (record: T) => number;
+  readonly total: number;
+  /** The largest size a record has: a list of few enough records is within the total unread. */
+  readonly largest: number;
+}
+
+/** A change refused because the list would hold more than its bounds: more records, or more in all. */
+export class ListFullError extends Error {
+  constructor(
+    readonly list: string,
+    readonly past: 'records' | 'total',
+  ) {
+    super(`the list ${list} would hold more ${past === 'records' ? 'records' : 'in all'} than it may`);
+    this.name = 'ListFullError';
+  }
+}
+
+/** Whether `count` records are within the total whatever they hold. */
+export function fewEnough(count: number, bounds: Pick<ListBounds<KeptRecord>, 'largest' | 'total'>): boolean {
+  return count * bounds.largest <= bounds.total;
+}
+
+/** Throws `ListFullError` where `records` are past the bounds. */
+export function checkBounds<T extends KeptRecord>(list: string, records: Iterable<T>, bounds: ListBounds<T> | undefined): void {
+  if (!bounds) return;
+  let count = 0;
+  let total = 0;
+  for (const record of records) {
+    if (++count > bounds.records) throw new ListFullError(list, 'records');
+    total += bounds.size(record);
+  }
+  if (total > bounds.total) throw new ListFullError(list, 'total');
 }
 
 /**

@@ -51,11 +51,12 @@ export class FavouritesPage extends ShownPage {
     return this.top().locator('.kept-status');
   }
 
-  async openPoem(index: number): Promise<PoemPage<FavouritesPage>> {
+  /** Taps the row at `index`; the poem page opened is titled as the row, or as `title` where the poem was kept under another. */
+  async openPoem(index: number, title?: string): Promise<PoemPage<FavouritesPage>> {
     const row = this.rows().nth(index);
-    const title = (await row.locator('.kept-row-title').textContent()) ?? '';
+    const kept = (await row.locator('.kept-row-title').textContent()) ?? '';
     await row.tap();
-    return new PoemPage(this.app, title, this).arrive();
+    return new PoemPage(this.app, title ?? kept, this).arrive();
   }
 
   /** Taps 导出 and gives the text of the file downloaded. */
@@ -65,10 +66,10 @@ export class FavouritesPage extends ShownPage {
     return readFile(await (await download).path(), 'utf8');
   }
 
-  /** Chooses a file to import, as the file picker would give it, and gives the toast that answers. */
-  async importFile(name: string, text: string): Promise<string> {
+  /** Chooses a file to import, as the file picker would give it (text as UTF-8, or its bytes), and gives the toast that answers. */
+  async importFile(name: string, content: string | Uint8Array): Promise<string> {
     await this.page.locator('.toast').waitFor({ state: 'detached' });
-    await this.top().locator('input[type="file"]').setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+    await this.top().locator('input[type="file"]').setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(content) });
     return (await this.page.locator('.toast').textContent()) ?? '';
   }
 
