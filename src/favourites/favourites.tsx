@@ -148,9 +148,16 @@ function KeptRow({ poem, gone, onTap }: { poem: KeptPoem; gone: boolean; onTap: 
   const ripple = useInkRipple();
   return (
     <button type="button" role="listitem" className="kept-row tap-area" onPointerDown={ripple.start} onClick={onTap}>
-      <span className="kept-row-title row-title">{poem.title}</span>
+      <bdi className="kept-row-title row-title">{poem.title}</bdi>
+      {/* Each name isolated, as a file may hold any text. */}
       <span className="kept-row-byline">
-        {poem.dynasty ? `${poem.poet} · ${poem.dynasty}` : poem.poet}
+        <bdi>{poem.poet}</bdi>
+        {poem.dynasty && (
+          <>
+            {' · '}
+            <bdi>{poem.dynasty}</bdi>
+          </>
+        )}
         {gone && <span className="kept-row-gone"> · 已不在诗词库中</span>}
       </span>
       <span className="kept-row-clause">{openingClause(poem.text)}</span>
