@@ -29,10 +29,12 @@ describe('the pinned section header', () => {
 
   it.each([
     ['first header below the pin line', [129, 259], false, -1, 0],
-    ['first header exactly on the pin line', [100, 230], true, 0, 0],
+    ['first header exactly on the pin line: the row itself is there', [100, 230], false, -1, 0],
+    ['first header just past the pin line', [99, 229], true, 0, 0],
     ['next header less than 130 down pushes the pinned one up', [-20, 110], true, 0, -20],
     ['next header exactly at 130: no push yet', [0, 130], true, 0, 0],
-    ['next header reaches the pin line and takes over', [-30, 100], true, 1, 0],
+    ['next header on the pin line has pushed the pinned one all the way', [-30, 100], true, 0, -30],
+    ['next header past the pin line takes over', [-31, 99], true, 1, 0],
   ])('%s', (_case, tops, changed, current, push) => {
     const { config, scrollTo } = trackerOver([null, null]);
     expect(scrollTo(tops)).toBe(changed);
@@ -48,8 +50,8 @@ describe('the pinned section header', () => {
 
   it('un-pins when the user scrolls back above the current header', () => {
     const { config, scrollTo } = trackerOver([null, null]);
-    scrollTo([100, 230]);
-    expect(scrollTo([129, 259])).toBe(true);
+    scrollTo([99, 229]);
+    expect(scrollTo([100, 230])).toBe(true);
     expect(config.currentIndex).toBe(-1);
   });
 

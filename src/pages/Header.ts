@@ -43,7 +43,8 @@ export class SHSectionHeadConfig {
     for (let b = this.headerKeys.length - 1; b >= 0 && searching; b--) {
       const y = top(b);
       if (y === null) continue;
-      if (y - this.pinTop <= 0) {
+      // Pinned once it has passed above the pin line: at rest on it, the row itself is there.
+      if (y - this.pinTop < 0) {
         this._size = locator.sizeOf(this.headerKeys[b]);
         found = b;
         searching = false;

@@ -1,12 +1,16 @@
 import { useSyncExternalStore } from 'react';
 
+// No reading starts with i, u or v: ü is written u after j, q, x and y, and lü, nü file under L and N.
+const NO_READING_STARTS = 'IUV';
+
 /** Letters a title list's index bar shows until the list has its own. */
 export const INDEX_WORDS: readonly string[] = alphabet();
 /** Letters a poet list's index bar shows until the list has its own. */
 export const INDEX_WORDS2: readonly string[] = alphabet();
 
 function alphabet(): readonly string[] {
-  return Object.freeze(Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i)));
+  const letters = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
+  return Object.freeze(letters.filter((letter) => !NO_READING_STARTS.includes(letter)));
 }
 
 /** The letters a kind of name list starts with. */

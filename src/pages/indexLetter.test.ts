@@ -2,6 +2,11 @@ import { pinyin } from 'pinyin-pro';
 import { describe, expect, it } from 'vitest';
 import { indexLetterOf, sortKeyOf, sortKeysOf, type NameKind } from './indexLetter';
 import { TITLE_READINGS } from '../verse/titleReadings';
+import { INDEX_WORDS, INDEX_WORDS2 } from './common';
+import { letterOfKey } from './sortKey';
+
+let COMMON_BLOCK = '';
+for (let code = 0x4e00; code <= 0x9fa5; code++) COMMON_BLOCK += String.fromCharCode(code);
 
 const toneless = (syllable: string) => syllable.normalize('NFD').replace(/[\u0300\u0301\u0304\u030c]/g, '').normalize('NFC');
 
@@ -49,11 +54,18 @@ describe('where a name files', () => {
   });
 
   it('drops tones exactly as pinyin-pro does, for every character of the common block', () => {
-    let block = '';
-    for (let code = 0x4e00; code <= 0x9fa5; code++) block += String.fromCharCode(code);
-    const key = sortKeyOf(block, 'title');
-    expect(key).toEqual(pinyin(block, { type: 'array', toneType: 'none', segmentit: 1 }));
+    const key = sortKeyOf(COMMON_BLOCK, 'title');
+    expect(key).toEqual(pinyin(COMMON_BLOCK, { type: 'array', toneType: 'none', segmentit: 1 }));
     expect(key.join('')).not.toMatch(/[\u0300-\u036f]/);
+  });
+
+  it.each([
+    ['title', INDEX_WORDS],
+    ['poet', INDEX_WORDS2],
+  ] as const)('files the common block under exactly the letters a %s list shows before it has its own', (kind, placeholder) => {
+    // A character with no reading files under itself, not under a letter.
+    const letters = new Set(sortKeysOf([...COMMON_BLOCK], kind).map(letterOfKey).filter((letter) => /^[A-Z]$/u.test(letter)));
+    expect([...letters].sort()).toEqual(placeholder);
   });
 
   // Neighbours that would read differently as one text: 长 + 相思, 乐 + 府, a head 了, 々 after nothing;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { letterPositionAt } from './letterPosition';
 import type { GlobalHandle } from './GlobalHandle';
 
@@ -36,6 +36,9 @@ export class _IndexBarWidgetState {
   }
 }
 
+// Space kept above and below the strip, within the list.
+const BAR_MARGIN = 4;
+
 /** The alphabet strip at the right edge of a name list, showing the letters its list gives it. */
 export function IndexBarWidget({ top, height, letters, ...props }: IndexBarWidgetProps & { letters: readonly string[]; top: number; height: number }) {
   const state = useRef<_IndexBarWidgetState | null>(null);
@@ -55,11 +58,16 @@ export function IndexBarWidget({ top, height, letters, ...props }: IndexBarWidge
     const box = bar.current?.getBoundingClientRect();
     if (box) state.current!.report(event.clientY - box.top, box.height);
   };
+  // At least a line of the reader's type for each letter, so that large type does not crowd them: a strip
+  // that needs more room than the list leaves below its place moves up, and it never reaches past the list.
+  const wanted = `max(${height}px, ${letters.length}rem)`;
+  const room = { top: `max(${BAR_MARGIN}px, min(${top}px, 100% - ${wanted} - ${BAR_MARGIN}px))`, height: `min(${wanted}, 100% - ${2 * BAR_MARGIN}px)` };
   return (
-    <div className="index-bar" ref={bar} style={{ top, height }}>
+    <div className="index-bar" ref={bar} style={room}>
       <div className="index-bar-gap" />
       <div
         className="index-bar-strip"
+        style={{ '--letters': letters.length } as CSSProperties}
         aria-hidden="true"
         onPointerDown={(event) => {
           dragging.current = event.pointerId;

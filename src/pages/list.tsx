@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { SqlHelper, type PoemRecord } from '../DBOperate/SqlHelper';
 import type { Poem } from '../Model/Poem';
 import { useFrame } from '../navigation/FrameContext';
@@ -9,13 +9,15 @@ import { letterListFor, useScreenHeight } from './common';
 import { SHSectionHeadConfig, type HeaderKey } from './Header';
 import { IndexBarWidget, type _IndexBarWidgetState, type IndexBarWidgetProps } from './index_bar';
 import { NameRow } from './item_cell';
+import { PICTURES } from '../Share/pictures';
 import { GlobalHandle } from './GlobalHandle';
 import { ScrollController } from './ScrollController';
 import { layoutOfRuns, rowsToBuild, rowTop, type RowRange } from './rowLayout';
 import { buildSections, HEADER_ROW_HEIGHT, layoutOfRows, sectionsOfSorted, type SectionedList } from './sections';
 import './list.css';
 
-export const PIN_TOP = 100;
+/** How long a list may take to load before the page says it is loading: a quick one shows no flash of it. */
+export const LOADING_SHOWN_AFTER_MS = 300;
 
 export interface ListOpeners {
   /** Opens a poet's titles (from a poet list). */
@@ -50,6 +52,8 @@ export class _ListPageState extends State {
   built: RowRange = [0, -1];
   listTop = 0;
   listWidth = 0;
+  /** Until the load has ended, with rows or without. */
+  loading = true;
   /** The index bar's letters, once the load has given this list its own. */
   private indexWords: readonly string[] | null = null;
   // Where the list stood when the page last disappeared.
@@ -68,7 +72,6 @@ export class _ListPageState extends State {
   }
 
   override setUp(): void {
-    this.headConfig.pinTop = PIN_TOP;
     this.headConfig.attach({
       topOf: (key) => this.headerTop(key),
       sizeOf: () => ({ width: this.listWidth, height: HEADER_ROW_HEIGHT }),
@@ -128,8 +131,10 @@ export class _ListPageState extends State {
       list = await this.loadSections();
     } catch (error) {
       reportFailure(this.isTitleList ? `load the titles of ${this.subject}` : `load the poets of ${this.subject}`, error);
+      this.setState(() => (this.loading = false));
       return;
     }
+    this.loading = false;
     this.entries = list.entries;
     this.sectionLetters = list.sectionLetters;
     if (!this.present) return;
@@ -185,9 +190,24 @@ export function ListPage({ isTitleList, subject, openTitles, openPoem }: ListPag
   return (
     <div className="list-area">
       <RowList state={state} onTap={onTap} screenHeight={H} />
+      {state.loading && <ListLoading />}
       <IndexBarWidget {...state.myIndexBar} letters={state.getRightList()} top={H / 8} height={H / 2} />
-      {handleHead(state)}
+      {handleHead(state, H)}
     </div>
+  );
+}
+
+/** "正在载入…", once the list has taken a moment to load: a slow link shows it is on its way rather than a blank page. */
+function ListLoading() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), LOADING_SHOWN_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <p className="list-loading" role="status" hidden={!shown}>
+      正在载入…
+    </p>
   );
 }
 
@@ -203,6 +223,8 @@ function RowList({ state, onTap, screenHeight }: { state: _ListPageState; onTap:
     if (!view) return false;
     const box = view.getBoundingClientRect();
     state.listTop = box.top;
+    // A section's header pins where the list starts, below the page's header.
+    state.headConfig.pinTop = box.top;
     state.listWidth = box.width;
     const next = rowsToBuild(state.layout, view.scrollTop, view.clientHeight);
     const changed = next[0] !== state.built[0] || next[1] !== state.built[1];
@@ -233,6 +255,7 @@ function RowList({ state, onTap, screenHeight }: { state: _ListPageState; onTap:
     <div
       ref={element}
       className="row-list"
+      aria-busy={state.loading || undefined}
       onScroll={() => {
         if (layOut()) redraw((n) => n + 1);
         controller?.notify();
@@ -265,12 +288,17 @@ export function getHeadView(state: _ListPageState, section: number): ReactNode {
   );
 }
 
-/** The pinned copy of the current section's header, pushed up by the next one. */
-function handleHead(state: _ListPageState): ReactNode {
+/**
+ * The pinned copy of the current section's header, pushed up by the next one.
+ * Its paper is the page's, its tile placed as the page's is (centred on the
+ * screen), so the rows it covers do not show through it.
+ */
+function handleHead(state: _ListPageState, screenHeight: number): ReactNode {
   const config = state.headConfig;
   if (config.currentIndex < 0) return null;
+  const tileTop = (screenHeight - PICTURES.background.height) / 2 - state.listTop - config.pushOffset;
   return (
-    <div className="pinned-header" style={{ top: config.pushOffset }} aria-hidden="true">
+    <div className="pinned-header" style={{ top: config.pushOffset, backgroundPosition: `center ${tileTop}px` }} aria-hidden="true">
       {getHeadView(state, config.currentIndex)}
     </div>
   );

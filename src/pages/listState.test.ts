@@ -26,7 +26,7 @@ describe('the index bar letters of a name list', () => {
   it.each([
     ['sorted by the page', false],
     ['stored sorted', true],
-  ])("start as A to Z, become the list's own once loaded, and are not changed by a list that has gone (%s)", async (_case, stored) => {
+  ])("start as the letters readings start with, become the list's own once loaded, and are not changed by a list that has gone (%s)", async (_case, stored) => {
     const answers = poetQueries(stored);
     const gone = new _ListPageState(false, '唐');
     const shown = new _ListPageState(false, '宋');
@@ -46,6 +46,6 @@ describe('the index bar letters of a name list', () => {
     await vi.waitFor(() => expect(gone.sectionLetters).toEqual(['D', 'L']));
     expect(shown.getRightList()).toEqual(['L', 'S', 'X']);
     expect([gone.rows, gone.getRightList()]).toEqual([[], INDEX_WORDS2]);
-    expect(INDEX_WORDS2).toHaveLength(26);
+    expect(INDEX_WORDS2).toEqual([...'ABCDEFGHJKLMNOPQRSTWXYZ']);
   });
 });

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import type { PoemRecord } from '../DBOperate/SqlHelper';
 import { useFrame } from '../navigation/FrameContext';
 import { reportFailure } from '../services/reportFailure';
@@ -10,7 +11,7 @@ import { PinyinSwitch } from './pinyin/PinyinSwitch';
 import { PoemPinyin } from './pinyin/poemPinyin';
 import { PoemRuby } from './pinyin/PoemRuby';
 import { PANEL } from '../design/values';
-import { ContentPanel, HeaderButton, PageScaffold, ShareButton } from '../Share/PageScaffold';
+import { compactSlot, ContentPanel, HeaderButton, PageScaffold, ShareButton } from '../Share/PageScaffold';
 import { PICTURES } from '../Share/pictures';
 import { shareText } from '../services/shareText';
 import { State, usePageState } from '../navigation/State';
@@ -21,6 +22,12 @@ import { SPEECH_LANGUAGE, SpeakerTTsInstance } from '../TTS/SpeakerClass';
 import { FavouriteToggle } from '../favourites/FavouriteToggle';
 import { recordOpened } from '../favourites/poemKeeping';
 import './poemdetail.css';
+
+// The reading panel's margin and inset on a phone: the style sheet narrows them where a clause would not fit.
+const READING_PANEL = {
+  '--reading-margin-full': `${PANEL.reading.margin}px`,
+  '--reading-inset-full': `${PANEL.reading.inset}px`,
+} as CSSProperties;
 
 /** The collection's own readings of a poem, by its id. */
 export type VariantLookup = (id: number) => Promise<PoemVariant[]>;
@@ -171,15 +178,16 @@ export function PoemDetail({ poemRecord, isPlaying = false, gone = false }: { po
     <PageScaffold
       label={state.poem.title || '诗词'}
       banner={<TitlePlate text={state.poem.form} />}
-      bannerHeight={PICTURES.titlePlate.height}
       beforeBack={() => void SpeakerTTsInstance.stop()}
+      twoButtonsASide
       trailing={
         <>
-          <FavouriteToggle record={poemRecord} left={70} />
-          <ShareButton right={70} onTap={() => state.share()} />
+          <FavouriteToggle record={poemRecord} left={compactSlot(1)} />
+          {/* The outer slot waits for 朗读, so 分享 does not move when the answer comes. */}
+          <ShareButton right={compactSlot(1)} onTap={() => state.share()} />
           {state.languageAvailable && (
             <HeaderButton
-              right={5}
+              right={compactSlot(0)}
               imagePath={state.isPlaying ? PICTURES.stop.path : PICTURES.play.path}
               color={APP_BROWN}
               label={state.isPlaying ? '停止' : '朗读'}
@@ -189,23 +197,25 @@ export function PoemDetail({ poemRecord, isPlaying = false, gone = false }: { po
         </>
       }
     >
-      <PinyinSwitch on={pinyin.on} onToggle={() => void pinyin.toggle()} />
-      <PictureShareButton poem={state.poem} />
-      <ContentPanel {...PANEL.reading}>
-        <div className="poem-reading" data-speech-answered={state.speechAnswered || undefined} data-variants-answered={state.variantsAnswered || undefined}>
-          {gone && <p className="poem-gone">此诗已不在诗词库中</p>}
-          <div className="poem-text">{pinyin.lines ? <PoemRuby lines={pinyin.lines} /> : displayedText(state.poem)}</div>
-          {state.variantNotes.length > 0 && (
-            <div className="poem-variants" aria-label="异文">
-              {state.variantNotes.map((note) => (
-                <p key={note} className="poem-variant">
-                  {note}
-                </p>
-              ))}
-            </div>
-          )}
-        </div>
-      </ContentPanel>
+      <div className="poem-layout" style={READING_PANEL}>
+        <PinyinSwitch on={pinyin.on} onToggle={() => void pinyin.toggle()} />
+        <PictureShareButton poem={state.poem} />
+        <ContentPanel className="reading-panel">
+          <div className="poem-reading" data-speech-answered={state.speechAnswered || undefined} data-variants-answered={state.variantsAnswered || undefined}>
+            {gone && <p className="poem-gone">此诗已不在诗词库中</p>}
+            <div className="poem-text">{pinyin.lines ? <PoemRuby lines={pinyin.lines} /> : <span className="poem-plain">{displayedText(state.poem)}</span>}</div>
+            {state.variantNotes.length > 0 && (
+              <div className="poem-variants" aria-label="异文">
+                {state.variantNotes.map((note) => (
+                  <p key={note} className="poem-variant">
+                    {note}
+                  </p>
+                ))}
+              </div>
+            )}
+          </div>
+        </ContentPanel>
+      </div>
     </PageScaffold>
   );
 }

@@ -69,10 +69,10 @@ describe('the name lists on the real database', () => {
     await poets.scrollTo(29);
     expect(await poets.pinnedHeader().boundingBox()).toMatchObject({ y: LIST_TOP });
 
-    // The next header's top 115 down the window: between the pin line (100) and 130.
-    await poets.scrollTo(second - (115 - LIST_TOP));
+    // The next header's top 145 down the window: less than a header below the pin line, the list's top (129).
+    await poets.scrollTo(second - (145 - LIST_TOP));
     const header = await poets.pinnedHeader().boundingBox();
-    expect(header!.y).toBeCloseTo(LIST_TOP + (115 - 130), 0);
+    expect(header!.y).toBeCloseTo(145 - 30, 0);
     await home.app.screenshot('pinned-header-pushed');
 
     await poets.scrollTo(0);

@@ -93,7 +93,7 @@ export const FAMOUS_READINGS: readonly (readonly ReadLine[])[] = [
     ['与长友兮。', 'yǔ cháng yǒu xī'],
     ['淑离不淫，', 'shū lí bù yín'],
     ['梗其有理兮。', 'gěng qí yǒu lǐ xī'],
-    ['年岁虽少，', 'nián suì suī shǎo'],
+    ['年岁虽少，', 'nián suì suī shào'],
     ['可师长兮。', 'kě shī zhǎng xī'],
     ['行比伯夷，', 'xíng bǐ bó yí'],
     ['置以为像兮。', 'zhì yǐ wéi xiàng xī'],
@@ -184,7 +184,7 @@ export const FAMOUS_READINGS: readonly (readonly ReadLine[])[] = [
   [
     ['回乡偶书二首 其一', 'huí xiāng ǒu shū èr shǒu qí yī'],
     ['贺知章', 'hè zhī zhāng'],
-    ['少小离家老大回，', 'shǎo xiǎo lí jiā lǎo dà huí'],
+    ['少小离家老大回，', 'shào xiǎo lí jiā lǎo dà huí'],
     ['乡音无改鬓毛衰。', 'xiāng yīn wú gǎi bìn máo cuī'],
     ['儿童相见不相识，', 'ér tóng xiāng jiàn bù xiāng shí'],
     ['笑问客从何处来。', 'xiào wèn kè cóng hé chù lái'],

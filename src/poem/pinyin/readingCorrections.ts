@@ -86,6 +86,9 @@ export const READING_CORRECTIONS: Readonly<Record<string, string>> = {
   // 长: to grow, to raise (zhǎng).
   初长成: 'chū zhǎng chéng',
   长精神: 'zhǎng jīng shén',
+  // 少: young (shào), where pinyin-pro reads "few" (shǎo).
+  少小: 'shào xiǎo',
+  年岁虽少: 'nián suì suī shào',
   // 裳: a skirt, in verse (cháng).
   衣裳: 'yī cháng',
   罗裳: 'luó cháng',
