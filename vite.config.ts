@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { shippedPoemDb } from './tools/poemDbSource.ts';
 import { offlineApp } from './tools/offline/offlinePlugin.ts';
+import { securityHeadersInPreview } from './tools/serve/securityHeaders.ts';
 import { appSettingsOf, readBuildSettings } from './tools/settings.ts';
 import { describeShippedDatabase } from './tools/build-db/databaseKey.ts';
 import { buildFacts } from './tools/about/buildFacts.ts';
@@ -76,6 +77,8 @@ export default defineConfig({
     offlineApp({ name: settings.appDisplayName, themeColor: PAPER, backgroundColor: PAPER }, [POEM_DB_ASSET]),
     appTitle(settings.appDisplayName),
     designValues(),
+    // The production server's headers, their policy made for the build it serves.
+    securityHeadersInPreview(),
   ],
   define: {
     __BUILD_SETTINGS__: JSON.stringify(appSettingsOf(settings)),

@@ -19,17 +19,24 @@ const STORED = ['demo_asset_example.db', 'demo_asset_example.db.version'];
  * start, before their own code: the way to take a browser API away.
  */
 async function beforeEveryScript(context: BrowserContext, prelude: string): Promise<void> {
-  await context.addInitScript((code) => {
-    new Function(code)();
-    const NativeWorker = window.Worker;
-    window.Worker = class extends NativeWorker {
-      constructor(url: string | URL, options?: WorkerOptions) {
-        const target = new URL(String(url), location.href).href;
-        const source = `${code}\nawait import(${JSON.stringify(target)});`;
-        super(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })), options);
-      }
-    };
-  }, prelude);
+  // A worker of the app's own origin, not a blob: the server's policy admits no other.
+  const wrapper = '/__prelude-worker.js';
+  await context.route(`**${wrapper}?*`, (route) => {
+    const target = new URL(route.request().url()).searchParams.get('target')!;
+    return route.fulfill({ contentType: 'text/javascript', body: `${prelude}\nawait import(${JSON.stringify(target)});` });
+  });
+  await context.addInitScript(
+    ({ code, path }) => {
+      new Function(code)();
+      const NativeWorker = window.Worker;
+      window.Worker = class extends NativeWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(`${path}?target=${encodeURIComponent(new URL(String(url), location.href).href)}`, options);
+        }
+      };
+    },
+    { code: prelude, path: wrapper },
+  );
 }
 
 async function openWith(browser: Browser, prelude?: string): Promise<HomePage> {

@@ -1,4 +1,5 @@
-// Fails when `npx cap sync android` would change a file git keeps (or would
+// Fails when the Android project lets out what it should not (privacyChoices.ts),
+// or when `npx cap sync android` would change a file git keeps (or would
 // offer to add) under android/, so the committed Android project stays in step
 // with the Capacitor plugins in package.json. The sync runs in place; the
 // watched files are put back as they were, pass or fail, while its ignored
@@ -8,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { projectRoot } from '../poemDbSource.ts';
+import { privacyProblems, projectSources } from './privacyChoices.ts';
 import { restoreFiles, snapshotFiles } from './snapshot.ts';
 import { describeDrift, hasDrift, syncDrift } from './syncDrift.ts';
 
@@ -35,6 +37,12 @@ function runSync(): { ok: boolean; output: string } {
   const cli = createRequire(import.meta.url).resolve('@capacitor/cli/bin/capacitor');
   const result = spawnSync(process.execPath, [cli, 'sync', 'android'], { cwd: projectRoot, encoding: 'utf8' });
   return { ok: result.status === 0, output: `${result.stdout}${result.stderr}${result.error?.message ?? ''}` };
+}
+
+const problems = privacyProblems(projectSources(resolve(projectRoot, 'android')));
+if (problems.length > 0) {
+  console.error(['The Android project lets out what it should not:', ...problems.map((problem) => `  ${problem}`)].join('\n'));
+  process.exit(1);
 }
 
 ensureWebApp();

@@ -67,15 +67,24 @@ function linesDrawn(count: number): boolean {
   return lines.length === count && lines.every((line) => line !== '');
 }
 
-/** Runs in the page: `source` called with `args` on each animation frame until it gives something, or for about half a second. */
-async function checkOnFrames(source: string, args: unknown[]): Promise<unknown> {
-  const check = (0, eval)(`(${source})`) as (...given: unknown[]) => unknown;
+/** Runs in the page: `check` called with `args` on each animation frame until it gives something, or for about half a second. */
+async function checkOnFrames(check: (...given: unknown[]) => unknown, args: unknown[]): Promise<unknown> {
   const until = performance.now() + 500;
   for (;;) {
     const found = await check(...args);
     if ((found !== null && found !== undefined && found !== false) || performance.now() > until) return found;
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
+}
+
+/**
+ * `checkOnFrames` on `fn`, for `evaluate`: `fn` is written into the source
+ * that goes over, since the page's policy refuses eval (WebKit holds a
+ * WebDriver script to it).
+ */
+function onFrames(fn: (...args: never[]) => unknown): (args: unknown[]) => Promise<unknown> {
+  const source = `(args) => (${checkOnFrames.toString()})(${fn.toString()}, args)`;
+  return Object.assign(async (_args: unknown[]): Promise<unknown> => undefined, { toString: () => source });
 }
 
 /**
@@ -91,7 +100,7 @@ export class Roads {
     let last: unknown;
     for (;;) {
       // The page checks on each frame it draws, a while at a time: what is awaited is a change the page makes.
-      last = await this.driver.evaluate(checkOnFrames, fn.toString(), args).catch((error: unknown) => error);
+      last = await this.driver.evaluate(onFrames(fn), args).catch((error: unknown) => error);
       if (last !== null && last !== undefined && last !== false && !(last instanceof Error)) return last as NonNullable<Awaited<R>>;
       if (Date.now() > end) throw new Error(`waited ${timeout} ms for ${what}${last instanceof Error ? `: ${last.message}` : ''}`);
     }
