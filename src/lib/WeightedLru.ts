@@ -34,6 +34,13 @@ export class WeightedLru<K, V> {
     return value;
   }
 
+  delete(key: K): void {
+    const old = this.entries.get(key);
+    if (old === undefined) return;
+    this.entries.delete(key);
+    this.heldWeight -= this.weightOf(old);
+  }
+
   set(key: K, value: V): void {
     const old = this.entries.get(key);
     if (old !== undefined) {

@@ -46,11 +46,13 @@ describe('an asset read by ranges', () => {
     expect(file.read(4096, 16)).toEqual(FILE.slice(4096, 4112));
   });
 
-  it('refuses the next range once the asset has changed on the server', () => {
+  it('refuses the next range once the asset has changed on the server, and reads again once it is the first version again', () => {
     let version = '"v1"';
     const file = new HttpRangeFile('/db', FILE.length, 'v1', null, server(FILE, () => version).get);
     file.read(0, 4096);
     version = '"v2"';
     expect(() => file.read(4096, 4096)).toThrow(/changed/u);
+    version = '"v1"';
+    expect(file.read(4096, 4096)).toEqual(FILE.slice(4096, 8192));
   });
 });

@@ -1,6 +1,8 @@
 import { validatorOf } from './rangeAnswers';
 import type { FileSystem } from '../files/FileSystem';
 import type { AssetVersion } from '../copy/CopyStamp';
+import { Sha256 } from './sha256';
+import { versionOfDigest, VersionMismatchError } from './contentVersion';
 
 /** Beside the working copy: the asset's bytes so far, and which version and server answer they belong to. */
 export const DOWNLOAD_SUFFIX = '.download';
@@ -9,6 +11,8 @@ const DOWNLOAD_STAMP_SUFFIX = '.download.version';
 // Bytes gathered before each write: a write costs a file open (and, without
 // sync handles, a copy of the file), so not too many of them.
 const APPEND_BYTES = 1024 * 1024;
+// A stored part hashed again is read in pieces of this size.
+const REHASH_BYTES = 1024 * 1024;
 
 export interface DownloadEnvironment {
   files: FileSystem;
@@ -16,6 +20,36 @@ export interface DownloadEnvironment {
   fetchFrom(from: number, signal?: AbortSignal): Promise<Response>;
   asset: AssetVersion;
   onProgress?(received: number, total: number): void;
+  /** The hash of the bytes stored so far, kept by the caller from run to run: without it a run that goes on hashes the stored part again. */
+  digest?: DownloadDigest;
+}
+
+/**
+ * The SHA-256 of a download's stored bytes, fed as its pieces reach storage,
+ * so that checking the complete file costs no second read. Kept between the
+ * runs of one tab (a download pauses for every read by ranges); a run that
+ * goes on from bytes this hash has not seen (an earlier visit's, another
+ * tab's) hashes them from storage once.
+ */
+export class DownloadDigest {
+  private hash = new Sha256();
+
+  /** How many of the download's first bytes the hash holds. */
+  get through(): number {
+    return this.hash.length;
+  }
+
+  restart(): void {
+    this.hash = new Sha256();
+  }
+
+  update(bytes: Uint8Array): void {
+    this.hash.update(bytes);
+  }
+
+  version(): string {
+    return versionOfDigest(this.hash.digest());
+  }
 }
 
 interface DownloadStamp {
@@ -48,6 +82,7 @@ export class DownloadRefusedError extends Error {
 export class AssetDownload {
   readonly downloadPath: string;
   private readonly stampPath: string;
+  private readonly digest: DownloadDigest;
 
   constructor(
     private readonly env: DownloadEnvironment,
@@ -55,6 +90,7 @@ export class AssetDownload {
   ) {
     this.downloadPath = `${workingCopyPath}${DOWNLOAD_SUFFIX}`;
     this.stampPath = `${workingCopyPath}${DOWNLOAD_STAMP_SUFFIX}`;
+    this.digest = env.digest ?? new DownloadDigest();
   }
 
   /** The bytes of this version stored so far. */
@@ -65,10 +101,16 @@ export class AssetDownload {
     return size <= stamp.size ? size : 0;
   }
 
-  /** Downloads what is missing; resolves with the complete file's path. */
+  /**
+   * Downloads what is missing; resolves with the complete file's path once
+   * its bytes hash to the asset's version. Bytes that do not are thrown
+   * away, and the run fails with a VersionMismatchError: the next run starts over.
+   */
   async run(signal?: AbortSignal): Promise<string> {
     const { size } = this.env.asset;
     let from = await this.stored();
+    // The hash holds the stored bytes before more come; bytes that cannot be read back are fetched again.
+    if (from > 0 && !(await this.hashStored(from))) from = 0;
     let stamp = from > 0 ? await this.readStamp() : null;
     if (from === 0) await this.clear();
     if (from < size) {
@@ -91,13 +133,52 @@ export class AssetDownload {
     }
     const stored = (await this.env.files.size(this.downloadPath)) ?? 0;
     if (stored !== size) throw new DownloadRefusedError(`the asset came with ${stored} bytes, not ${size}`);
+    if (!(await this.hashStored(size))) {
+      await this.clear();
+      throw new StorageFailedError(new Error('the download could not be read back'));
+    }
+    const found = this.digest.version();
+    if (found !== this.env.asset.version) {
+      await this.clear();
+      throw new VersionMismatchError('the downloaded database', found, this.env.asset.version);
+    }
     return this.downloadPath;
   }
 
   /** Removes what a download left, once its file is in place or of no use. */
   async clear(): Promise<void> {
+    this.digest.restart();
     await this.env.files.remove(this.stampPath);
     await this.env.files.remove(this.downloadPath);
+  }
+
+  /**
+   * Makes the hash hold the download's first `bytes` bytes, read from
+   * storage where it has not seen them; false where storage does not give
+   * them back (a file shorter than it said, a read refused).
+   */
+  private async hashStored(bytes: number): Promise<boolean> {
+    const { digest } = this;
+    if (digest.through === bytes) return true;
+    digest.restart();
+    const { files } = this.env;
+    try {
+      const pages = await files.pages?.(this.downloadPath);
+      try {
+        if (pages) {
+          for (let at = 0; at < bytes; at += REHASH_BYTES) digest.update(pages.read(at, Math.min(REHASH_BYTES, bytes - at)));
+        } else {
+          digest.update(((await files.readFile(this.downloadPath)) ?? new Uint8Array(0)).subarray(0, bytes));
+        }
+      } finally {
+        pages?.close?.();
+      }
+    } catch {
+      // Read again from the network instead.
+    }
+    if (digest.through === bytes) return true;
+    digest.restart();
+    return false;
   }
 
   private async take(response: Response, from: number, signal?: AbortSignal): Promise<void> {
@@ -115,9 +196,12 @@ export class AssetDownload {
     let gatheredBytes = 0;
     const flush = async () => {
       if (gatheredBytes === 0) return;
-      await files.append(this.downloadPath, join(gathered, gatheredBytes)).catch((error: unknown) => {
+      const piece = join(gathered, gatheredBytes);
+      await files.append(this.downloadPath, piece).catch((error: unknown) => {
         throw new StorageFailedError(error);
       });
+      // Hashed once on storage: what a failed append left is hashed from storage by the next run.
+      this.digest.update(piece);
       stored += gatheredBytes;
       gathered = [];
       gatheredBytes = 0;

@@ -1,5 +1,6 @@
 import { describeError } from '../../../lib/errors';
-import { AssetDownload, DownloadRefusedError } from '../asset/assetDownload';
+import { AssetDownload, DownloadDigest, DownloadRefusedError } from '../asset/assetDownload';
+import { VersionMismatchError } from '../asset/contentVersion';
 import { RangeRefusedError } from '../asset/rangeAnswers';
 import { BlockCache } from '../engine/BlockCache';
 import type { PageSource } from '../engine/PageSource';
@@ -7,6 +8,9 @@ import { SwitchablePages } from '../engine/SwitchablePages';
 import { COPY_LOG_LINE, DOWNLOAD_LOCK, READERS_LOCK, WORKING_COPY_LOCK } from './copyNames';
 import type { AssetVersion, CopyStamp } from './CopyStamp';
 import { retryLater, type WorkingCopyEnvironment } from './environment';
+
+// A download thrown away for its bytes crosses whole again: each such try waits twice as long, up to this many retry delays.
+const MOST_MISMATCH_WAITS = 64;
 
 // Ranges cross a slow link: few and large, with the next blocks read along.
 const RANGE_BLOCKS = { blockBytes: 32 * 1024, capacityBytes: 8 * 1024 * 1024, readAheadBlocks: 3 };
@@ -30,6 +34,8 @@ type StreamingEnvironment = WorkingCopyEnvironment & Required<Pick<WorkingCopyEn
 export class StreamedCopy {
   // Where this tab reads its version while another tab still reads the old one in its place: the download itself.
   private served: string | null = null;
+  // The download's hash, kept across its pauses: each piece is hashed once, as it is stored.
+  private readonly digest = new DownloadDigest();
 
   constructor(
     private readonly env: StreamingEnvironment,
@@ -78,6 +84,10 @@ export class StreamedCopy {
     try {
       await this.download(path).run();
       await this.promote(path);
+    } catch (error) {
+      // The query that waited fails with it; the next one downloads again.
+      if (error instanceof VersionMismatchError) this.env.log(`Working copy could not be stored (${describeError(error)}): thrown away`);
+      throw error;
     } finally {
       this.env.onProgress?.({ received: total, total, done: true });
     }
@@ -87,13 +97,15 @@ export class StreamedCopy {
    * Downloads behind the first queries, one tab at a time: a tab that waited
    * finds the copy another tab stored, or goes on with its download. Once it
    * is stored, `pages` move to it and `stored` is told. A failed download
-   * (the network, a full disk) is tried again later, until `stop`.
+   * (the network, a full disk, bytes that are not the version) is tried
+   * again later, until `stop`.
    */
   async downloadBehind(path: string, pages: SwitchablePages, stop: AbortSignal, stored: () => void): Promise<void> {
     const { locks, onProgress } = this.env;
     const { asset } = this;
     onProgress?.({ received: 0, total: asset.size, done: false });
     let logged = false;
+    let mismatches = 0;
     for (;;) {
       try {
         await locks.exclusive(DOWNLOAD_LOCK, async () => {
@@ -121,7 +133,8 @@ export class StreamedCopy {
         }
         this.env.log(`Working copy could not be stored yet (${describeError(error)}): reading the database from the server meanwhile`);
         if (error instanceof DownloadRefusedError) return;
-        await retryLater(this.env);
+        if (error instanceof VersionMismatchError) mismatches++;
+        await retryLater(this.env, error instanceof VersionMismatchError ? Math.min(2 ** (mismatches - 1), MOST_MISMATCH_WAITS) : 1);
       }
     }
   }
@@ -135,14 +148,18 @@ export class StreamedCopy {
 
   private download(path: string): AssetDownload {
     const { files, fetchAsset, onProgress } = this.env;
-    return new AssetDownload({ files, fetchFrom: fetchAsset, asset: this.asset, onProgress: (received, total) => onProgress?.({ received, total, done: false }) }, path);
+    return new AssetDownload(
+      { files, fetchFrom: fetchAsset, asset: this.asset, digest: this.digest, onProgress: (received, total) => onProgress?.({ received, total, done: false }) },
+      path,
+    );
   }
 
   /**
    * Moves a complete download into place and stamps it; under the working
-   * copy's lock. While another tab still reads the copy there (an earlier
-   * version), it stays, and this tab reads the download where it lies; a
-   * later start moves it.
+   * copy's lock, and only once its bytes hashed to the version (the
+   * download's run checks them). While another tab still reads the copy
+   * there (an earlier version), it stays, and this tab reads the download
+   * where it lies; a later start moves it.
    */
   private async promote(path: string): Promise<void> {
     const { files, locks } = this.env;

@@ -1,5 +1,6 @@
 import { describeError } from '../../../lib/errors';
 import { POEM_DB_ASSET } from '../../protocol/poemDbAsset';
+import { versionOfBytes, VersionMismatchError } from '../asset/contentVersion';
 import { joinPath, parentOf } from '../files/FileSystem';
 import { COPY_LOG_LINE, PART_SUFFIX, WORKING_COPY_LOCK, WORKING_COPY_NAME } from './copyNames';
 import type { CopyStamp } from './CopyStamp';
@@ -17,7 +18,7 @@ export class WholeCopy {
     private readonly tabId: string,
   ) {}
 
-  /** The asset, whole and checked for its size. */
+  /** The asset, whole and checked for its size and version: bytes of another are never served or stored. */
   async load(path: string, logCopy = true): Promise<Uint8Array> {
     const { files, assets, assetVersion, log } = this.env;
     if (logCopy) log(COPY_LOG_LINE);
@@ -34,6 +35,13 @@ export class WholeCopy {
       const bytes = await assets.load(POEM_DB_ASSET, (received, total) => progress(received, total ?? expected, false));
       if (expected !== null && bytes.length !== expected) {
         throw new Error(`the asset arrived incomplete: ${bytes.length} of ${expected} bytes`);
+      }
+      const found = assetVersion ? await versionOfBytes(bytes) : null;
+      if (assetVersion && found !== assetVersion.version) {
+        const mismatch = new VersionMismatchError('the database asset', String(found), assetVersion.version);
+        // The query that waited fails with it; the next one loads the asset again.
+        log(`Working copy could not be made (${describeError(mismatch)}): thrown away`);
+        throw mismatch;
       }
       return bytes;
     } finally {

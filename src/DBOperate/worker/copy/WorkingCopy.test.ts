@@ -198,6 +198,25 @@ describe('failures', () => {
     expect(storedNames()).toEqual([]);
   });
 
+  it('refuses an asset of the right size with a wrong byte: nothing is served or stored, it says so, and the next query loads it again', async () => {
+    const run = await startNodeRun(data, asset);
+    const load = run.assets.load.bind(run.assets);
+    let spoilt = true;
+    run.assets.load = async (path) => {
+      const bytes = await load(path);
+      if (spoilt) bytes[Math.floor(bytes.length / 2)] ^= 1;
+      return bytes;
+    };
+    await expect(SqlHelper.getChao()).rejects.toThrow(/the database asset does not match its version \(its bytes hash to [0-9a-f]{32}, not [0-9a-f]{32}\)/u);
+    await run.settled();
+    expect(storedNames()).toEqual([]);
+    expect(run.logLines).toEqual([COPY_LOG_LINE, expect.stringMatching(/^Working copy could not be made \(VersionMismatchError: the database asset does not match its version .*\): thrown away$/u)]);
+    spoilt = false;
+    expect(await firstUse(run)).toEqual(['唐', '宋', '元']);
+    expect(storedNames()).toEqual(COPY_AND_STAMP);
+    expect(readFileSync(run.workingCopyPath)).toEqual(readFileSync(asset));
+  });
+
   it('answers from memory when the copy cannot be stored, saying why, and stores it once storage takes it again', async () => {
     const run = await startNodeRun(data, asset, { retryMs: 5 });
     const write = run.files.writeFile.bind(run.files);

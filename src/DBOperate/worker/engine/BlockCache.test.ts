@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BlockCache } from './BlockCache';
 import { bytesSource, type PageSource } from './PageSource';
+import { SwitchablePages } from './SwitchablePages';
 
 // 100 bytes in blocks of 16: six whole blocks and a last one of 4 bytes.
 const FILE = Uint8Array.from({ length: 100 }, (_, i) => (i * 7 + 3) % 251);
@@ -150,5 +151,86 @@ describe('the block cache', () => {
     ['a fractional read-ahead', { readAheadBlocks: 0.5 }],
   ])('refuses %s', (_case, options) => {
     expect(() => new BlockCache(recordingSource(), options)).toThrow(RangeError);
+  });
+});
+
+describe('forgetting what failed', () => {
+  /** A source whose bytes can be spoilt and mended, recording reads and what it was told to forget. */
+  function spoilable() {
+    const source = recordingSource();
+    const told: [number, number][] = [];
+    let spoilt = false;
+    const spoiling: PageSource & { told: [number, number][]; asked: [number, number][]; spoil(on: boolean): void } = {
+      size: source.size,
+      asked: source.asked,
+      told,
+      spoil: (on) => void (spoilt = on),
+      read: (offset, length) => (spoilt ? new Uint8Array(source.read(offset, length).length).fill(0xee) : source.read(offset, length)),
+      forget: (offset, length) => (told.push([offset, length]), undefined),
+    };
+    return spoiling;
+  }
+
+  it.each([
+    ['a byte', 20, 1, [[16, 16]]],
+    ['bytes across two blocks', 30, 4, [[16, 32]]],
+    ['bytes in a block read with others (read ahead), all of them', 0, 1, [[0, 48]]],
+  ])('drops the blocks of %s and has the source forget them, so the next read asks again', (_case, offset, length, told) => {
+    const source = spoilable();
+    const cache = new BlockCache(source, { blockBytes: BLOCK, capacityBytes: 1024, readAheadBlocks: offset === 0 ? 2 : 0 });
+    source.spoil(true);
+    cache.read(offset, length);
+    source.spoil(false);
+    const [start, bytes] = told[0];
+    expect(cache.forget(offset, length)).toEqual({ offset: start, length: bytes });
+    expect(source.told).toEqual(told);
+    source.asked.length = 0;
+    expect(Array.from(cache.read(start, bytes))).toEqual(Array.from(FILE.subarray(start, start + bytes)));
+    expect(source.asked[0]?.[0]).toBe(start);
+  });
+
+  it('keeps the blocks that came in other reads', () => {
+    const source = spoilable();
+    const cache = new BlockCache(source, { blockBytes: BLOCK, capacityBytes: 1024 });
+    for (const block of [0, 1, 2]) cache.read(block * BLOCK, 1);
+    cache.forget(BLOCK, 1);
+    source.asked.length = 0;
+    for (const block of [0, 1, 2]) cache.read(block * BLOCK, 1);
+    expect(source.asked).toEqual([[BLOCK, BLOCK]]);
+  });
+
+  it('drops what it built of bytes that a cache under it forgot with them, however they came', () => {
+    // Blocks of 16 over blocks of 32 read four at a time: one read below serves two blocks here, fetched apart.
+    const source = spoilable();
+    const below = new BlockCache(source, { blockBytes: 2 * BLOCK, capacityBytes: 1024, readAheadBlocks: 3 });
+    const cache = new BlockCache(below, { blockBytes: BLOCK, capacityBytes: 1024 });
+    source.spoil(true);
+    cache.read(0, 1);
+    cache.read(3 * BLOCK, 1);
+    source.spoil(false);
+    // Only the first failed; the block at 48, of the same answer below, goes with it.
+    expect(cache.forget(0, 1)).toEqual({ offset: 0, length: 100 });
+    expect(Array.from(cache.read(3 * BLOCK, BLOCK))).toEqual(Array.from(FILE.subarray(3 * BLOCK, 4 * BLOCK)));
+  });
+
+  it('says it forgot nothing of bytes past the end', () => {
+    const cache = new BlockCache(spoilable(), { blockBytes: BLOCK });
+    expect(cache.forget(100, 10)).toBeUndefined();
+  });
+
+  it('drops every block once the pages under it move to another source, and reads that one', () => {
+    const ranges = spoilable();
+    ranges.spoil(true);
+    const pages = new SwitchablePages(ranges);
+    const cache = new BlockCache(pages, { blockBytes: BLOCK, capacityBytes: 1024 });
+    const spoilt = Array.from(cache.read(0, 100));
+    expect(spoilt).not.toEqual(Array.from(FILE));
+    const stored = recordingSource();
+    pages.moveTo(stored);
+    expect(Array.from(cache.read(0, 100))).toEqual(Array.from(FILE));
+    expect(stored.asked).toEqual([[0, 100]]);
+    // Once: what it read from the new source stays.
+    cache.read(0, 100);
+    expect(stored.asked).toHaveLength(1);
   });
 });

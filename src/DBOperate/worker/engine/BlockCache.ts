@@ -1,4 +1,4 @@
-import { availableBytes, checkRange, type PageSource } from './PageSource';
+import { availableBytes, checkRange, type ByteSpan, type PageSource } from './PageSource';
 import { WeightedLru } from '../../../lib/WeightedLru';
 
 export interface BlockCacheOptions {
@@ -33,6 +33,18 @@ export const DEFAULT_CACHE_BYTES = 4 * 1024 * 1024;
 
 const NOTHING = new Uint8Array(0);
 
+/** The blocks one read of the source brought, first to last. */
+interface Fetch {
+  first: number;
+  last: number;
+}
+
+interface KeptBlock {
+  bytes: Uint8Array;
+  /** The read it came in: a block found bad is forgotten with all that came with it. */
+  fetch: Fetch;
+}
+
 /**
  * Aligned blocks of a source, kept in memory up to a bound. A slow source
  * (a range request, a file read through the browser) is asked fewer, larger
@@ -44,7 +56,10 @@ export class BlockCache implements PageSource {
   private readonly blockBytes: number;
   private readonly readAheadBlocks: number;
   private readonly blockCount: number;
-  private readonly blocks: WeightedLru<number, Uint8Array>;
+  private readonly capacityBytes: number;
+  private blocks: WeightedLru<number, KeptBlock>;
+  // The source's generation the kept blocks came from.
+  private keptGeneration: number | undefined;
   private readonly counts = { reads: 0, hits: 0, misses: 0, sourceReads: 0, sourceBytes: 0 };
 
   constructor(
@@ -53,6 +68,7 @@ export class BlockCache implements PageSource {
   ) {
     this.blockBytes = options.blockBytes ?? DEFAULT_BLOCK_BYTES;
     const capacityBytes = options.capacityBytes ?? DEFAULT_CACHE_BYTES;
+    this.capacityBytes = capacityBytes;
     this.readAheadBlocks = options.readAheadBlocks ?? 0;
     if (!Number.isSafeInteger(this.blockBytes) || this.blockBytes <= 0) throw new RangeError(`block size ${this.blockBytes} is not a positive integer`);
     if (!(capacityBytes >= 0)) throw new RangeError(`cache capacity ${capacityBytes} is negative`);
@@ -60,13 +76,25 @@ export class BlockCache implements PageSource {
     this.size = source.size;
     this.version = source.version;
     this.blockCount = Math.ceil(this.size / this.blockBytes);
-    this.blocks = new WeightedLru(capacityBytes, (block) => block.length);
+    this.blocks = this.emptyBlocks();
+    this.keptGeneration = source.generation;
+  }
+
+  /** The source's: a cache over this one drops its blocks when this one does. */
+  get generation(): number | undefined {
+    return this.source.generation;
   }
 
   read(offset: number, length: number): Uint8Array {
     checkRange(offset, length);
     const wanted = availableBytes(this.size, offset, length);
     if (wanted === 0) return NOTHING;
+    const generation = this.source.generation;
+    if (generation !== this.keptGeneration) {
+      // The bytes come from elsewhere now: what came before is not theirs to answer for.
+      this.blocks = this.emptyBlocks();
+      this.keptGeneration = generation;
+    }
     this.counts.reads++;
     const first = Math.floor(offset / this.blockBytes);
     const last = Math.floor((offset + wanted - 1) / this.blockBytes);
@@ -86,8 +114,47 @@ export class BlockCache implements PageSource {
     return result!;
   }
 
+  /**
+   * Drops the blocks that hold any of these bytes, with every block that
+   * came in the same read of the source (one answer: if part of it is bad,
+   * all of it may be), and has the source forget their bytes too; and so on
+   * while the source forgets more than was asked.
+   */
+  forget(offset: number, length: number): ByteSpan | undefined {
+    checkRange(offset, length);
+    const wanted = availableBytes(this.size, offset, length);
+    if (wanted === 0) return undefined;
+    let [start, end] = [offset, offset + wanted];
+    for (;;) {
+      [start, end] = this.drop(start, end);
+      const below = this.source.forget?.(start, end - start);
+      if (!below || (below.offset >= start && below.offset + below.length <= end)) return { offset: start, length: end - start };
+      [start, end] = [Math.min(start, below.offset), Math.max(end, below.offset + below.length)];
+    }
+  }
+
   stats(): BlockCacheStats {
     return { ...this.counts, heldBytes: this.blocks.held };
+  }
+
+  private emptyBlocks(): WeightedLru<number, KeptBlock> {
+    return new WeightedLru(this.capacityBytes, (block) => block.bytes.length);
+  }
+
+  /** Drops the blocks over `start`…`end` and the rest of their reads; the span of blocks dropped, at least the one asked. */
+  private drop(start: number, end: number): [number, number] {
+    const first = Math.floor(start / this.blockBytes);
+    const last = Math.floor((end - 1) / this.blockBytes);
+    let [from, to] = [first, last];
+    for (let index = first; index <= last; index++) {
+      const fetch = this.blocks.get(index)?.fetch;
+      if (!fetch) continue;
+      for (let other = fetch.first; other <= fetch.last; other++) {
+        if (this.blocks.get(other)?.fetch === fetch) this.blocks.delete(other);
+      }
+      [from, to] = [Math.min(from, fetch.first), Math.max(to, fetch.last)];
+    }
+    return [from * this.blockBytes, Math.min(this.size, (to + 1) * this.blockBytes)];
   }
 
   /** The kept block at `index`, or the run of missing blocks from it up to `last` (and the read-ahead), from the source. */
@@ -95,7 +162,7 @@ export class BlockCache implements PageSource {
     const kept = this.blocks.get(index);
     if (kept) {
       this.counts.hits++;
-      return [kept];
+      return [kept.bytes];
     }
     let end = index;
     while (end < last && !this.blocks.has(end + 1)) end++;
@@ -107,7 +174,8 @@ export class BlockCache implements PageSource {
     }
     const run = this.fetch(index, end);
     this.counts.misses += wantedEnd - index + 1;
-    run.forEach((block, k) => this.blocks.set(index + k, block));
+    const fetch: Fetch = { first: index, last: end };
+    run.forEach((bytes, k) => this.blocks.set(index + k, { bytes, fetch }));
     return run.slice(0, wantedEnd - index + 1);
   }
 

@@ -1,3 +1,9 @@
+/** Bytes of a file, from `offset` on. */
+export interface ByteSpan {
+  offset: number;
+  length: number;
+}
+
 /**
  * A read-only file the engine reads a piece at a time: a stored working copy,
  * a range-requested asset, bytes in memory. Reads are synchronous because the
@@ -14,6 +20,18 @@ export interface PageSource {
    * the bytes cannot be had.
    */
   read(offset: number, length: number): Uint8Array;
+  /**
+   * Drops whatever is kept of these bytes, here and in the sources under
+   * this one, so that the next read asks for them again: they failed a read
+   * (a page that would not decrypt), and a cache must not keep them. Says
+   * which bytes it dropped: those asked, and any that came with them.
+   */
+  forget?(offset: number, length: number): ByteSpan | undefined;
+  /**
+   * Changes whenever the bytes start to come from elsewhere (ranges, then the
+   * stored copy): a cache over the source drops what it kept from before.
+   */
+  readonly generation?: number;
   /** Frees what the source holds (a file handle); the engine calls it once, when it is done with the file. */
   close?(): void;
 }

@@ -104,6 +104,28 @@ describe('the read-only pages file system', () => {
   });
 
   it.each([
+    ['the reads since the mark, neighbours joined', [[2, 2], [4, 2], [8, 1]], [[2, 4], [8, 1]]],
+    ['nothing, where nothing was read', [], []],
+    ['the whole file, past the reads it notes apart', Array.from({ length: 5000 }, (_, i) => [(i % 5) * 2, 1]), [[0, 10]]],
+  ] as const)('has the source forget, after a failure, %s', async (_case, reads, told) => {
+    const { capi, vfs, open } = await nativeFileSystem();
+    const name = `file-${nextName++}.db`;
+    const forgotten: [number, number][] = [];
+    vfs.attach(name, { ...bytesSource(FILE), forget: (offset, length) => (forgotten.push([offset, length]), undefined) });
+    const file = open(name, capi.SQLITE_OPEN_MAIN_DB | capi.SQLITE_OPEN_READONLY);
+    // Read before the query began: not its to forget.
+    file.read(2, 0);
+    vfs.markReads(name);
+    for (const [offset, length] of reads) file.read(length, offset);
+    vfs.forgetReads(name);
+    expect(forgotten).toEqual(told);
+    // Forgotten once: a second failure has nothing more of them.
+    vfs.forgetReads(name);
+    expect(forgotten).toEqual(told);
+    file.close();
+  });
+
+  it.each([
     ['a name never attached', () => 'never.db', 'MAIN_DB', 'CANTOPEN'],
     ['a file without a name (a temporary one)', () => null, 'TEMP_DB', 'CANTOPEN'],
     ["an attached file's journal", (name: string) => `${name}-journal`, 'MAIN_JOURNAL', 'CANTOPEN'],

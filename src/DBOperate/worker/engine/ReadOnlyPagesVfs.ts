@@ -14,7 +14,12 @@ interface AttachedFile {
   readonly source: PageSource;
   /** The first failure of the source since it was last taken. */
   readError?: unknown;
+  /** The spans read since the last mark, neighbours joined; null once there were too many to note. */
+  reads: [offset: number, length: number][] | null;
 }
+
+// A query's reads noted apart, at most; past that a failure has the whole file forgotten.
+const NOTED_READS = 4096;
 
 /**
  * A read-only file system for the engine whose files are page sources, read
@@ -38,7 +43,7 @@ export class ReadOnlyPagesVfs {
   /** Makes `source` the file named `fileName`. */
   attach(fileName: string, source: PageSource): void {
     if (this.attached.has(fileName)) throw new Error(`${fileName} is attached already`);
-    this.attached.set(fileName, { source });
+    this.attached.set(fileName, { source, reads: [] });
   }
 
   /** Forgets the file; an engine connection still open on it keeps reading its source. */
@@ -53,6 +58,25 @@ export class ReadOnlyPagesVfs {
     const error = new PageReadError(fileName, file.readError);
     file.readError = undefined;
     return error;
+  }
+
+  /** Starts noting the file's reads afresh: a query begins. */
+  markReads(fileName: string): void {
+    const file = this.attached.get(fileName);
+    if (file) file.reads = [];
+  }
+
+  /**
+   * Has the file's source forget every byte read since the mark: the query
+   * that read them failed, and whatever it read may be what failed it (bytes
+   * that came whole but wrong). Asked again, it reads them afresh.
+   */
+  forgetReads(fileName: string): void {
+    const file = this.attached.get(fileName);
+    if (!file?.source.forget) return;
+    const { source, reads } = file;
+    file.reads = [];
+    for (const [offset, length] of reads ?? [[0, source.size]]) source.forget!(offset, length);
   }
 
   private register(): void {
@@ -72,6 +96,7 @@ export class ReadOnlyPagesVfs {
       xRead: (pFile: Pointer, pDest: Pointer, amount: number, offset: number | bigint) => {
         const open = this.openFiles.get(pFile);
         if (!open) return capi.SQLITE_IOERR_READ;
+        noteRead(open.file, Number(offset), amount);
         try {
           const bytes = open.file.source.read(Number(offset), amount);
           const got = Math.min(bytes.length, amount);
@@ -138,4 +163,13 @@ export class ReadOnlyPagesVfs {
       ...commonFileSystemMethods(this.sqlite3),
     };
   }
+}
+
+function noteRead(file: AttachedFile, offset: number, length: number): void {
+  const { reads } = file;
+  if (!reads) return;
+  const last = reads.at(-1);
+  if (last && last[0] + last[1] === offset) last[1] += length;
+  else if (reads.length < NOTED_READS) reads.push([offset, length]);
+  else file.reads = null;
 }

@@ -14,7 +14,9 @@ import { fileSource } from '../../../../tests/support/fileSource';
 import { nodeSqlite } from '../../../../tests/support/nodeEngine';
 import { seededRandom } from '../../../../tests/support/seededRandom';
 import { STATEMENTS } from '../statements';
+import { BlockCache } from './BlockCache';
 import { bytesSource, type PageSource } from './PageSource';
+import { SwitchablePages } from './SwitchablePages';
 import { PageReadError } from './ReadOnlyPagesVfs';
 import { SqliteWasmEngine, type PagedFileOptions, type WorkingCopy } from './SqliteWasmEngine';
 import { DatabaseOpenError, type DatabaseKey, type SqlValue } from '../../protocol/types';
@@ -217,6 +219,40 @@ describe('a database read by pages', () => {
   });
 });
 
+describe('bytes that came whole but wrong', () => {
+  const lastPageOf = (bytes: Uint8Array) => bytes.length / PAGE - 1;
+
+  it.each([
+    ['through its block cache', (source: PageSource) => source, { blockBytes: 4 * PAGE, capacityBytes: 1 << 20, readAheadBlocks: 3 }],
+    ['through its block cache over blocks read by ranges', (source: PageSource) => new BlockCache(source, { blockBytes: 8 * PAGE, readAheadBlocks: 3 }), { blockBytes: 2 * PAGE }],
+    ['over blocks read by ranges alone', (source: PageSource) => new BlockCache(source, { blockBytes: 8 * PAGE, readAheadBlocks: 3 }), null],
+  ] as const)('fail a query, and the same query answers once they come right: what it read is read afresh (%s)', async (_case, under, blockCache) => {
+    const bytes = new Uint8Array(readFileSync(small));
+    const source = spoilableSource(bytes, corrupted(bytes, lastPageOf(bytes)));
+    const paged = await engine(() => under(source), { blockCache }, rawKeyFor(small));
+    const memory = await engine(inMemory, {}, rawKeyFor(small));
+    const expected = await memory.query(await memory.open(small), 'everything', []);
+    // Only the last page is spoilt: the file opens, and the first reads keep it.
+    source.spoilt = true;
+    const handle = await paged.open('spoilt.db');
+    expect(await paged.query(handle, 'allDynasties', [])).toHaveLength(2);
+    await expect(paged.query(handle, 'everything', [])).rejects.toThrow();
+    source.spoilt = false;
+    expect(await paged.query(handle, 'everything', [])).toEqual(expected);
+  });
+
+  it('kept from ranges, are dropped when the pages move to the stored copy: a query then reads the stored bytes', async () => {
+    const bytes = new Uint8Array(readFileSync(small));
+    // One block holds the whole file: the first query keeps the bad page unread.
+    const ranges = new SwitchablePages(bytesSource(corrupted(bytes, lastPageOf(bytes))));
+    const paged = await engine(() => ranges, { blockCache: { blockBytes: bytes.length } }, rawKeyFor(small));
+    const handle = await paged.open('ranges.db');
+    expect(await paged.query(handle, 'allDynasties', [])).toHaveLength(2);
+    ranges.moveTo(bytesSource(bytes));
+    expect(await paged.query(handle, 'everything', [])).toHaveLength(1);
+  });
+});
+
 /** The bytes with one byte changed in the middle of the page at `page` (from 0). */
 function corrupted(bytes: Uint8Array, page: number): Uint8Array {
   const copy = new Uint8Array(bytes);
@@ -236,6 +272,16 @@ function flakySource(bytes: Uint8Array): PageSource & { failing: boolean; error:
       if (source.failing) throw source.error;
       return inner.read(offset, length);
     },
+  };
+  return source;
+}
+
+/** A source that gives the spoilt bytes while `spoilt` is set, the sound ones otherwise. */
+function spoilableSource(sound: Uint8Array, spoilt: Uint8Array): PageSource & { spoilt: boolean } {
+  const source = {
+    size: sound.length,
+    spoilt: false,
+    read: (offset: number, length: number) => (source.spoilt ? spoilt : sound).slice(offset, offset + length),
   };
   return source;
 }

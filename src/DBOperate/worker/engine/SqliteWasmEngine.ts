@@ -56,13 +56,18 @@ interface KeyedOpen {
   head: Uint8Array;
   cacheKiB: number;
   release(): void;
-  readError?(): Error | undefined;
+  /** For a paged file: the open failed; forgets what it read, and gives the source's failure, if any. */
+  failed?(): Error | undefined;
 }
 
 interface OpenDatabase {
   db: Database;
   /** For a paged file: its source's failure since the last call, if any. */
   takeReadError?(): PageReadError | undefined;
+  /** For a paged file: a query begins, and its reads are noted. */
+  markReads?(): void;
+  /** For a paged file: the query failed, and every byte it read is read afresh when asked again. */
+  forgetReads?(): void;
   blockCache?: BlockCache;
   release(): void;
 }
@@ -123,6 +128,7 @@ export class SqliteWasmEngine implements DatabaseEngine {
     if (!spec) throw new Error(`unknown statement ${String(statement)}`);
     checkParams(statement, spec.params, params);
     entry.takeReadError?.();
+    entry.markReads?.();
     try {
       const rows = entry.db.exec({
         sql: spec.sql,
@@ -132,6 +138,8 @@ export class SqliteWasmEngine implements DatabaseEngine {
       });
       return rows.map((row) => Object.freeze({ ...row }) as Row);
     } catch (error) {
+      // Bytes that came whole but wrong (a page that does not decrypt) would fail every later query that reads them.
+      entry.forgetReads?.();
       // The engine only says "disk I/O error": the source's own failure says what failed.
       throw entry.takeReadError?.() ?? error;
     }
@@ -194,6 +202,7 @@ export class SqliteWasmEngine implements DatabaseEngine {
       throw Object.assign(new DatabaseOpenError(path, 'failed'), { cause: error });
     }
     const takeReadError = () => vfs.takeReadError(pagedName);
+    const forgetReads = () => vfs.forgetReads(pagedName);
     const db = this.keyed(path, {
       uri: `file:${pagedName}?cipher=sqlcipher&legacy=4`,
       flags: 'r',
@@ -201,9 +210,12 @@ export class SqliteWasmEngine implements DatabaseEngine {
       head,
       cacheKiB: this.paged.pageCacheKiB ?? PAGED_PAGE_CACHE_KIB,
       release,
-      readError: takeReadError,
+      failed: () => {
+        forgetReads();
+        return takeReadError();
+      },
     });
-    return { db, takeReadError, blockCache: file instanceof BlockCache ? file : undefined, release };
+    return { db, takeReadError, markReads: () => vfs.markReads(pagedName), forgetReads, blockCache: file instanceof BlockCache ? file : undefined, release };
   }
 
   /** Opens the file, sets the key and checks it; on failure, releases the file and says why. */
@@ -219,7 +231,7 @@ export class SqliteWasmEngine implements DatabaseEngine {
     } catch (error) {
       db?.close();
       // A source's own failure, when one caused this, says more than the engine's code.
-      const cause = how.readError?.();
+      const cause = how.failed?.();
       how.release();
       // Engine messages may echo statement text; never let the key travel on.
       const failure = new DatabaseOpenError(path, !cause && resultCodeOf(error) === SQLITE_NOTADB ? 'not-a-database' : 'failed');

@@ -32,3 +32,16 @@ describe('pages that move to another source', () => {
     expect(pages.read(0, 4)).toEqual(BYTES.subarray(0, 4));
   });
 });
+
+describe('what a cache over the pages is told', () => {
+  it('passes a forget on to where the pages come from now, and says what it forgot', () => {
+    const told: string[] = [];
+    const ranges = { ...bytesSource(BYTES, 'v1'), forget: (offset: number, length: number) => (told.push(`ranges ${offset}+${length}`), { offset: 0, length: 4096 }) };
+    const stored = { ...bytesSource(BYTES, 'v1'), forget: (offset: number, length: number) => (told.push(`stored ${offset}+${length}`), undefined) };
+    const pages = new SwitchablePages(ranges);
+    expect(pages.forget(100, 10)).toEqual({ offset: 0, length: 4096 });
+    pages.moveTo(stored);
+    expect(pages.forget(5000, 10)).toBeUndefined();
+    expect(told).toEqual(['ranges 100+10', 'stored 5000+10']);
+  });
+});

@@ -1,18 +1,26 @@
-import type { PageSource } from './PageSource';
+import type { ByteSpan, PageSource } from './PageSource';
 
 /**
  * A source that can move to another holding the same bytes: a first visit
  * reads by ranges, then from the stored copy once it is complete, without
  * the engine reopening the file. Pages read before and after the move are
- * of one version, so a query under way reads on unharmed.
+ * of one version, so a query under way reads on unharmed; a cache over the
+ * pages drops at the move what it kept from ranges, which passed the range
+ * checks but not necessarily the pages'.
  */
 export class SwitchablePages implements PageSource {
   readonly size: number;
   readonly version?: string;
+  private moves = 0;
 
   constructor(private current: PageSource) {
     this.size = current.size;
     this.version = current.version;
+  }
+
+  /** Counts the moves, so that a cache over these pages drops the blocks read from the source before. */
+  get generation(): number {
+    return this.moves;
   }
 
   /** Where the pages come from now. */
@@ -28,11 +36,16 @@ export class SwitchablePages implements PageSource {
     }
     const previous = this.current;
     this.current = next;
+    this.moves++;
     previous.close?.();
   }
 
   read(offset: number, length: number): Uint8Array {
     return this.current.read(offset, length);
+  }
+
+  forget(offset: number, length: number): ByteSpan | undefined {
+    return this.current.forget?.(offset, length);
   }
 
   close(): void {

@@ -15,7 +15,13 @@ const PROBE_BYTES = 4096;
 /** The source read in larger spans. */
 export function inSpans(source: PageSource): PageSource {
   const spans = new BlockCache(source, SPAN);
-  return { size: source.size, version: source.version, read: (offset, length) => spans.read(offset, length), close: () => source.close?.() };
+  return {
+    size: source.size,
+    version: source.version,
+    read: (offset, length) => spans.read(offset, length),
+    forget: (offset, length) => spans.forget(offset, length),
+    close: () => source.close?.(),
+  };
 }
 
 /** Whether a few small reads spread over the source take long: then each read costs the same fixed time. */
