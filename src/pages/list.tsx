@@ -4,6 +4,9 @@ import type { Poem } from '../Model/Poem';
 import { useFrame } from '../navigation/FrameContext';
 import type { NavigationStack } from '../navigation/NavigationStack';
 import { reportFailure } from '../services/reportFailure';
+import { showToast } from '../services/toast';
+import { LoadFailed } from '../Share/LoadFailed';
+import { useAddressDetail } from '../navigation/OpenPages';
 import { State, usePageState } from '../navigation/State';
 import { letterListFor, useScreenHeight } from './common';
 import { SHSectionHeadConfig, type HeaderKey } from './Header';
@@ -54,6 +57,8 @@ export class _ListPageState extends State {
   listWidth = 0;
   /** Until the load has ended, with rows or without. */
   loading = true;
+  /** Whether the last load failed: the page says so, with 重试. */
+  failed = false;
   /** The index bar's letters, once the load has given this list its own. */
   private indexWords: readonly string[] | null = null;
   // Where the list stood when the page last disappeared.
@@ -63,6 +68,9 @@ export class _ListPageState extends State {
     readonly isTitleList: boolean,
     readonly subject: string,
     private readonly openers: RowOpeners = { openTitles: () => {}, openPoem: () => {} },
+    /** The section a reload or a link opens the list at. */
+    private startSection: string | null = null,
+    private readonly connectivity: Pick<Window, 'addEventListener' | 'removeEventListener'> | null = typeof window === 'undefined' ? null : window,
   ) {
     super();
   }
@@ -71,14 +79,50 @@ export class _ListPageState extends State {
     void this._load();
   }
 
+  /** Loads the list again after a failure. */
+  readonly retry = (): void => {
+    this.setState(() => {
+      this.failed = false;
+      this.loading = true;
+    });
+    void this._load();
+  };
+
+  private readonly backOnline = (): void => {
+    if (this.failed) this.retry();
+  };
+
+  /** The letter of the section at the list's top, once there is one. */
+  shownSection: string | undefined = undefined;
+
+  // The last section whose header is at or above the list's top.
+  private sectionAtTop(): string | undefined {
+    const offset = (this._scrollController?.offset ?? this.keptOffset) + 0.5;
+    let found: string | undefined;
+    for (const [letter, at] of this.sectionOffsets) if (at <= offset && (found === undefined || at >= this.sectionOffsets.get(found)!)) found = letter;
+    return found;
+  }
+
+  /** Jumps once to the section the list was opened at, when its rows are laid out. */
+  jumpToStartSection(): void {
+    if (this.startSection === null || this.loading || this.failed) return;
+    const letter = this.startSection;
+    this.startSection = null;
+    this.jumpTo(letter);
+  }
+
   override setUp(): void {
+    this.connectivity?.addEventListener('online', this.backOnline);
     this.headConfig.attach({
       topOf: (key) => this.headerTop(key),
       sizeOf: () => ({ width: this.listWidth, height: HEADER_ROW_HEIGHT }),
     });
     const controller = new ScrollController(this.keptOffset);
     controller.addListener(() => {
-      if (this.headConfig.handleData()) this.setState();
+      const section = this.sectionAtTop();
+      const moved = section !== this.shownSection;
+      this.shownSection = section;
+      if (this.headConfig.handleData() || moved) this.setState();
     });
     this._scrollController = controller;
     // The list view binds the controller it is drawn with.
@@ -86,6 +130,7 @@ export class _ListPageState extends State {
   }
 
   override tearDown(): void {
+    this.connectivity?.removeEventListener('online', this.backOnline);
     this.headConfig.detach();
     if (this._scrollController) {
       this.keptOffset = this._scrollController.offset;
@@ -105,6 +150,7 @@ export class _ListPageState extends State {
       records = await SqlHelper.poemFromArtistAndName(this.subject, name);
     } catch (error) {
       reportFailure(`open ${this.subject}'s poem ${name}`, error);
+      showToast('诗词库未能载入，请检查网络后再试', 3000);
       return;
     }
     if (records.length > 0 && this.present) this.openers.openPoem(records[0]);
@@ -131,17 +177,23 @@ export class _ListPageState extends State {
       list = await this.loadSections();
     } catch (error) {
       reportFailure(this.isTitleList ? `load the titles of ${this.subject}` : `load the poets of ${this.subject}`, error);
-      this.setState(() => (this.loading = false));
+      this.setState(() => {
+        this.loading = false;
+        this.failed = this.rows.length === 0;
+      });
       return;
     }
     this.loading = false;
+    this.failed = false;
     this.entries = list.entries;
+    this.headConfig.headerKeys.length = 0;
     this.sectionLetters = list.sectionLetters;
     if (!this.present) return;
     this.indexWords = list.sectionLetters.map((letter) => String.fromCodePoint(letter.codePointAt(0)!));
     for (let k = 0; k < list.sectionLetters.length; k++) this.headConfig.headerKeys.push({ section: this.headConfig.headerKeys.length });
     this.headerPositions = list.headerPositions;
     this.sectionOffsets = list.sectionOffsets;
+    this.shownSection = this.sectionAtTop();
     this.rows = list.rows;
     this.layout = layoutOfRows(this.rows);
     this.setState();
@@ -173,24 +225,37 @@ export class _ListPageState extends State {
 interface ListPageProps extends ListOpeners {
   isTitleList: boolean;
   subject: string;
+  /** The section letter to open at (a reload, a link). */
+  section?: string;
 }
 
 /** A sectioned list of poets or of titles, with its index bar and pinned header. */
-export function ListPage({ isTitleList, subject, openTitles, openPoem }: ListPageProps) {
+export function ListPage({ isTitleList, subject, openTitles, openPoem, section }: ListPageProps) {
   const { inner } = useFrame();
   const state = usePageState(
     () =>
-      new _ListPageState(isTitleList, subject, {
-        openTitles: (poet) => openTitles(inner, poet),
-        openPoem: (record) => openPoem(inner, record),
-      }),
+      new _ListPageState(
+        isTitleList,
+        subject,
+        {
+          openTitles: (poet) => openTitles(inner, poet),
+          openPoem: (record) => openPoem(inner, record),
+        },
+        section ?? null,
+      ),
   );
   const H = useScreenHeight();
   const onTap = (name: string) => void state.tap(name);
+  // After the rows are laid out (the list view's own layout effect runs first).
+  useLayoutEffect(() => state.jumpToStartSection());
+  // The first section is where a list opens anyway: the address names only a later one.
+  const shownSection = state.shownSection;
+  useAddressDetail(shownSection && shownSection !== state.sectionLetters[0] ? { section: shownSection } : {});
   return (
     <div className="list-area">
       <RowList state={state} onTap={onTap} screenHeight={H} />
       {state.loading && <ListLoading />}
+      {state.failed && <LoadFailed onRetry={state.retry} />}
       <IndexBarWidget {...state.myIndexBar} letters={state.getRightList()} top={H / 8} height={H / 2} />
       {handleHead(state, H)}
     </div>

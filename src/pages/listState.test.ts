@@ -49,3 +49,28 @@ describe('the index bar letters of a name list', () => {
     expect(INDEX_WORDS2).toEqual([...'ABCDEFGHJKLMNOPQRSTWXYZ']);
   });
 });
+
+describe('a list that does not load', () => {
+  it('says so, loads again on 重试 and when the browser is back online, and shows the rows that then come', async () => {
+    vi.spyOn(SqlHelper, 'sortedPoetsOf').mockResolvedValue(null);
+    const getArtistFrom = vi
+      .spyOn(SqlHelper, 'getArtistFrom')
+      .mockRejectedValueOnce(new Error('bad range'))
+      .mockRejectedValueOnce(new Error('bad range again'))
+      .mockResolvedValue(['李白', '杜甫']);
+    const connectivity = new EventTarget();
+    const state = new _ListPageState(false, '唐', undefined, null, connectivity as unknown as Window);
+    state.attach();
+    await vi.waitFor(() => expect(state.failed).toBe(true));
+    expect(state.loading).toBe(false);
+
+    state.retry();
+    expect([state.failed, state.loading]).toEqual([false, true]);
+    await vi.waitFor(() => expect(state.failed).toBe(true));
+
+    connectivity.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(state.rows.length).toBeGreaterThan(0));
+    expect([state.failed, state.sectionLetters]).toEqual([false, ['D', 'L']]);
+    expect(getArtistFrom).toHaveBeenCalledTimes(3);
+  });
+});

@@ -4,7 +4,8 @@ import { Chao } from '../catalogue/Chao';
 import { ChaoPerson } from '../catalogue/ChaoPerson';
 import { Chang } from '../composer/chang';
 import { ChangResult } from '../composer/changResult';
-import { SqlHelper } from '../DBOperate/SqlHelper';
+import { SqlHelper, type PoemRecord } from '../DBOperate/SqlHelper';
+import { reportFailure } from '../services/reportFailure';
 import { Favourites } from '../favourites/favourites';
 import type { NavigationStack, Route } from '../navigation/NavigationStack';
 import type { PageDirectory } from '../navigation/OpenPages';
@@ -48,7 +49,15 @@ function addressOfElement(element: ReactElement): PageAddress | null {
 }
 
 async function openPoem(poet: string, title: string, stack: NavigationStack): Promise<Route | null> {
-  const [record] = await SqlHelper.poemFromArtistAndName(poet, title).catch(() => []);
+  let record: PoemRecord | undefined;
+  try {
+    [record] = await SqlHelper.poemFromArtistAndName(poet, title);
+  } catch (error) {
+    // Not a poem gone: the database did not answer. The poet's list beneath says so, with 重试.
+    reportFailure(`open ${poet}'s poem ${title}`, error);
+    showToast('诗词库未能载入，请检查网络后再试', 3000);
+    return null;
+  }
   if (!record) {
     // The link's poem is not in this database: the poet's list beneath it is where the reader lands.
     showToast(`诗库中已没有《${title}》`, 3000);
@@ -68,8 +77,9 @@ export const pageDirectory: PageDirectory = {
         return stack.push(() => <Chao />);
       case 'dynasty':
       case 'poet': {
+        const { name, section } = address;
         const isTitleList = address.page === 'poet';
-        return stack.push(() => <ChaoPerson subject={address.name} isTitleList={isTitleList} />);
+        return stack.push(() => <ChaoPerson subject={name} isTitleList={isTitleList} section={section} />);
       }
       case 'poem':
         return openPoem(address.poet, address.title, stack);

@@ -68,6 +68,18 @@ describe('back, reload and links', () => {
     await app.close();
   });
 
+  it("keeps a poet's list at its section across a reload", async ({ browser }) => {
+    const home = await HomePage.open(browser);
+    const titles = await (await (await home.openGrid()).openDynasty('唐')).openPoet(POET);
+    const listTop = await titles.list().evaluate((list) => list.getBoundingClientRect().top);
+    await titles.jumpToLetter('J', listTop);
+    await expect.poll(() => decodeURIComponent(new URL(home.page.url()).hash)).toBe(`#/poet/${POET}?at=J`);
+    await home.page.reload();
+    await titles.arrive();
+    await titles.waitForSection('J', listTop);
+    await home.close();
+  });
+
   it('keeps a search and its query across a reload', async ({ browser }) => {
     const home = await HomePage.open(browser);
     const search = await (await home.openGrid()).openSearch();
