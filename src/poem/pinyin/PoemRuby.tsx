@@ -1,4 +1,4 @@
-import { Fragment, useLayoutEffect, useRef, type ClipboardEvent } from 'react';
+import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent } from 'react';
 import type { ReadCharacter } from './poemReadings';
 import './poemRuby.css';
 
@@ -40,6 +40,47 @@ export function fitSyllables(root: HTMLElement): void {
   });
 }
 
+// Lines drawn as ruby at a time: a long text (a 200,000-character collection) draws the blocks near the screen only.
+export const RUBY_BLOCK_LINES = 24;
+// Blocks drawn before any scrolling: a poem of ordinary length (长恨歌's 120 clauses) is drawn whole at once.
+const BLOCKS_AT_ONCE = 10;
+// How far beyond the screen a block is drawn ahead of the scroll.
+const AHEAD = '800px 0px';
+
+// One observer for every block waiting to be drawn.
+const waiting = new Map<Element, () => void>();
+let nearScreen: IntersectionObserver | null = null;
+
+/** Runs `onNear` once `element` comes near the screen; returns the cancel. */
+function whenNearScreen(element: Element, onNear: () => void): () => void {
+  nearScreen ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const near = waiting.get(entry.target);
+        stopWatching(entry.target);
+        near?.();
+      }
+    },
+    { rootMargin: AHEAD },
+  );
+  waiting.set(element, onNear);
+  nearScreen.observe(element);
+  return () => stopWatching(element);
+}
+
+function stopWatching(element: Element): void {
+  waiting.delete(element);
+  nearScreen?.unobserve(element);
+}
+
+/** `lines` cut into blocks of `size` lines. */
+export function rubyBlocks<T>(lines: readonly T[], size = RUBY_BLOCK_LINES): T[][] {
+  const blocks: T[][] = [];
+  for (let at = 0; at < lines.length; at += size) blocks.push(lines.slice(at, at + size));
+  return blocks;
+}
+
 /**
  * The poem's lines with each character's pinyin over it, as ruby, broken as
  * the plain text is. Copies get the characters alone; screen readers get the
@@ -47,43 +88,77 @@ export function fitSyllables(root: HTMLElement): void {
  */
 export function PoemRuby({ lines }: { lines: readonly (readonly ReadCharacter[])[] }) {
   const plain = lines.map((line) => line.map((c) => c.character).join('')).join('\n');
-  const drawn = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const root = drawn.current;
-    if (!root) return;
-    fitSyllables(root);
-    // The cells follow the panel's width: a turned phone, another font size.
-    let width = root.offsetWidth;
-    const observer = new ResizeObserver(() => {
-      if (root.offsetWidth === width) return;
-      width = root.offsetWidth;
-      fitSyllables(root);
-    });
-    observer.observe(root);
-    return () => observer.disconnect();
-  }, [lines]);
+  const blocks = rubyBlocks(lines);
   return (
     <span className="poem-ruby-lines" onCopy={copyWithoutReadings}>
       <span className="poem-ruby-spoken">{plain}</span>
-      <span className="poem-ruby" aria-hidden="true" ref={drawn}>
-        {lines.map((line, row) => (
-          <Fragment key={row}>
-            {line.map(({ character, reading }, at) =>
-              reading === null ? (
-                <Fragment key={at}>{character}</Fragment>
-              ) : (
-                <ruby key={at}>
-                  {character}
-                  <rt>
-                    <span className="poem-ruby-syllable">{reading}</span>
-                  </rt>
-                </ruby>
-              ),
-            )}
-            {row < lines.length - 1 && '\n'}
-          </Fragment>
+      <span className="poem-ruby" aria-hidden="true">
+        {blocks.map((block, index) => (
+          <RubyBlock key={index} lines={block} drawnAtOnce={index < BLOCKS_AT_ONCE} />
         ))}
       </span>
     </span>
   );
 }
+
+interface BlockProps {
+  lines: readonly (readonly ReadCharacter[])[];
+  drawnAtOnce: boolean;
+}
+
+// A block whose lines are the very lines it had is not drawn again: a long text's readings come a slice at a time.
+const sameBlock = (before: BlockProps, after: BlockProps) =>
+  before.drawnAtOnce === after.drawnAtOnce && before.lines.length === after.lines.length && before.lines.every((line, i) => line === after.lines[i]);
+
+/** Some lines: as ruby once near the screen, as their plain characters until then. */
+const RubyBlock = memo(function RubyBlock({ lines, drawnAtOnce }: BlockProps) {
+  const [drawn, setDrawn] = useState(drawnAtOnce);
+  const root = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const block = root.current;
+    if (drawn || !block) return;
+    return whenNearScreen(block, () => setDrawn(true));
+  }, [drawn]);
+  useLayoutEffect(() => {
+    const block = root.current;
+    if (!drawn || !block) return;
+    fitSyllables(block);
+    // The cells follow the panel's width: a turned phone, another font size.
+    let width = block.offsetWidth;
+    const observer = new ResizeObserver(() => {
+      if (block.offsetWidth === width) return;
+      width = block.offsetWidth;
+      fitSyllables(block);
+    });
+    observer.observe(block);
+    return () => observer.disconnect();
+  }, [drawn, lines]);
+  // Until drawn, one text for the whole block: a long text makes thousands of blocks.
+  if (!drawn)
+    return (
+      <span className="poem-ruby-block" ref={root}>
+        {lines.map((line) => line.map((c) => c.character).join('')).join('\n')}
+      </span>
+    );
+  return (
+    <span className="poem-ruby-block" ref={root} data-drawn>
+      {lines.map((line, row) => (
+        <Fragment key={row}>
+          {line.map(({ character, reading }, at) =>
+            reading === null ? (
+              <Fragment key={at}>{character}</Fragment>
+            ) : (
+              <ruby key={at}>
+                {character}
+                <rt>
+                  <span className="poem-ruby-syllable">{reading}</span>
+                </rt>
+              </ruby>
+            ),
+          )}
+          {row < lines.length - 1 && '\n'}
+        </Fragment>
+      ))}
+    </span>
+  );
+}, sameBlock);
