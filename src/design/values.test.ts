@@ -13,7 +13,13 @@ const code = sources
 
 describe('the design values the style sheets read', () => {
   it('defines every custom property a style sheet uses', () => {
-    const declared = new Set([...Object.keys(designProperties()), ...styleSheets.flatMap(({ text }) => [...text.matchAll(/(--[\w-]+)\s*:/gu)].map((m) => m[1]))]);
+    // A page may set one itself, on its element: a style object's key or setProperty's name.
+    const setByCode = code.flatMap(({ text }) => [...text.matchAll(/['"](--[\w-]+)['"]/gu)].map((m) => m[1]));
+    const declared = new Set([
+      ...Object.keys(designProperties()),
+      ...styleSheets.flatMap(({ text }) => [...text.matchAll(/(--[\w-]+)\s*:/gu)].map((m) => m[1])),
+      ...setByCode,
+    ]);
     const undefinedUses = styleSheets.flatMap(({ path, text }) =>
       [...text.matchAll(/var\(\s*(--[\w-]+)/gu)].filter((m) => !declared.has(m[1]!)).map((m) => `${path}: ${m[1]}`),
     );

@@ -127,6 +127,8 @@ describe('a page state mounted twice, as in development', () => {
     state.headerPositions = ['0'];
     state.headConfig.headerKeys = [{ section: 0 }];
     state.built = [0, 0];
+    // The pin line a little below the list's top (a header exactly on it stands in its row, unpinned).
+    state.headConfig.pinTop = 10;
     mountTwice(state);
     const shown = state._scrollController!;
     shown.notify();
