@@ -143,6 +143,31 @@ export class VerseSearchSession {
   }
 
   /**
+   * Every line that `search` finds in up to `poems` of its candidates, drawn
+   * in random order: for a choice the caller makes among them, such as the
+   * line that breaks the fewest rules.
+   */
+  async sample(db: PoemConnection, search: VerseSearch, poems: number): Promise<FoundVerse[]> {
+    this.signal?.throwIfAborted();
+    const { ids } = await this.candidatesOf(db, search);
+    const order = new RandomOrder(ids, this.random);
+    const found: FoundVerse[] = [];
+    for (let size = FIRST_BATCH, tried = 0; order.remaining > 0 && tried < poems; size *= BATCH_GROWTH) {
+      this.signal?.throwIfAborted();
+      const batch = order.next(Math.min(size, poems - tried));
+      tried += batch.length;
+      for (const row of await search.among(db, JSON.stringify(batch))) {
+        const source = { id: Number(row.id), poet: textOf(row, 'ZuoZhe', ''), title: textOf(row, 'ShiCiBiaoTi', '') };
+        search.walk(textOf(row, 'ShiCiNeiRong'), (line) => {
+          found.push({ line, source });
+          return false;
+        });
+      }
+    }
+    return found;
+  }
+
+  /**
    * Looks up the candidates of a composition's searches together: for the
    * searches at a clause's end, one lookup per end for all their characters;
    * for the characters no index covers, one pass over the poems, so a text of

@@ -1,5 +1,6 @@
 import { memo, useId } from 'react';
 import type { ComposedVerse } from '../verse/composedVerse';
+import type { MetreRow } from './composedMetre';
 import { verseSourceCaption } from './verseSourceText';
 import '../Share/radioDot.css';
 import './VerseList.css';
@@ -9,13 +10,16 @@ interface ListProps {
   lines: readonly string[];
   /** Each line's poem, for the caption under it. */
   verses?: readonly ComposedVerse[];
+  /** Each line's tones, rhyme and breaks; the breaks always show, the tones and rhyme with `showTones`. */
+  metreRows?: readonly MetreRow[];
+  showTones?: boolean;
   selectedIndex: number;
   onSelect: (index: number) => void;
   onOpenSource?: (index: number) => void;
 }
 
 // Redrawn only when the poem or the selection changes, not on every keystroke in the field.
-export const VerseList = memo(function VerseList({ lines, verses = [], selectedIndex, onSelect, onOpenSource = () => {} }: ListProps) {
+export const VerseList = memo(function VerseList({ lines, verses = [], metreRows = [], showTones = false, selectedIndex, onSelect, onOpenSource = () => {} }: ListProps) {
   const group = useId();
   return (
     <div className="verse-list" role="radiogroup" aria-label="诗句">
@@ -24,6 +28,8 @@ export const VerseList = memo(function VerseList({ lines, verses = [], selectedI
           key={index}
           line={line}
           caption={verseSourceCaption(verses[index])}
+          metre={metreRows[index]}
+          showTones={showTones}
           missing={verses[index] !== undefined && verses[index].line.replaceAll(' ', '') === ''}
           index={index}
           group={group}
@@ -39,6 +45,8 @@ export const VerseList = memo(function VerseList({ lines, verses = [], selectedI
 interface RowProps {
   line: string;
   caption: string;
+  metre?: MetreRow;
+  showTones: boolean;
   /** The row says that no line was found: its words are no line of the poem. */
   missing: boolean;
   index: number;
@@ -57,7 +65,11 @@ const VerseRow = memo(function VerseRow(props: RowProps) {
  * under it, its radio dot at the right end. The row selects; the caption
  * opens the poem.
  */
-function _newgenerateWidget(line: string, index: number, { caption, missing, group, selected, onSelect, onOpenSource }: Omit<RowProps, 'line' | 'index'>) {
+function _newgenerateWidget(
+  line: string,
+  index: number,
+  { caption, metre, showTones, missing, group, selected, onSelect, onOpenSource }: Omit<RowProps, 'line' | 'index'>,
+) {
   const titleId = `${group}-line-${index}`;
   return (
     <div className="verse-row" onClick={() => onSelect(index)}>
@@ -65,6 +77,12 @@ function _newgenerateWidget(line: string, index: number, { caption, missing, gro
         <label className={missing ? 'verse-row-title verse-row-missing' : 'verse-row-title'} id={titleId} htmlFor={`${titleId}-dot`}>
           {line}
         </label>
+        {showTones && metre && metre.marks.length > 0 && <ToneMarks row={metre} trailing={trailingMarks(line)} />}
+        {metre?.breaks && (
+          <span className="verse-row-broken" role="note">
+            {metre.breaks}
+          </span>
+        )}
         {caption && (
           <button
             type="button"
@@ -95,5 +113,29 @@ function _newgenerateWidget(line: string, index: number, { caption, missing, gro
         }}
       />
     </div>
+  );
+}
+
+const TONE_NAMES = { 平: '平', 仄: '仄', 平仄: '可平可仄' } as const;
+
+const TRAILING = /\P{Script=Han}+$/u;
+const trailingMarks = (line: string) => Array.from(TRAILING.exec(line)?.[0] ?? '').length;
+
+/** The signs under a line's characters (平 ○, 仄 ●, either ◎), each under its own, and the rhyme's group; `trailing` keeps the place of the line's closing mark. */
+function ToneMarks({ row, trailing }: { row: MetreRow; trailing: number }) {
+  return (
+    <span className="verse-row-tones">
+      <span className="verse-row-signs" aria-label={`平仄：${row.marks.map((m) => (m.tone ? TONE_NAMES[m.tone] : '未详')).join('、')}`}>
+        {row.marks.map((mark, at) => (
+          <span key={at} className="verse-row-sign" aria-hidden="true">
+            <span>{mark.sign}</span>
+          </span>
+        ))}
+        {Array.from({ length: trailing }, (_, at) => (
+          <span key={`mark-${at}`} className="verse-row-sign" aria-hidden="true" />
+        ))}
+      </span>
+      {row.rhyme && <span className="verse-row-rhyme">{row.rhyme}</span>}
+    </span>
   );
 }

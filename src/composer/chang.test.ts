@@ -52,6 +52,26 @@ describe('the composer', () => {
     expect(state.rhymeAvailable).toBe(placement !== 5);
   });
 
+  it.each([
+    // 合律 implies rhyme, on 藏尾 too, whose rhymes are the typed characters.
+    ['七言 藏头', 4, 7, true, [['春夏', 4, 7, true, true]], true],
+    ['五言 藏尾', 5, 5, true, [['春夏', 5, 5, true, true]], true],
+    ['七言, the switch off', 4, 7, false, [['春夏', 4, 7, false]], false],
+    // Lines of any length keep no pattern: the switch is disabled and asks nothing.
+    ['不限, the switch on', 4, 8, true, [['春夏', 4, 8, false]], false],
+  ] as const)('asks 合律 for %s', (_case, placement, lineLength, metre, calls, implied) => {
+    const compose = vi.fn();
+    const state = new _ChangState(compose);
+    state.edit('春夏');
+    state.choosePlacement(placement);
+    state.chooseLineLength(lineLength);
+    state.chooseMetre(metre);
+    state.generate();
+    expect(compose.mock.calls).toEqual(calls);
+    expect(state.rhymeImplied).toBe(implied);
+    expect(state.metreAvailable).toBe(lineLength !== 8);
+  });
+
   describe('looking the typed characters up ahead', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());

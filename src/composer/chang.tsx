@@ -2,7 +2,8 @@ import { useId } from 'react';
 import { PANEL } from '../design/values';
 import { ChangResult } from './changResult';
 import { beginComposition, warmVerseLines } from './composerSearch';
-import { LINE_LENGTH_TILES, PLACEMENT_HELP, PLACEMENT_TILES } from './composerTexts';
+import { LINE_LENGTH_TILES, METRE_HELP, METRE_NEEDS_LENGTH, PLACEMENT_HELP, PLACEMENT_TILES } from './composerTexts';
+import { MetreCheck } from '../metreCheck/MetreCheck';
 import { ASK_FOR_CHARACTERS, charactersToHide, leftOutNote, type TypedCharacters } from './composerInput';
 import { LINE_LENGTH, PLACEMENT, type LineLength, type Placement } from '../verse/verseRules';
 import { useFrame } from '../navigation/FrameContext';
@@ -14,7 +15,8 @@ import '../Share/radioDot.css';
 import './chang.css';
 import './composerHelp.css';
 
-export type Compose = (text: string, placement: Placement, lineLength: LineLength, rhyme: boolean) => void;
+/** `metre`: the lines keep one regulated pattern (合律), which implies rhyme. */
+export type Compose = (text: string, placement: Placement, lineLength: LineLength, rhyme: boolean, metre?: boolean) => void;
 /** Looks up ahead what composing the text will ask. */
 export type WarmUp = (text: string, placement: Placement, lineLength: LineLength) => void;
 
@@ -28,6 +30,8 @@ export class _ChangState extends State {
   lineLength: LineLength = LINE_LENGTH.five;
   /** Even lines rhyme; off until chosen. */
   rhyme = false;
+  /** The lines keep the tones of one regulated pattern (合律); off until chosen. */
+  metre = false;
   /** 生成 was tapped with nothing to hide; typing again clears it. */
   askedForCharacters = false;
 
@@ -95,6 +99,22 @@ export class _ChangState extends State {
     return this.placement !== PLACEMENT.tail;
   }
 
+  chooseMetre = (metre: boolean): void => {
+    this.setState(() => {
+      this.metre = metre;
+    });
+  };
+
+  /** 合律 keeps the patterns of five- and seven-character lines; "不限" has none. */
+  get metreAvailable(): boolean {
+    return this.lineLength !== LINE_LENGTH.any;
+  }
+
+  /** 合律 rhymes by its pattern: 押韵 then shows on, and is not for choosing. */
+  get rhymeImplied(): boolean {
+    return this.metre && this.metreAvailable;
+  }
+
   /** Opens the poem for the typed Chinese characters; with none, the field asks for them and nothing opens. */
   generate(): void {
     const { characters } = this.typed;
@@ -105,7 +125,8 @@ export class _ChangState extends State {
       });
       return;
     }
-    this.compose(characters, this.placement, this.lineLength, this.rhyme && this.rhymeAvailable);
+    if (this.rhymeImplied) this.compose(characters, this.placement, this.lineLength, true, true);
+    else this.compose(characters, this.placement, this.lineLength, this.rhyme && this.rhymeAvailable);
   }
 }
 
@@ -115,10 +136,10 @@ export function Chang() {
   const state = usePageState(
     () =>
       new _ChangState(
-        (text, placement, lineLength, rhyme) => {
+        (text, placement, lineLength, rhyme, metre = false) => {
           // The searches start with the tap, and run while the result page is drawn.
-          const begun = beginComposition(text, lineLength, placement, rhyme);
-          holder.push(() => <ChangResult text={text} placement={placement} lineLength={lineLength} rhyme={rhyme} begun={begun} />);
+          const begun = beginComposition(text, lineLength, placement, rhyme, metre);
+          holder.push(() => <ChangResult text={text} placement={placement} lineLength={lineLength} rhyme={rhyme} metre={metre || undefined} begun={begun} />);
         },
         (text, placement, lineLength) => warmVerseLines(text, lineLength, placement),
       ),
@@ -126,6 +147,7 @@ export function Chang() {
   const note = state.fieldNote;
   const noteId = useId();
   const helpId = useId();
+  const metreHelpId = useId();
   return (
     <PageScaffold label="藏头诗" banner={<Banner picture="composerBanner" />} bannerHeight={bannerHeight('composerBanner')} showsCopyProgress>
       <ContentPanel {...PANEL.controls}>
@@ -147,17 +169,37 @@ export function Chang() {
             {PLACEMENT_HELP[state.placement]}
           </p>
           <ChoiceTiles label="句长" choices={LINE_LENGTH_TILES} value={state.lineLength} onChoose={state.chooseLineLength} />
-          <label className="rhyme-switch" data-disabled={!state.rhymeAvailable}>
-            <input
-              type="checkbox"
-              role="switch"
-              className="rhyme-switch-input"
-              checked={state.rhyme && state.rhymeAvailable}
-              disabled={!state.rhymeAvailable}
-              onChange={(event) => state.chooseRhyme(event.target.checked)}
-            />
-            <span className="rhyme-switch-label">押韵</span>
-          </label>
+          <div className="composer-switches">
+            <label className="rhyme-switch" data-disabled={!state.rhymeAvailable || state.rhymeImplied}>
+              <input
+                type="checkbox"
+                role="switch"
+                className="rhyme-switch-input"
+                checked={state.rhymeImplied || (state.rhyme && state.rhymeAvailable)}
+                disabled={!state.rhymeAvailable || state.rhymeImplied}
+                onChange={(event) => state.chooseRhyme(event.target.checked)}
+              />
+              <span className="rhyme-switch-label">押韵</span>
+            </label>
+            <label className="rhyme-switch" data-disabled={!state.metreAvailable}>
+              <input
+                type="checkbox"
+                role="switch"
+                className="rhyme-switch-input"
+                checked={state.metre && state.metreAvailable}
+                disabled={!state.metreAvailable}
+                aria-describedby={metreHelpId}
+                onChange={(event) => state.chooseMetre(event.target.checked)}
+              />
+              <span className="rhyme-switch-label">合律</span>
+            </label>
+          </div>
+          <p id={metreHelpId} className="metre-help">
+            {state.metreAvailable ? METRE_HELP : METRE_NEEDS_LENGTH}
+          </p>
+          <button type="button" className="metre-check-link" onClick={() => holder.push(() => <MetreCheck />)}>
+            格律检测
+          </button>
         </div>
       </ContentPanel>
     </PageScaffold>

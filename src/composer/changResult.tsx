@@ -1,5 +1,7 @@
 import { useId } from 'react';
 import { composeVerses, type ComposedPoem, type Composition } from './composerSearch';
+import { METRE_UNAVAILABLE, metreRows, metreSummary, type KeptMetre, type MetreRow } from './composedMetre';
+import type { VerseSounds } from '../verse/metreIndex';
 import { composedShareText, finishLine, missingLineText, REPLACE_HELP, shareableLines } from './composerTexts';
 import { charactersToHide } from './composerInput';
 import type { RhymeGroup } from '../verse/rhyme';
@@ -17,6 +19,9 @@ import { VerseList } from './VerseList';
 import { State, usePageState } from '../navigation/State';
 import './composerPanel.css';
 import './composerHelp.css';
+import '../Share/radioDot.css';
+import './chang.css';
+import './composedMetre.css';
 
 /** The composed poem: its lines, the poem each comes from, the selected one, and the field that shows it. */
 export class _ChangResultState extends State {
@@ -28,6 +33,17 @@ export class _ChangResultState extends State {
   verses: ComposedVerse[] = [];
   /** The group the even lines rhyme in, once one is found. */
   rhymeGroup: RhymeGroup | null = null;
+  /** Under 合律: the pattern, group and shapes the lines keep to, once composed. */
+  kept: KeptMetre | null = null;
+  /** 合律 was asked of a database without the tables of tones. */
+  metreUnavailable = false;
+  /** The tones under each line (平仄), off until chosen. */
+  showTones = false;
+  /** The tables the marks are read with, once loaded; null where the database has none. */
+  sounds: VerseSounds | null = null;
+  soundsMissing = false;
+  /** Each row's tones, rhyme and breaks. */
+  metreRows: MetreRow[] = [];
   // Leaving the page ends its searches between two lines.
   private readonly searches = new AbortController();
 
@@ -39,6 +55,8 @@ export class _ChangResultState extends State {
     private readonly openPoem: (record: PoemRecord) => void = () => {},
     /** The composition, when the tap that opened the page began it already. */
     private readonly begun?: Composition,
+    /** The lines keep one regulated pattern (合律). */
+    readonly metre = false,
   ) {
     super();
     this.characters = charactersToHide(text).characters;
@@ -56,7 +74,8 @@ export class _ChangResultState extends State {
     if (this.characters === '') return;
     let found: ComposedPoem;
     try {
-      found = await (this.begun?.poem ?? composeVerses(this.characters, this.lineLength, this.placement, { rhyme: this.rhyme, signal: this.searches.signal }));
+      found = await (this.begun?.poem ??
+        composeVerses(this.characters, this.lineLength, this.placement, { rhyme: this.rhyme, metre: this.metre, signal: this.searches.signal }));
     } catch (error) {
       reportFailure('compose the poem', error);
       return;
@@ -68,6 +87,45 @@ export class _ChangResultState extends State {
       this.verses = found.verses;
       this.rhymeGroup = found.rhymeGroup;
       this.textController = this.lineInField(0);
+      this.takeMetre(found);
+    });
+  }
+
+  /** What a composition says of its metre, and the rows' marks after it. */
+  private takeMetre(found: ComposedPoem): void {
+    if (found.metre === 'unavailable') this.metreUnavailable = true;
+    else if (found.metre) {
+      this.kept = { pattern: found.metre.spec.pattern, group: found.metre.spec.group, shapes: found.metre.lines.map((line) => line.shape) };
+      this.sounds = found.metre.sounds;
+    }
+    this.metreRows = this.sounds ? metreRows(this.verses, this.sounds, this.kept) : [];
+  }
+
+  /** "七言 · 平起首句入韵 · 韵：下平一先" above a 合律 poem, or why it could not keep the tones; "" otherwise. */
+  get metreLine(): string {
+    if (this.metreUnavailable) return METRE_UNAVAILABLE;
+    return this.kept && (this.lineLength === 5 || this.lineLength === 7) ? metreSummary(this.lineLength, this.kept) : '';
+  }
+
+  /** 平仄: the tones under the lines; the tables load with the first tap where the poem did not bring them. */
+  async toggleTones(): Promise<void> {
+    const on = !this.showTones;
+    this.setState(() => {
+      this.showTones = on;
+    });
+    if (!on || this.sounds || this.soundsMissing) return;
+    let sounds: VerseSounds | null;
+    try {
+      sounds = await (await import('../DBOperate/metreSearch')).loadVerseSounds();
+    } catch (error) {
+      reportFailure('read the tables of tones', error);
+      sounds = null;
+    }
+    if (!this.present) return;
+    this.setState(() => {
+      this.sounds = sounds;
+      this.soundsMissing = sounds === null;
+      this.metreRows = sounds ? metreRows(this.verses, sounds, this.kept) : [];
     });
   }
 
@@ -100,6 +158,7 @@ export class _ChangResultState extends State {
         firstRow: index,
         rhymeGroup: this.rhymeGroup,
         signal: this.searches.signal,
+        ...(this.kept ? { metre: true, metreSpec: { pattern: this.kept.pattern, group: this.kept.group } } : {}),
       });
     } catch (error) {
       reportFailure(`find another line for ${character}`, error);
@@ -114,6 +173,11 @@ export class _ChangResultState extends State {
       this.verses = this.verses.map((old, at) => (at === index ? verse : old));
       this.rhymeGroup = found.rhymeGroup;
       this.textController = this.lineInField(this.selectedIndex);
+      if (this.kept && found.metre && found.metre !== 'unavailable') {
+        const shape = found.metre.lines[0]?.shape;
+        this.kept = { ...this.kept, group: found.metre.spec.group, shapes: this.kept.shapes.map((old, at) => (at === index && shape ? shape : old)) };
+      }
+      if (this.sounds) this.metreRows = metreRows(this.verses, this.sounds, this.kept);
     });
   }
 
@@ -162,17 +226,21 @@ export function ChangResult({
   placement,
   lineLength,
   rhyme = false,
+  metre = false,
   begun,
 }: {
   text: string;
   placement: Placement;
   lineLength: LineLength;
   rhyme?: boolean;
+  /** 合律: the lines keep one regulated pattern. */
+  metre?: boolean;
   begun?: Composition;
 }) {
   const { holder } = useFrame();
   const state = usePageState(
-    () => new _ChangResultState(text, placement, lineLength, rhyme, (record) => holder.push(() => <PoemDetail poemRecord={record} isPlaying={false} />), begun),
+    () =>
+      new _ChangResultState(text, placement, lineLength, rhyme, (record) => holder.push(() => <PoemDetail poemRecord={record} isPlaying={false} />), begun, metre),
   );
   const helpId = useId();
   return (
@@ -195,9 +263,12 @@ export function ChangResult({
           <p id={helpId} className="composer-help composer-replace-help">
             {state.characters === '' ? '没有要藏的汉字：请返回输入' : REPLACE_HELP}
           </p>
+          <ComposedMetreBar state={state} />
           <VerseList
             lines={state.lines}
             verses={state.verses}
+            metreRows={state.metreRows}
+            showTones={state.showTones}
             selectedIndex={state.selectedIndex}
             onSelect={state.select}
             onOpenSource={(index) => void state.openSource(index)}
@@ -205,5 +276,25 @@ export function ChangResult({
         </div>
       </ContentPanel>
     </PageScaffold>
+  );
+}
+
+/** The line above a composed poem: its pattern and rhyme under 合律, and the 平仄 switch once there are lines. */
+function ComposedMetreBar({ state }: { state: _ChangResultState }) {
+  const summary = state.metreLine;
+  if (state.lines.length === 0 && summary === '') return null;
+  return (
+    <div className="composed-metre">
+      <p className="composed-metre-summary" data-unavailable={state.metreUnavailable || undefined}>
+        {summary}
+      </p>
+      {state.lines.length > 0 && (
+        <label className="rhyme-switch composed-tones-switch">
+          <input type="checkbox" role="switch" className="rhyme-switch-input" checked={state.showTones} onChange={() => void state.toggleTones()} />
+          <span className="rhyme-switch-label">平仄</span>
+        </label>
+      )}
+      {state.showTones && state.soundsMissing && <p className="composed-metre-summary">诗词库无平仄表</p>}
+    </div>
   );
 }

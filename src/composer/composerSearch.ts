@@ -2,7 +2,9 @@ import type { RhymeGroup } from '../verse/rhyme';
 import { SqlHelper } from '../DBOperate/SqlHelper';
 import type { ComposedVerse } from '../verse/composedVerse';
 import { reportFailure } from '../services/reportFailure';
-import { isPlacePlacement, PLACEMENT, type LineLength, type Placement } from '../verse/verseRules';
+import { isPlacePlacement, LINE_LENGTH, PLACEMENT, type LineLength, type Placement } from '../verse/verseRules';
+import type { MetredLine, MetreSpec } from '../DBOperate/metreSearch';
+import type { VerseSounds } from '../verse/metreIndex';
 
 /** Head and tail have an operation of their own; middle, increasing and decreasing share one. */
 export function searchVerseLines(text: string, lineLength: LineLength, placement: Placement, signal?: AbortSignal): Promise<string[]> {
@@ -19,11 +21,28 @@ export function warmVerseLines(text: string, lineLength: LineLength, placement: 
 export interface ComposedPoem {
   verses: ComposedVerse[];
   rhymeGroup: RhymeGroup | null;
+  /**
+   * Under 合律: the pattern kept, each line's shape and faults, and the tables
+   * they were read with; 'unavailable' on a database without the tables of
+   * tones, where the poem only rhymes.
+   */
+  metre?: ComposedMetre | 'unavailable';
+}
+
+/** What a 合律 poem keeps to, line by line. */
+export interface ComposedMetre {
+  spec: MetreSpec;
+  lines: MetredLine[];
+  sounds: VerseSounds;
 }
 
 export interface ComposeOptions {
   /** Even lines rhyme; 藏尾 fixes each line's last character, so there it asks nothing. */
   rhyme: boolean;
+  /** The lines keep one regulated pattern (合律), for lines of five or seven; it implies rhyme. */
+  metre?: boolean;
+  /** Under 合律, the poem's pattern and group when one line of it is replaced. */
+  metreSpec?: MetreSpec;
   /** The row of the first character of `text` in the poem: a replaced line is one row of it. */
   firstRow?: number;
   /** The poem's rhyme group when one is set already. */
@@ -34,6 +53,14 @@ export interface ComposeOptions {
 /** Finds the lines for `text`, each with its poem, rhyming the even lines where asked. */
 export async function composeVerses(text: string, lineLength: LineLength, placement: Placement, options: ComposeOptions): Promise<ComposedPoem> {
   const { rhyme, firstRow = 0, rhymeGroup = null, signal } = options;
+  if (options.metre && lineLength !== LINE_LENGTH.any) {
+    const { composeMetred } = await import('../DBOperate/metreSearch');
+    const metred = await composeMetred(text, lineLength, placement, { signal, firstRow, spec: options.metreSpec });
+    if (metred) return { verses: metred.verses, rhymeGroup: null, metre: { spec: metred.spec, lines: metred.lines, sounds: metred.sounds } };
+    // A database without the tables of tones: the poem rhymes, as far as it can.
+    const rhymed = await composeVerses(text, lineLength, placement, { rhyme: true, firstRow, rhymeGroup, signal });
+    return { ...rhymed, metre: 'unavailable' };
+  }
   if (!rhyme || placement === PLACEMENT.tail) {
     return { verses: await SqlHelper.findVerses(text, lineLength, placement, signal), rhymeGroup };
   }
@@ -51,7 +78,7 @@ export interface Composition {
 }
 
 /** Begins composing at once, so that the searches run while the result page is drawn. */
-export function beginComposition(text: string, lineLength: LineLength, placement: Placement, rhyme: boolean): Composition {
+export function beginComposition(text: string, lineLength: LineLength, placement: Placement, rhyme: boolean, metre = false): Composition {
   const control = new AbortController();
-  return { poem: composeVerses(text, lineLength, placement, { rhyme, signal: control.signal }), stop: (reason) => control.abort(reason) };
+  return { poem: composeVerses(text, lineLength, placement, { rhyme, metre, signal: control.signal }), stop: (reason) => control.abort(reason) };
 }

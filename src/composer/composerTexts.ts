@@ -19,6 +19,11 @@ export const PLACEMENT_HELP: Readonly<Record<Placement, string>> = {
   [PLACEMENT.decreasing]: '递减：首句藏在最后一字，往后每句前移一字',
 };
 
+/** What 合律 does, under its switch. */
+export const METRE_HELP = '合律：依平仄、粘对与平水韵择句';
+/** Why 合律 cannot be chosen for lines of any length. */
+export const METRE_NEEDS_LENGTH = '合律须选五言或七言';
+
 /** The line under the result page's field: what the field and its 生成 do there. */
 export const REPLACE_HELP = '框中为选中的一句，点「生成」另换一句';
 

@@ -4,51 +4,10 @@
 // rhymes of short regulated-length poems, where poets keep to one group.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { LEVEL_RHYMES, type RhymeTable } from '../../src/verse/levelRhymes.ts';
 
-// In the order of the rhyme books, as 声律启蒙's chapters follow them.
-export const LEVEL_RHYMES = [
-  '东', '冬', '江', '支', '微', '鱼', '虞', '齐', '佳', '灰', '真', '文', '元', '寒', '删',
-  '先', '萧', '肴', '豪', '歌', '麻', '阳', '庚', '青', '蒸', '尤', '侵', '覃', '盐', '咸',
-] as const;
-
-// Neighbouring groups that poets rhyme together (邻韵通押); two endings
-// rhyme when their groups share a class. 元 and 灰 and 佳 each split between
-// two neighbours.
-const RHYME_CLASSES = ['东冬', '江阳', '支微齐灰', '鱼虞', '佳灰', '真文元', '元寒删先', '萧肴豪', '歌', '佳麻', '庚青蒸', '尤', '侵', '覃盐咸'];
-
-// Keyed by character: the indices into LEVEL_RHYMES of the groups it rhymes
-// in, the commonest first.
-export type RhymeTable = ReadonlyMap<string, readonly number[]>;
-
-export function makeRhymeTable(groups: Readonly<Record<string, string>>): RhymeTable {
-  const table = new Map<string, number[]>();
-  for (const [name, chars] of Object.entries(groups)) {
-    const group = LEVEL_RHYMES.indexOf(name as (typeof LEVEL_RHYMES)[number]);
-    if (group < 0) throw new Error(`not a level rhyme group: ${name}`);
-    for (const c of chars) table.set(c, [...(table.get(c) ?? []), group]);
-  }
-  return table;
-}
-
-const CLASSES_OF_GROUP: readonly (readonly number[])[] = LEVEL_RHYMES.map((name) =>
-  RHYME_CLASSES.flatMap((members, i) => (members.includes(name) ? [i] : [])),
-);
-
-function classesOf(groups: readonly number[]): Set<number> {
-  return new Set(groups.flatMap((g) => CLASSES_OF_GROUP[g]!));
-}
-
-// Of the given rhyme endings, how many stand outside the rhyme most of them
-// share. Characters of no known group are left out.
-export function endingsOffRhyme(endings: readonly string[], rhymes: RhymeTable): number {
-  const known = endings.flatMap((c) => {
-    const groups = rhymes.get(c);
-    return groups ? [classesOf(groups)] : [];
-  });
-  let most = 0;
-  for (let k = 0; k < RHYME_CLASSES.length; k++) most = Math.max(most, known.filter((s) => s.has(k)).length);
-  return known.length - most;
-}
+// The groups and the rules of rhyme live with the rules in src/verse.
+export { endingsOffRhyme, LEVEL_RHYMES, makeRhymeTable, type RhymeTable } from '../../src/verse/levelRhymes.ts';
 
 // 声律启蒙: a chapter per level group, each of three paragraphs of couplets
 // whose sentences end on the rhyme, and a three-clause sentence rhymes on its

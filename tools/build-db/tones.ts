@@ -3,20 +3,10 @@
 // beside the full Tang and Song shi.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Tone, ToneTable } from '../../src/verse/oldTones.ts';
 
-// '平仄': a character read in either tone.
-export type Tone = '平' | '仄' | '平仄';
-// Keyed by simplified character; a character missing has no known tone.
-export type ToneTable = ReadonlyMap<string, Tone>;
-
-// For tests and small fixtures; a character listed under both tones reads
-// either.
-export function makeToneTable(level: string, oblique: string): ToneTable {
-  const table = new Map<string, Tone>();
-  for (const c of level) table.set(c, '平');
-  for (const c of oblique) table.set(c, table.get(c) === '平' ? '平仄' : '仄');
-  return table;
-}
+// The types and the fixture helper live with the rules in src/verse.
+export { makeToneTable, type Tone, type ToneTable } from '../../src/verse/oldTones.ts';
 
 // The marks give per character 平 or 仄; ○ for a character with readings in
 // both tones whose reading there the editors left open; ？ for one they had no
