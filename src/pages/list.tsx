@@ -59,6 +59,8 @@ export class _ListPageState extends State {
   loading = true;
   /** Whether the last load failed: the page says so, with 重试. */
   failed = false;
+  /** A title list's dynasty: a name two people share lists its poems there only. */
+  dynasty: string | undefined = undefined;
   /** The index bar's letters, once the load has given this list its own. */
   private indexWords: readonly string[] | null = null;
   // Where the list stood when the page last disappeared.
@@ -158,10 +160,10 @@ export class _ListPageState extends State {
 
   /** The list as the database tool sorted it, or else its names sorted here, with the pinyin tables loaded for them. */
   private async loadSections(): Promise<SectionedList> {
-    const sorted = this.isTitleList ? await SqlHelper.sortedTitlesOf(this.subject) : await SqlHelper.sortedPoetsOf(this.subject);
+    const sorted = this.isTitleList ? await SqlHelper.sortedTitlesOf(this.subject, this.dynasty) : await SqlHelper.sortedPoetsOf(this.subject);
     if (sorted) return sectionsOfSorted(sorted);
     const pinyinTables = import('./indexLetter');
-    const names = this.isTitleList ? await SqlHelper.poemFromArtist(this.subject) : await SqlHelper.getArtistFrom(this.subject);
+    const names = this.isTitleList ? await SqlHelper.poemFromArtist(this.subject, this.dynasty) : await SqlHelper.getArtistFrom(this.subject);
     const { sortKeysOf } = await pinyinTables;
     return buildSections(names, sortKeysOf(names, this.isTitleList ? 'title' : 'poet'));
   }
@@ -227,23 +229,26 @@ interface ListPageProps extends ListOpeners {
   subject: string;
   /** The section letter to open at (a reload, a link). */
   section?: string;
+  /** A title list's dynasty, where it was opened from one. */
+  dynasty?: string;
 }
 
 /** A sectioned list of poets or of titles, with its index bar and pinned header. */
-export function ListPage({ isTitleList, subject, openTitles, openPoem, section }: ListPageProps) {
+export function ListPage({ isTitleList, subject, openTitles, openPoem, section, dynasty }: ListPageProps) {
   const { inner } = useFrame();
-  const state = usePageState(
-    () =>
-      new _ListPageState(
-        isTitleList,
-        subject,
-        {
-          openTitles: (poet) => openTitles(inner, poet),
-          openPoem: (record) => openPoem(inner, record),
-        },
-        section ?? null,
-      ),
-  );
+  const state = usePageState(() => {
+    const page = new _ListPageState(
+      isTitleList,
+      subject,
+      {
+        openTitles: (poet) => openTitles(inner, poet),
+        openPoem: (record) => openPoem(inner, record),
+      },
+      section ?? null,
+    );
+    page.dynasty = dynasty;
+    return page;
+  });
   const H = useScreenHeight();
   const onTap = (name: string) => void state.tap(name);
   // After the rows are laid out (the list view's own layout effect runs first).

@@ -21,10 +21,10 @@ const TANG_FIRST_ROWS = rows(
 // Surnames read as surnames: 曾 zeng, 查 zha; 择 ze comes before them.
 const TANG_Z_ROWS = rows('#Z', '择禅师', '曾弼', '曾崇范妻', '曾扈', '曾麻几', '查文徽', '詹琲', '湛贲', '詹敦仁', '詹景全', '詹雄', '张安石', '张翱', '章八元', '张白', '张白醪');
 const ZHANG_JI_LETTERS = [...'ABCDFGHJKLMNQRSTWXYZ'];
-// A series after its stem; 白头 (tou) before 白鼍 (tuo).
-const ZHANG_JI_FIRST_ROWS = rows('#A', '岸花', '#B', '拜丰陵', '白头吟', '白头吟 其二', '白鼍鸣', '白鼍鸣 其二', '白纻歌', '白纻歌 其二', '北邙行', '别段生', '别鹤');
+// 白头 (tou) before 白鼍 (tuo); the copies of one poem are one row (白头吟 其二 was a copy).
+const ZHANG_JI_FIRST_ROWS = rows('#A', '岸花', '#B', '拜丰陵', '白头吟', '白鼍鸣', '白纻歌', '北邙行', '别段生', '别鹤', '别客', '别离曲', '别于鹄');
 // Polyphones read in their words: 禅师 chan, 倡女 and 长塘 chang, 朝日 chao, 重阳 chong.
-const ZHANG_JI_C_ROWS = rows('#C', '采莲曲', '采莲曲 其二', '禅师', '倡女词', '长塘湖', '朝日敕赐百官樱桃', '车遥遥', '车遥遥 其二', '成都曲', '城南', '重阳日至峡道');
+const ZHANG_JI_C_ROWS = rows('#C', '采莲曲', '禅师', '倡女词', '长塘湖', '朝日敕赐百官樱桃', '车遥遥', '成都曲', '城南', '重阳日至峡道');
 
 describe('the name lists on the real database', () => {
   it('lists the 唐 poets by letter, jumps to each letter dragged along the strip, and keeps the rows bounded', async ({ browser }) => {
@@ -96,7 +96,8 @@ describe('the name lists on the real database', () => {
     expect(shown.length).toBeGreaterThan(740 / 50);
     expect(shown.slice(0, ZHANG_JI_FIRST_ROWS.length)).toEqual(ZHANG_JI_FIRST_ROWS);
     await home.app.screenshot('titles-of-a-poet');
-    await titles.jumpToLetter('C', LIST_TOP);
+    // Below the poet's introduction.
+    await titles.jumpToLetter('C', (await titles.list().boundingBox())!.y);
     expect((await titles.rowsFrom('C')).slice(0, ZHANG_JI_C_ROWS.length)).toEqual(ZHANG_JI_C_ROWS);
 
     poets = await titles.back();

@@ -36,7 +36,10 @@ describe('the corpus search', () => {
   it('draws a long answer a screen at a time, and fills the rows further down as the list scrolls to them', async ({ browser }) => {
     const home = await HomePage.open(browser);
     const search = await (await home.openGrid()).openSearch();
-    const [{ count }] = queryShippedDb<{ count: number }>("SELECT count(*) AS count FROM shici WHERE instr(ShiCiBiaoTi, '月') > 0 OR instr(ShiCiNeiRong, '月') > 0");
+    // The poems that hold it, or whose other readings do.
+    const [{ count }] = queryShippedDb<{ count: number }>(
+      "SELECT count(*) AS count FROM shici WHERE instr(ShiCiBiaoTi, '月') > 0 OR instr(ShiCiNeiRong, '月') > 0 OR ID IN (SELECT poem FROM poem_variants WHERE instr(text, '月') > 0)",
+    );
     expect(await search.type('月')).toBe(`共 ${count} 首`);
     await search.untilRowsBelowView();
     // Past the first page of poems, and far past it.
@@ -104,9 +107,9 @@ describe('the corpus search', () => {
     };
 
     await search.type('悯农');
-    expect(await rowOf('李绅', '悯农')).toBeDefined();
+    expect(await rowOf('李绅', '悯农 其二')).toBeDefined();
     await search.type('古风二首 其二');
-    expect(await rowOf('李绅', '悯农')).toMatchObject({ clause: '一作《古风二首 其二》', marked: '古风二首 其二' });
+    expect(await rowOf('李绅', '悯农 其二')).toMatchObject({ clause: '一作《古风二首 其二》', marked: '古风二首 其二' });
     await search.type('床前看月光');
     expect(await rowOf('李白', '静夜思')).toMatchObject({ clause: '一作：床前看月光，', marked: '床前看月光' });
 

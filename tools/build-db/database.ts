@@ -2,6 +2,8 @@
 import { rmSync, statSync } from 'node:fs';
 import { ASCII_POEMS_TABLE, ASCII_TEXT, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/protocol/searchTables.ts';
 import { POEM_VARIANTS_TABLE } from '../../src/DBOperate/protocol/poemVariants.ts';
+import { POEM_DYNASTIES_TABLE } from '../../src/DBOperate/protocol/listTables.ts';
+import { POET_INTROS_TABLE } from '../../src/DBOperate/protocol/poetIntros.ts';
 import type { VariantKind } from '../../src/verse/poemVariant.ts';
 import {
   collectClauseEnds,
@@ -20,14 +22,24 @@ export interface PoemRecord {
   title: string;
   text: string;
   form: string;
-  /** The collection's own readings, where the row shows the ones readers know. */
-  variants?: { title?: string; text?: string };
+  /** The dynasty it was written in: stored for the poems of a name under several dynasties. */
+  dynasty?: string;
+  /** The collection's own readings, where the row shows the ones readers know, and its other copies' texts. */
+  variants?: { title?: string; texts?: readonly string[] };
+}
+
+/** A poet's introduction, under the name and dynasty it stands under. */
+export interface PoetIntro {
+  poet: string;
+  dynasty: string;
+  text: string;
 }
 
 export interface DatabaseContent {
   dynasties: readonly string[];
   poets: readonly PoetRow[];
   poems: readonly PoemRecord[];
+  intros?: readonly PoetIntro[];
 }
 
 const SCHEMA = `
@@ -59,6 +71,32 @@ export function writePoemVariants(db: DatabaseFile, variants: readonly PoemVaria
   db.exec(`CREATE INDEX idx_${POEM_VARIANTS_TABLE}_poem ON ${POEM_VARIANTS_TABLE}(poem)`);
 }
 
+/**
+ * The dynasty of each poem whose poet's name stands under several dynasties
+ * (佚名, and names two people share), by its ID: the app shows a poem under
+ * its own dynasty, not the name's first one.
+ */
+export function writePoemDynasties(db: DatabaseFile, content: Pick<DatabaseContent, 'poets' | 'poems'>): void {
+  const dynastiesOf = new Map<string, Set<string>>();
+  for (const { name, dynasty } of content.poets) dynastiesOf.set(name, (dynastiesOf.get(name) ?? new Set()).add(dynasty));
+  db.exec(`CREATE TABLE ${POEM_DYNASTIES_TABLE}(ID INTEGER PRIMARY KEY, dynasty TEXT NOT NULL)`);
+  const insert = db.prepare(`INSERT INTO ${POEM_DYNASTIES_TABLE}(ID, dynasty) VALUES (?, ?)`);
+  db.transaction(() => {
+    content.poems.forEach((poem, i) => {
+      if (poem.dynasty !== undefined && (dynastiesOf.get(poem.author)?.size ?? 0) > 1) insert.run(i + 1, poem.dynasty);
+    });
+  })();
+}
+
+/** The poets' introductions, one row per name and dynasty. */
+export function writePoetIntros(db: DatabaseFile, intros: readonly PoetIntro[]): void {
+  db.exec(`CREATE TABLE ${POET_INTROS_TABLE}(ID INTEGER PRIMARY KEY, poet TEXT NOT NULL, dynasty TEXT NOT NULL, intro TEXT NOT NULL, UNIQUE(poet, dynasty))`);
+  const insert = db.prepare(`INSERT INTO ${POET_INTROS_TABLE}(poet, dynasty, intro) VALUES (?, ?, ?)`);
+  db.transaction(() => {
+    for (const { poet, dynasty, text } of intros) insert.run(poet, dynasty, text);
+  })();
+}
+
 // Opens (or creates) a database with SQLCipher 4's default settings, so stock
 // SQLCipher 4 opens the file given only the pass phrase.
 export function openEncrypted(file: string, passphrase: string, options: OpenOptions = {}): DatabaseFile {
@@ -84,10 +122,13 @@ export function writeEncryptedDatabase(file: string, passphrase: string, content
     })();
     writePoemVariants(
       db,
-      content.poems.flatMap((p, i) =>
-        (['title', 'text'] as const).flatMap((kind) => (p.variants?.[kind] === undefined ? [] : [{ poem: i + 1, kind, text: p.variants[kind] }])),
-      ),
+      content.poems.flatMap((p, i) => [
+        ...(p.variants?.texts ?? []).map((text) => ({ poem: i + 1, kind: 'text' as const, text })),
+        ...(p.variants?.title === undefined ? [] : [{ poem: i + 1, kind: 'title' as const, text: p.variants.title }]),
+      ]),
     );
+    writePoemDynasties(db, content);
+    writePoetIntros(db, content.intros ?? []);
     db.exec(INDEXES);
     db.exec('VACUUM');
   } finally {

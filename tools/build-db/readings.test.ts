@@ -102,6 +102,26 @@ describe('applyReadings: the famous list', () => {
   });
 });
 
+describe('applyReadings: the school list', () => {
+  const jueju: FamousPoem = { author: '杜甫', title: '绝句', opening: '江碧鸟逾白', text: '江碧鸟逾白，山青花欲燃。今春看又过，何日是归年。', level: '小学' };
+  const langyue: FamousPoem = { author: '李白', title: '古朗月行', opening: '小时不识月', text: '小时不识月，呼作白玉盘。又疑瑶台镜，飞在青云端。', excerpt: true, level: '小学' };
+  const LANGYUE = '小时不识月，呼作白玉盘。又疑瑶台镜，飞在白云端。仙人垂两足，桂树作团团。';
+
+  it.each([
+    ['makes a copy cut short whole', row('杜甫', '绝句二首 其二', '江碧鸟逾白，山青花欲燃。'), jueju, jueju.text, '绝句二首 其二'],
+    ['leaves a poem it prints some lines of whole, titled as the book heads it', row('李白', '朗月行', LANGYUE), langyue, LANGYUE, '古朗月行'],
+  ])('%s', (_case, own, famous, text, title) => {
+    const [out] = applyReadings([own], [], [famous]).rows;
+    expect([out!.text, out!.title, out!.famous]).toEqual([text, title, famous]);
+  });
+
+  it('finds the row a school text is of among its poet\'s, not another of the same title', () => {
+    const rows = [row('杜甫', '绝句二首 其一', '迟日江山丽，春风花草香。泥融飞燕子，沙暖睡鸳鸯。'), row('杜甫', '绝句二首 其二', '江碧鸟逾白，山青花欲燃。')];
+    const out = applyReadings(rows, [], [jueju]).rows;
+    expect(out.map((r) => r.famous?.title)).toEqual([undefined, '绝句']);
+  });
+});
+
 describe('reading helpers', () => {
   it.each([
     ['咏怀古迹五首 其一', '咏怀古迹'],

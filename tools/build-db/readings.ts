@@ -2,7 +2,10 @@
 // otherwise than every anthology and school edition ("床前看月光" for
 // "床前明月光"): a row that an anthology poem (or a famous poem's standard text)
 // is found to be takes that reading, and keeps its own as a variant. Pure.
-import { famousTitleIn, type FamousPoem } from './famous.ts';
+import { famousScore, famousTitleIn, type FamousPoem } from './famous.ts';
+import { hanOf, overlap, similarity } from './likeness.ts';
+
+export { similarity };
 
 interface Row {
   author: string;
@@ -51,39 +54,9 @@ const EXCERPT = 0.9;
 
 const FAMOUS_SOURCE = 'famous';
 
-const hanOf = (text: string): string[] => Array.from(text.replace(NOT_HAN, ''));
-
 /** "咏怀古迹五首 其一", "咏怀古迹·其一", "无题·相见时难别亦难" → the title without its place in a series. */
 export function titleStem(title: string): string {
   return title.split('·')[0]!.replace(/\s+/gu, ' ').replace(NUMBERING, '').trim();
-}
-
-/** Share of the longer text's characters that the two have in common, in order. */
-export function similarity(a: readonly string[], b: readonly string[]): number {
-  if (a.length === 0 || b.length === 0) return 0;
-  let prev = new Uint16Array(b.length + 1);
-  let cur = new Uint16Array(b.length + 1);
-  for (const x of a) {
-    for (let j = 0; j < b.length; j++) cur[j + 1] = x === b[j] ? prev[j]! + 1 : Math.max(prev[j + 1]!, cur[j]!);
-    [prev, cur] = [cur, prev];
-  }
-  return prev[b.length]! / Math.max(a.length, b.length);
-}
-
-// Characters in common regardless of order: a cheap bound that rules out most
-// of a poet's other poems before the exact measure.
-function overlap(a: readonly string[], b: readonly string[]): number {
-  const counts = new Map<string, number>();
-  for (const c of a) counts.set(c, (counts.get(c) ?? 0) + 1);
-  let common = 0;
-  for (const c of b) {
-    const n = counts.get(c) ?? 0;
-    if (n > 0) {
-      common++;
-      counts.set(c, n - 1);
-    }
-  }
-  return common / Math.max(a.length, b.length);
 }
 
 /**
@@ -172,26 +145,15 @@ function titleFor(own: string, reading: Reading | undefined, famous: FamousPoem 
 }
 
 /**
- * The index of the row that is the famous poem: of the rows by its poet with
- * its opening (else its title), the one closest to its own text where it has
- * one, else the first.
+ * The index of the row that is the famous poem: of the rows by its poet, the
+ * one it fits best (`famousScore`), the first of equals; -1 for none.
+ * `among`: the indexes of the poet's rows, where the caller has them.
  */
-export function famousRowIndex(rows: readonly Row[], famous: FamousPoem): number {
-  const opening = famous.opening.replace(NOT_HAN, '');
-  const byOpening: number[] = [];
-  const byTitle: number[] = [];
-  rows.forEach((row, i) => {
-    if (row.author !== famous.author) return;
-    if (row.text.replace(NOT_HAN, '').startsWith(opening)) byOpening.push(i);
-    else if (famousTitleIn(row.title, famous.title)) byTitle.push(i);
-  });
-  const found = byOpening.length > 0 ? byOpening : byTitle;
-  if (!famous.text || found.length < 2) return found[0] ?? -1;
-  const own = hanOf(famous.text);
-  let best = found[0]!;
-  let bestScore = -1;
-  for (const i of found) {
-    const score = similarity(own, hanOf(rows[i]!.text));
+export function famousRowIndex(rows: readonly Row[], famous: FamousPoem, among?: readonly number[]): number {
+  let best = -1;
+  let bestScore = 0;
+  for (const i of among ?? rows.keys()) {
+    const score = famousScore(rows[i]!, famous);
     if (score > bestScore) [best, bestScore] = [i, score];
   }
   return best;
@@ -213,9 +175,15 @@ export function applyReadings<T extends Row>(
   famous: readonly FamousPoem[],
 ): { rows: WithReading<T>[]; counts: ReadingCounts } {
   const matched = matchReadings(rows, anthologies);
+  const byAuthor = new Map<string, number[]>();
+  rows.forEach((row, i) => {
+    const own = byAuthor.get(row.author);
+    if (own) own.push(i);
+    else byAuthor.set(row.author, [i]);
+  });
   const famousAt = new Map<number, FamousPoem>();
   for (const poem of famous) {
-    const at = famousRowIndex(rows, poem);
+    const at = famousRowIndex(rows, poem, byAuthor.get(poem.author) ?? []);
     if (at >= 0 && !famousAt.has(at)) famousAt.set(at, poem);
   }
   const counts: ReadingCounts = { texts: 0, titles: 0 };
@@ -223,9 +191,9 @@ export function applyReadings<T extends Row>(
     const found = (matched.get(i) ?? []).map((r) => anthologies[r]!).sort((a, b) => a.rank - b.rank);
     const poem = famousAt.get(i);
     if (found.length === 0 && !poem) return row;
-    // The famous list's own text stands as written, where the row is that poem and
-    // not a fragment or another poem under its title; an anthology's takes the row's marks.
-    const ownText = poem?.text && similarity(hanOf(poem.text), hanOf(row.text)) >= SAME_POEM_SAME_TITLE ? poem.text : undefined;
+    // The famous list's own text stands as written, a copy cut short made whole by it; an
+    // anthology's takes the row's marks. Lines a schoolbook prints of a longer poem leave it whole.
+    const ownText = poem?.text && !poem.excerpt ? poem.text : undefined;
     const reading = ownText ? { source: FAMOUS_SOURCE, text: ownText } : found[0];
     const sameChars = reading !== undefined && hanOf(reading.text).join('') === hanOf(row.text).join('');
     const text = !reading || sameChars ? row.text : reading === found[0] ? overlayText(row.text, reading.text) : reading.text;
@@ -271,6 +239,11 @@ export function famousReadings(rows: readonly WithReading<Row>[], famous: readon
   for (const row of rows) if (row.famous) rowOf.set(row.famous, row);
   for (const poem of famous) {
     const row = rowOf.get(poem);
+    if (poem.excerpt) {
+      if (row && row.text.replace(NOT_HAN, '').includes(poem.text!.replace(NOT_HAN, ''))) state.ownText++;
+      else state.differing.push(`${poem.author}《${poem.title}》`);
+      continue;
+    }
     const expected = poem.text ?? (row?.reading?.source !== FAMOUS_SOURCE ? row?.reading?.text : undefined);
     if (row && !expected && !poem.text) state.noAnthology++;
     else if (row && expected && same(row.text, expected)) state[poem.text ? 'ownText' : 'anthology']++;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { CollectionForm } from './forms.ts';
 import type { SearchHits } from './ranking.ts';
 
-export const DYNASTIES = ['先秦', '两汉', '唐', '五代', '宋', '元', '清'] as const;
+export const DYNASTIES = ['先秦', '两汉', '魏晋', '南北朝', '唐', '五代', '宋', '元', '明', '清'] as const;
 export type Dynasty = (typeof DYNASTIES)[number];
 
 export interface RawPoem {

@@ -49,25 +49,32 @@ export function chineseNumber(n: number): string {
 /**
  * Makes every poet's titles unique, in row order: the first poem keeps its
  * title, the next ones take " 其二", " 其三" …, skipping any number the poet
- * already uses as a title of its own.
+ * already uses as a title of its own. Rows `keepsTitle` says so of come
+ * first: a famous poem keeps its title where another poem shares it.
  */
-export function uniqueTitles<T extends { author: string; title: string }>(rows: readonly T[]): { rows: T[]; renamed: number } {
+export function uniqueTitles<T extends { author: string; title: string }>(
+  rows: readonly T[],
+  keepsTitle: (row: T) => boolean = () => false,
+): { rows: T[]; renamed: number } {
   const taken = new Set(rows.map((row) => `${row.author}\u0000${row.title}`));
   const seen = new Map<string, number>();
   let renamed = 0;
-  const out = rows.map((row) => {
+  const order = rows.map((_, i) => i).sort((a, b) => Number(keepsTitle(rows[b]!)) - Number(keepsTitle(rows[a]!)) || a - b);
+  const out = [...rows];
+  for (const i of order) {
+    const row = rows[i]!;
     const key = `${row.author}\u0000${row.title}`;
     const count = (seen.get(key) ?? 0) + 1;
     seen.set(key, count);
-    if (count === 1) return row;
+    if (count === 1) continue;
     let n = count;
     let title = `${row.title} 其${chineseNumber(n)}`;
     while (taken.has(`${row.author}\u0000${title}`)) title = `${row.title} 其${chineseNumber(++n)}`;
     seen.set(key, n);
     taken.add(`${row.author}\u0000${title}`);
     renamed++;
-    return { ...row, title };
-  });
+    out[i] = { ...row, title };
+  }
   return { rows: out, renamed };
 }
 
@@ -78,4 +85,31 @@ export function repeatedTitles(rows: Iterable<{ author: string; title: string }>
   let repeats = 0;
   for (const n of counts.values()) if (n > 1) repeats++;
   return repeats;
+}
+
+/** "十二" → 12, "一〇" → 10 (the Song set writes places digit by digit), "二百二十" → 220; null for no number. */
+export function numeralValue(numeral: string): number | null {
+  if (!/^[〇零一二三四五六七八九十百]+$/u.test(numeral)) return null;
+  if (!/[十百]/u.test(numeral)) return Number(Array.from(numeral, (c) => NUMERALS.indexOf(c === '零' ? '〇' : c)).join(''));
+  let total = 0;
+  let digit = 0;
+  for (const c of numeral) {
+    if (c === '百' || c === '十') {
+      total += (digit || 1) * (c === '百' ? 100 : 10);
+      digit = 0;
+    } else digit = NUMERALS.indexOf(c === '零' ? '〇' : c);
+  }
+  return total + digit;
+}
+
+/** A poem's place in its series, from a title ending " 其三"; null without one. */
+export function seriesPlace(title: string): number | null {
+  const place = / 其([〇零一二三四五六七八九十百]+)$/u.exec(title.split('·')[0]!)?.[1];
+  return place === undefined ? null : numeralValue(place);
+}
+
+/** The poems a series title counts ("行路难三首 其一": 3); null without a count. */
+export function seriesCount(title: string): number | null {
+  const count = /([〇零一二三四五六七八九十百]+)首(?:\s*其[〇零一二三四五六七八九十百]+)?$/u.exec(title.split('·')[0]!)?.[1];
+  return count === undefined ? null : numeralValue(count);
 }

@@ -11,6 +11,16 @@ export const DYNASTY_POETS_TABLE = 'dynasty_poets';
 /** One row per poet's name: the titles in list order, in the shape `encodeTitleList` writes. */
 export const POET_TITLES_TABLE = 'poet_titles';
 
+/**
+ * One row per dynasty of a name two people (or the anonymous) share: the
+ * titles of that dynasty's poems, as `POET_TITLES_TABLE` writes a name's. The
+ * dynasty's poet list gives its rowid as a fifth element.
+ */
+export const POET_DYNASTY_TITLES_TABLE = 'poet_dynasty_titles';
+
+/** The dynasty each poem of such a name was written in, by the poem's ID. */
+export const POEM_DYNASTIES_TABLE = 'poem_dynasties';
+
 /** A poet's titles in list order: each with its section letter and the id of its poem. */
 export interface TitleList {
   titles: string[];

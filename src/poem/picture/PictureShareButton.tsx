@@ -12,10 +12,10 @@ import { sharePoemPicture } from './sharePoemPicture';
 import '../gapControl.css';
 import './pictureSheet.css';
 
-/** Opens the picture sheet on the root stack, above everything; the poet's dynasty is looked up meanwhile. */
+/** Opens the picture sheet on the root stack, above everything; the poem's dynasty is looked up meanwhile. */
 export function openPictureSheet(root: RootNavigator, poem: PoemFields): void {
   const dynasty = poem.author
-    ? SqlHelper.dynastyOf(poem.author).catch((error: unknown) => {
+    ? SqlHelper.dynastyOfPoem({ poet: poem.author, title: poem.title }).catch((error: unknown) => {
         reportFailure(`look up the dynasty of ${poem.author}`, error);
         return null;
       })
