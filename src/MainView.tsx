@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { About } from './about/About';
 import { Chang } from './composer/chang';
 import { Chao } from './catalogue/Chao';
+import { Feihualing } from './feihualing/Feihualing';
 import { buildSettings } from './lib/buildSettings';
 import { useFrame } from './navigation/FrameContext';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -73,6 +74,10 @@ export function MainPage() {
           label="藏头诗"
           onTap={() => root.stack.push(() => <Chang />)}
         />
+        {/* A game of the whole family's: on the home menu, beside the composer, not inside the catalogue. */}
+        <button type="button" className="outlined-button more-button" onClick={() => root.stack.push(() => <Feihualing />)}>
+          飞花令
+        </button>
         {/* 更多 stays centred; 关于 stands beside it, and opens in the app (更多 leaves it). */}
         <div className="main-more-row">
           <button type="button" className="outlined-button more-button" onClick={() => void openMoreApps().catch((error: unknown) => reportFailure('open the other app', error))}>

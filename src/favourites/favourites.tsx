@@ -11,17 +11,21 @@ import { layoutOfRuns, rowsToBuild, rowTop } from '../pages/rowLayout';
 import { PICTURES } from '../Share/pictures';
 import { usePageState } from '../navigation/State';
 import { TitlePlate } from '../Share/TitlePlate';
+import { Recite } from '../recite/Recite';
+import { ReviewShelf } from '../recite/ReviewShelf';
 import '../Share/outlinedButton.css';
 import '../Share/rowTitle.css';
 import './favourites.css';
 
+// 复习 stands beside 收藏, whose poems are most often the ones recited.
 const TABS: readonly [ListTab, string][] = [
   ['favourites', '收藏'],
+  ['reviews', '复习'],
   ['history', '最近'],
 ];
-const EMPTY: Record<ListTab, string> = { favourites: '还没有收藏的诗', history: '还没有读过的诗' };
+const EMPTY: Record<ListTab, string> = { favourites: '还没有收藏的诗', history: '还没有读过的诗', reviews: '' };
 
-/** The reader's favourites and the poems read last, as two tabs, with export and import. */
+/** The reader's favourites, the poems under review and the poems read last, as tabs, with export and import. */
 export function Favourites() {
   const { holder } = useFrame();
   const state = usePageState(
@@ -49,9 +53,10 @@ export function Favourites() {
             role="tablist"
             aria-label="收藏与最近"
             onKeyDown={(event) => {
-              // Tabs as assistive technology expects them: the arrows move between them.
+              // Tabs as assistive technology expects them: the arrows move between them, round at the ends.
               if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
-              const next = TABS[(TABS.findIndex(([tab]) => tab === state.tab) + 1) % TABS.length]![0];
+              const step = event.key === 'ArrowRight' ? 1 : TABS.length - 1;
+              const next = TABS[(TABS.findIndex(([tab]) => tab === state.tab) + step) % TABS.length]![0];
               state.select(next);
               document.getElementById(`kept-tab-${next}`)?.focus();
             }}
@@ -79,11 +84,24 @@ export function Favourites() {
             aria-labelledby={`kept-tab-${state.tab}`}
             data-looked-up={state.lookedUp || undefined}
           >
-            {state.failed && <p className="kept-status">收藏未能读出</p>}
-            {state.lists && state.shown.length === 0 && <p className="kept-status">{EMPTY[state.tab]}</p>}
-            {state.shown.length > 0 && <KeptRows key={state.tab} state={state} poems={state.shown} />}
+            {state.tab === 'reviews' ? (
+              // Read again whenever the lists are (an import, a poem page closed).
+              <ReviewShelf key={`reviews-${state.readCount}`} />
+            ) : (
+              <>
+                {state.failed && <p className="kept-status">收藏未能读出</p>}
+                {state.lists && state.shown.length === 0 && <p className="kept-status">{EMPTY[state.tab]}</p>}
+                {state.shown.length > 0 && <KeptRows key={state.tab} state={state} poems={state.shown} />}
+              </>
+            )}
           </div>
           <div className="kept-actions">
+            {state.tab === 'favourites' && state.shown.length > 0 && (
+              // Practice through the favourites, one after another in the list's order.
+              <button type="button" className="outlined-button kept-action" onClick={() => holder.push(() => <Recite targets={state.shown.map((kept) => ({ kept }))} />)}>
+                背诵
+              </button>
+            )}
             <button type="button" className="outlined-button kept-action" onClick={() => void state.exportLists()}>
               导出
             </button>

@@ -11,7 +11,7 @@ import { reportFailure } from '../services/reportFailure';
 import { State } from '../navigation/State';
 import { showToast } from '../services/toast';
 
-export type ListTab = 'favourites' | 'history';
+export type ListTab = 'favourites' | 'history' | 'reviews';
 
 /**
  * What the page says about how long the lists last: only where they are
@@ -83,8 +83,14 @@ export class FavouritesState extends State {
     });
   }
 
+  /** The rows of the tab shown; the 复习 tab draws its own. */
   get shown(): readonly KeptPoem[] {
-    return this.lists?.[this.tab] ?? [];
+    return this.tab === 'reviews' ? [] : (this.lists?.[this.tab] ?? []);
+  }
+
+  /** How many reads of the lists have begun: what is drawn from them is read again after each. */
+  get readCount(): number {
+    return this.reads;
   }
 
   /** Reads both lists, then looks their poems up in the database; a later read wins over an earlier one. */
@@ -179,7 +185,7 @@ export class FavouritesState extends State {
   async exportLists(): Promise<void> {
     try {
       const date = this.backend.now();
-      const text = listsFileText(await this.backend.lists().both(), date);
+      const text = listsFileText(await this.backend.lists().all(), date);
       const outcome = await this.backend.shareFile(new File([text], listsFileName(date), { type: 'application/json' }));
       if (outcome === 'downloaded') showToast('已导出收藏文件');
       else if (outcome === 'shared') showToast('已分享收藏文件');
@@ -228,7 +234,7 @@ export class FavouritesState extends State {
     }
     try {
       const gained = await this.backend.lists().merge(parsed.lists);
-      showToast(`已导入：收藏 ${gained.favourites} 首，最近 ${gained.history} 首`, 2400);
+      showToast(`已导入：收藏 ${gained.favourites} 首，最近 ${gained.history} 首${gained.reviews ? `，背诵 ${gained.reviews} 首` : ''}`, 2400);
     } catch (error) {
       if (error instanceof KeptListsRefusal) showToast(`导入失败：${error.reason}`, 3000);
       else {

@@ -19,14 +19,21 @@ export const MAX_FILE_BYTES = 32 * 1024 * 1024;
 export const MAX_ENTRY_BYTES = 64 * 1024;
 /** The longest poet, title, dynasty or form (the longest title shipped has 179 characters). */
 export const MAX_NAME = 500;
-/** A file's own fields and brackets around the two lists. */
+/** A file's own fields and brackets around the lists. */
 const FILE_FRAME_BYTES = 1024;
+/** The most poems under review (背诵): years of a poem a day. */
+export const MAX_REVIEWS = 5_000;
+/** What the poems under review may take of a file: some 7,000 ordinary poems with their schedules. */
+export const REVIEWS_BYTES = 4 * 1024 * 1024;
+/** What a poem's schedule adds to its entry in the file, at most (ten numbers and their names). */
+export const MAX_SCHEDULE_BYTES = 512;
 /**
  * What the favourites may take of a file: the rest is held for the file's
- * frame and a full 最近 of the largest entries, so opening poems never
- * makes the lists a file too large to import.
+ * frame, a full 最近 of the largest entries and the poems under review, so
+ * opening or reciting poems never makes the lists a file too large to
+ * import.
  */
-export const FAVOURITES_BYTES = MAX_FILE_BYTES - FILE_FRAME_BYTES - HISTORY_LIMIT * MAX_ENTRY_BYTES;
+export const FAVOURITES_BYTES = MAX_FILE_BYTES - FILE_FRAME_BYTES - HISTORY_LIMIT * MAX_ENTRY_BYTES - REVIEWS_BYTES;
 
 /** A poem as the file writes it. */
 export interface FileEntry {
@@ -49,6 +56,12 @@ const ENTRY_FRAME_BYTES = 8 * 2 + 2;
 /** The bytes an entry takes in the file, at most. */
 export function entryBytes(entry: FileEntry): number {
   return encoder.encode(JSON.stringify(fileEntryOf(entry), null, 1)).length + ENTRY_FRAME_BYTES;
+}
+
+/** The bytes a value takes in the file as an entry of a list: its lines indented two more, then a comma and a line break. */
+export function bytesInList(value: unknown): number {
+  const text = JSON.stringify(value, null, 1);
+  return encoder.encode(text).length + text.split('\n').length * 2 + 2;
 }
 
 /** Whether a poem's names and size are within what a file may hold. */

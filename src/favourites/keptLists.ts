@@ -1,8 +1,9 @@
 import type { KeptPoemCandidate } from '../DBOperate/SqlHelper';
-import { ListFullError, type Lasting, type ListBounds, type RecordLists } from '../platform/records/RecordLists';
+import { ListFullError, type Lasting, type ListBounds, type ListChange, type RecordLists } from '../platform/records/RecordLists';
 import { findAgain } from './findAgain';
-import { entryBytes, FAVOURITES_BYTES, fitsInFile, HISTORY_LIMIT, MAX_ENTRIES, MAX_ENTRY_BYTES, MAX_FILE_BYTES } from './keptLimits';
+import { entryBytes, FAVOURITES_BYTES, fitsInFile, HISTORY_LIMIT, MAX_ENTRIES, MAX_ENTRY_BYTES, MAX_FILE_BYTES, MAX_REVIEWS } from './keptLimits';
 import { keptPoem, keyOf, groupOf, openingOf, type KeptPoem, type ShownPoem } from './keptPoem';
+import { isReviewRecord, REVIEWS_MOST, type ReviewRecord } from '../recite/reviewRecord';
 
 export { HISTORY_LIMIT } from './keptLimits';
 
@@ -10,8 +11,11 @@ export { HISTORY_LIMIT } from './keptLimits';
 export const KEPT_DATABASE = 'kept-poems';
 export const FAVOURITES = 'favourites';
 export const HISTORY = 'history';
+/** The poems under review (背诵), with their schedules. */
+export const REVIEWS = 'reviews';
 export type ListName = typeof FAVOURITES | typeof HISTORY;
-export const LIST_NAMES: readonly ListName[] = [FAVOURITES, HISTORY];
+/** Every list of the store, each an object store of its own. */
+export const LIST_NAMES: readonly string[] = [FAVOURITES, HISTORY, REVIEWS];
 
 /** The poems of the database that may be kept ones: those of each [poet, opening] pair. */
 export type CandidatesOf = (pairs: readonly (readonly [string, string])[]) => Promise<KeptPoemCandidate[]>;
@@ -30,6 +34,16 @@ const FAVOURITES_MOST: ListBounds<KeptPoem> = { records: MAX_ENTRIES, size: entr
 export interface BothLists {
   favourites: readonly KeptPoem[];
   history: readonly KeptPoem[];
+  /** The poems under review, where a file or an export holds them (a file of an older app has none). */
+  reviews?: readonly ReviewRecord[];
+}
+
+/** How many poems each list gained from a merge. */
+export interface Gained {
+  favourites: number;
+  history: number;
+  /** Where the merge had poems under review. */
+  reviews?: number;
 }
 
 /** The reader's favourites and the poems opened last, over a store of records. */
@@ -47,6 +61,17 @@ export class KeptLists {
   async both(): Promise<BothLists> {
     const [favourites, history] = await Promise.all([this.list(FAVOURITES), this.list(HISTORY)]);
     return { favourites, history };
+  }
+
+  /** Every list, the poems under review too: what an export holds. */
+  async all(): Promise<Required<BothLists>> {
+    const [lists, reviews] = await Promise.all([this.both(), this.reviews()]);
+    return { ...lists, reviews };
+  }
+
+  /** The poems under review, newest first. */
+  async reviews(): Promise<ReviewRecord[]> {
+    return (await this.records.newestFirst(REVIEWS)).filter(isReviewRecord);
   }
 
   /**
@@ -92,21 +117,26 @@ export class KeptLists {
    * already kept keeps the more recent of the two times. Says how many
    * poems each list gained; refuses all of it where 收藏 would be too full.
    */
-  async merge(incoming: BothLists): Promise<{ favourites: number; history: number }> {
-    const before = await this.both();
+  async merge(incoming: BothLists): Promise<Gained> {
+    const before = await this.all();
     const gained = (kept: readonly KeptPoem[], added: readonly KeptPoem[]) => {
       const keys = new Set(kept.map((poem) => poem.key));
       return new Set(added.map((poem) => poem.key).filter((key) => !keys.has(key))).size;
     };
-    await refusedWhenFull(
-      this.records.change({
-        [FAVOURITES]: { merge: incoming.favourites, most: FAVOURITES_MOST },
-        [HISTORY]: { merge: incoming.history, keepNewest: HISTORY_LIMIT },
-      }),
-    );
-    const after = await this.both();
+    // Of two schedules of one poem the later one stays: it has seen the other's recitations, or is the one recited since.
+    const changes: Record<string, ListChange<KeptPoem>> = {
+      [FAVOURITES]: { merge: incoming.favourites, most: FAVOURITES_MOST },
+      [HISTORY]: { merge: incoming.history, keepNewest: HISTORY_LIMIT },
+    };
+    if (incoming.reviews && incoming.reviews.length > 0) changes[REVIEWS] = { merge: incoming.reviews, most: REVIEWS_MOST };
+    await refusedWhenFull(this.records.change(changes));
+    const after = await this.all();
     // Counted on what was stored: history beyond the last hundred gained nothing.
-    return { favourites: gained(before.favourites, after.favourites), history: gained(before.history, after.history) };
+    return {
+      favourites: gained(before.favourites, after.favourites),
+      history: gained(before.history, after.history),
+      ...(incoming.reviews ? { reviews: gained(before.reviews, after.reviews) } : {}),
+    };
   }
 
   lasting(): Promise<Lasting> {
@@ -125,11 +155,14 @@ function keepable(poem: ShownPoem, at: number): KeptPoem {
   return kept;
 }
 
-async function refusedWhenFull(change: Promise<void>): Promise<void> {
+export async function refusedWhenFull(change: Promise<void>): Promise<void> {
   try {
     await change;
   } catch (error) {
     if (!(error instanceof ListFullError)) throw error;
+    if (error.list === REVIEWS) {
+      throw new KeptListsRefusal(error.past === 'records' ? `背诵已满（最多 ${MAX_REVIEWS} 首）` : `背诵已满（导出的文件将超过 ${MAX_FILE_BYTES / 1024 / 1024} MB）`);
+    }
     throw new KeptListsRefusal(error.past === 'records' ? `收藏已满（最多 ${MAX_ENTRIES} 首）` : `收藏已满（导出的文件将超过 ${MAX_FILE_BYTES / 1024 / 1024} MB）`);
   }
 }

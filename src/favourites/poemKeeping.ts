@@ -1,5 +1,5 @@
 import { SqlHelper } from '../DBOperate/SqlHelper';
-import { poemFields, textOf } from '../verse/poemTexts';
+import { poemFields, poemIdOf, textOf } from '../verse/poemTexts';
 import { service } from '../services/registry';
 import { reportFailure } from '../services/reportFailure';
 import { KeptLists } from './keptLists';
@@ -10,8 +10,11 @@ export function keptLists(): KeptLists {
   return new KeptLists(service('keptRecords'));
 }
 
-/** A poem record as the lists keep it; its dynasty from the record where it has one, else from its poet. */
-export async function shownPoemOf(record: Readonly<Record<string, unknown>>, dynastyOf: (poet: string) => Promise<string | null> = (poet) => SqlHelper.dynastyOf(poet)): Promise<ShownPoem> {
+/** A poem record as the lists keep it; its dynasty from the record where it has one, else the poem's own as the database gives it. */
+export async function shownPoemOf(
+  record: Readonly<Record<string, unknown>>,
+  dynastyOf: (poet: string) => Promise<string | null> = (poet) => SqlHelper.dynastyOfPoem({ poet, title: poemFields(record).title, id: poemIdOf(record) }),
+): Promise<ShownPoem> {
   const { title, author, text, form } = poemFields(record);
   let dynasty = textOf(record.ChaoDai);
   if (!dynasty && author) {

@@ -102,33 +102,33 @@ describe('收藏 and 最近', () => {
   it('stars only the poem kept of two that begin alike, and finds one kept under another title where it alone begins so', async ({ browser }) => {
     const home = await HomePage.open(browser);
     const grid = await home.openGrid();
-    // 将进酒 and 将进酒 其二 are both 李白's, and begin with the same clause.
-    const kept = await openFound(grid, '将进酒', '将进酒 李白 · 唐');
+    // 李清照's two 临江仙 begin with the same clause.
+    const kept = await openFound(grid, '庭院深深深几许', '临江仙·庭院深深深几许 李清照 · 宋');
     expect(await kept.toggleFavourite()).toBe(true);
-    const sibling = await openRow(await kept.back(), '将进酒 其二 李白 · 唐');
+    const sibling = await openRow(await kept.back(), '临江仙·庭院深深深几许 其二 李清照 · 宋');
     expect(await sibling.isFavourite()).toBe(false);
     // Starred and unstarred again: only its own entry comes and goes.
     expect(await sibling.toggleFavourite()).toBe(true);
     expect(await sibling.toggleFavourite()).toBe(false);
-    const again = await openRow(await sibling.back(), '将进酒 李白 · 唐');
+    const again = await openRow(await sibling.back(), '临江仙·庭院深深深几许 李清照 · 宋');
     expect(await again.isFavourite()).toBe(true);
     const favourites = await (await (await again.back()).back()).openFavourites();
-    expect(await favourites.shownRows()).toEqual([{ title: '将进酒', byline: '李白 · 唐' }]);
+    expect(await favourites.shownRows()).toEqual([{ title: '临江仙·庭院深深深几许', byline: '李清照 · 宋' }]);
 
-    // From another version of the database: 静夜思 kept as 夜思, and a 将进酒 under a title no poem has now.
+    // From another version of the database: 静夜思 kept as 夜思, and a 临江仙 under a title no poem has now.
     const file = JSON.parse(await favourites.exportFile()) as { favourites: Record<string, unknown>[] };
-    const [jiang] = file.favourites;
+    const [linjiang] = file.favourites;
     file.favourites = [
-      { ...jiang, title: '夜思', text: '床前明月光，疑是地上霜。举头望明月，低头思故乡。', form: '五言绝句', at: 2 },
-      { ...jiang, title: '将进酒 旧题', at: 1 },
+      { ...linjiang, poet: '李白', dynasty: '唐', title: '夜思', text: '床前明月光，疑是地上霜。举头望明月，低头思故乡。', form: '五言绝句', at: 2 },
+      { ...linjiang, title: '临江仙 旧题', at: 1 },
     ];
     expect(await favourites.importFile('older.json', JSON.stringify(file))).toBe('已导入：收藏 2 首，最近 0 首');
     await favourites.lookedUp();
-    // 夜思 is 静夜思, the one poem of 李白 that begins so; the old 将进酒 may be either of two, so it is taken for neither.
+    // 夜思 is 静夜思, the one poem of 李白 that begins so; the old 临江仙 may be either of two, so it is taken for neither.
     expect(await favourites.shownRows()).toEqual([
-      { title: '将进酒', byline: '李白 · 唐' },
+      { title: '临江仙·庭院深深深几许', byline: '李清照 · 宋' },
       { title: '夜思', byline: '李白 · 唐' },
-      { title: '将进酒 旧题', byline: '李白 · 唐 · 已不在诗词库中' },
+      { title: '临江仙 旧题', byline: '李清照 · 宋 · 已不在诗词库中' },
     ]);
     const renamed = await favourites.openPoem(1, '静夜思');
     expect(await renamed.goneNote().count()).toBe(0);
@@ -136,7 +136,7 @@ describe('收藏 and 最近', () => {
     expect(await renamed.toggleFavourite()).toBe(false);
     await renamed.back();
     // The list is read again as the poem page closes.
-    await expect.poll(async () => (await favourites.shownRows()).map((row) => row.title)).toEqual(['将进酒', '将进酒 旧题']);
+    await expect.poll(async () => (await favourites.shownRows()).map((row) => row.title)).toEqual(['临江仙·庭院深深深几许', '临江仙 旧题']);
     expect(home.app.errors).toEqual([]);
     await home.close();
   });

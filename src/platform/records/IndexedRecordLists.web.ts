@@ -20,11 +20,17 @@ const isAbort = (error: unknown) => (error as { name?: unknown } | null)?.name =
  * closed halfway through a change leaves the lists as they were.
  */
 export class IndexedRecordLists<T extends KeptRecord> implements RecordLists<T> {
+  private opening: Promise<IDBPDatabase> | null;
+
   private constructor(
-    private readonly db: IDBPDatabase,
+    db: IDBPDatabase,
+    private readonly name: string,
+    private readonly lists: readonly string[],
     private readonly storage: Pick<StorageManager, 'persisted' | 'persist'> | undefined,
     private readonly report: ReportFailure,
-  ) {}
+  ) {
+    this.opening = Promise.resolve(this.watched(db));
+  }
 
   /** Opens (or makes) the database `name` with one store per list. */
   static async open<T extends KeptRecord>(
@@ -33,40 +39,51 @@ export class IndexedRecordLists<T extends KeptRecord> implements RecordLists<T> 
     storage: Pick<StorageManager, 'persisted' | 'persist'> | undefined = globalThis.navigator?.storage,
     report: ReportFailure = () => {},
   ): Promise<IndexedRecordLists<T>> {
-    const db = await openDB(name, 1, {
-      upgrade(database) {
-        for (const list of lists) {
-          if (database.objectStoreNames.contains(list)) continue;
-          const store = database.createObjectStore(list, { keyPath: 'key' });
-          store.createIndex(BY_TIME, 'at');
-          store.createIndex(BY_GROUP, 'group');
-        }
-      },
-      // A newer version of the app in another tab wants to upgrade: let it.
-      blocking() {
-        db.close();
-      },
+    return new IndexedRecordLists<T>(await openWithLists(name, lists), name, lists, storage, report);
+  }
+
+  /** The open database; opened again once another tab's upgrade (a list added by a newer app) has closed it. */
+  private db(): Promise<IDBPDatabase> {
+    if (!this.opening) {
+      const opening = openWithLists(this.name, this.lists).then((db) => this.watched(db));
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = null;
+      });
+      this.opening = opening;
+    }
+    return this.opening;
+  }
+
+  private watched(db: IDBPDatabase): IDBPDatabase {
+    const closed = () => {
+      if (this.opening) this.opening = null;
+    };
+    // A newer version of the app in another tab wants to upgrade: let it, and open again at the next use.
+    db.addEventListener('versionchange', () => {
+      db.close();
+      closed();
     });
-    return new IndexedRecordLists<T>(db, storage, report);
+    db.addEventListener('close', closed);
+    return db;
   }
 
   async newestFirst(list: string): Promise<T[]> {
     // One request for the whole list: an index holds equal times in key order.
-    return ((await this.db.getAllFromIndex(list, BY_TIME)) as T[]).reverse();
+    return ((await (await this.db()).getAllFromIndex(list, BY_TIME)) as T[]).reverse();
   }
 
   async get(list: string, key: string): Promise<T | undefined> {
-    return (await this.db.get(list, key)) as T | undefined;
+    return (await (await this.db()).get(list, key)) as T | undefined;
   }
 
   async inGroup(list: string, group: string): Promise<T[]> {
-    return (await this.db.getAllFromIndex(list, BY_GROUP, group)) as T[];
+    return (await (await this.db()).getAllFromIndex(list, BY_GROUP, group)) as T[];
   }
 
   async change(changes: Readonly<Record<string, ListChange<T>>>): Promise<void> {
     const lists = Object.keys(changes);
     if (lists.length === 0) return;
-    const tx = this.db.transaction(lists, 'readwrite');
+    const tx = (await this.db()).transaction(lists, 'readwrite');
     // Whatever happens below, the transaction's own end is what the caller hears.
     const done = tx.done;
     try {
@@ -102,7 +119,37 @@ export class IndexedRecordLists<T extends KeptRecord> implements RecordLists<T> 
   }
 }
 
-async function applyChange<T extends KeptRecord>(list: string, store: Store, { remove = [], put = [], merge = [], keepNewest, most }: ListChange<T>): Promise<void> {
+const isVersionError = (error: unknown) => (error as { name?: unknown } | null)?.name === 'VersionError';
+
+/**
+ * Opens the database at the version it has, made with every list if it is
+ * new; where a list has no store yet (one a newer app added), opens it one
+ * version up to add the store, keeping every record of the others. Another
+ * tab may have gone up first: then it is opened at that version again.
+ */
+async function openWithLists(name: string, lists: readonly string[]): Promise<IDBPDatabase> {
+  const upgrade = (database: IDBPDatabase) => {
+    for (const list of lists) {
+      if (database.objectStoreNames.contains(list)) continue;
+      const store = database.createObjectStore(list, { keyPath: 'key' });
+      store.createIndex(BY_TIME, 'at');
+      store.createIndex(BY_GROUP, 'group');
+    }
+  };
+  for (let attempt = 0; ; attempt++) {
+    const db = await openDB(name, undefined, { upgrade });
+    if (lists.every((list) => db.objectStoreNames.contains(list))) return db;
+    const version = db.version + 1;
+    db.close();
+    try {
+      return await openDB(name, version, { upgrade });
+    } catch (error) {
+      if (!isVersionError(error) || attempt >= 2) throw error;
+    }
+  }
+}
+
+async function applyChange<T extends KeptRecord>(list: string, store: Store, { remove = [], put = [], merge = [], update = [], keepNewest, most }: ListChange<T>): Promise<void> {
   // Requests of one store run in the order they are made, so none needs waiting on but the reads.
   const writes: Promise<unknown>[] = [];
   const write = (request: Promise<unknown>) => writes.push(request);
@@ -114,6 +161,16 @@ async function applyChange<T extends KeptRecord>(list: string, store: Store, { r
       const old = kept[i];
       if (!old || old.at < record.at) write(store.put(record));
     });
+    // Read after the writes above, in this transaction: no other change comes between the read and the write.
+    const updated = new Map<string, T | undefined>();
+    for (const { key, to } of update) {
+      const old = updated.has(key) ? updated.get(key) : ((await store.get(key)) as T | undefined);
+      const changed = to(old);
+      if (!changed) continue;
+      if (changed.key !== key) throw new TypeError("an update must keep its record's key");
+      updated.set(key, changed);
+      write(store.put(changed));
+    }
   } finally {
     // A put that throws at once (a record that cannot be stored) fails the change: the requests made before it still end, and are heard.
     await Promise.allSettled(writes);

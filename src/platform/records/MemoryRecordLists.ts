@@ -53,13 +53,18 @@ export class MemoryRecordLists<T extends KeptRecord> implements RecordLists<T> {
   }
 }
 
-function applied<T extends KeptRecord>(records: Map<string, T>, { remove = [], put = [], merge = [], keepNewest }: ListChange<T>): Map<string, T> {
+function applied<T extends KeptRecord>(records: Map<string, T>, { remove = [], put = [], merge = [], update = [], keepNewest }: ListChange<T>): Map<string, T> {
   for (const key of remove) records.delete(key);
   // Copied as a store would: the caller's objects may change later.
   for (const record of put) records.set(checkedKey(record), copyOf(record));
   for (const record of merge) {
     const kept = records.get(checkedKey(record));
     if (!kept || kept.at < record.at) records.set(record.key, copyOf(record));
+  }
+  for (const { key, to } of update) {
+    const kept = records.get(key);
+    const changed = to(kept && copyOf(kept));
+    if (changed) records.set(updatedKey(key, changed), copyOf(changed));
   }
   if (keepNewest !== undefined && records.size > keepNewest) {
     for (const record of [...records.values()].sort(newestFirstOrder).slice(Math.max(0, keepNewest))) records.delete(record.key);
@@ -70,6 +75,12 @@ function applied<T extends KeptRecord>(records: Map<string, T>, { remove = [], p
 function checkedKey(record: KeptRecord): string {
   if (typeof record.key !== 'string') throw new TypeError('a record needs a text key');
   return record.key;
+}
+
+/** An update keeps its record's key: a record put under another would be a second one. */
+function updatedKey(key: string, record: KeptRecord): string {
+  if (checkedKey(record) !== key) throw new TypeError('an update must keep its record\'s key');
+  return key;
 }
 
 function copyOf<T>(record: T): T {

@@ -66,6 +66,36 @@ describe.each(KINDS)('records %s', (_kind, makeStore) => {
     expect(keys(await first.newestFirst('b'))).toEqual(Array.from({ length: 25 }, (_, i) => `k${39 - i}`));
   });
 
+  it('loses no update when two tabs change the same record at once: each is made from the other\'s', async () => {
+    const open = await makeStore();
+    const [first, second] = await Promise.all([open(), open()]);
+    // Each update appends to the text it finds: none may be made from a text read before another's write.
+    const append = (mark: string) => ({ key: 'x', to: (kept: Note | undefined) => note('x', (kept?.at ?? 0) + 1, 'x', `${kept?.text ?? ''}${mark}`) });
+    await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? first : second).change({ a: { update: [append(String(i % 10))] } })));
+    const kept = (await (await open()).get('a', 'x'))!;
+    expect(kept.at).toBe(20);
+    expect([...kept.text].sort().join('')).toBe('00112233445566778899');
+  });
+
+  it.each<[string, Parameters<RecordLists<Note>['change']>[0]['a'], string[]]>([
+    ['an update of a record not kept adds it', { update: [{ key: 'z', to: (kept) => kept ?? note('z', 9) }] }, ['z', 'old', 'new']],
+    ['an update that gives nothing leaves the record', { update: [{ key: 'old', to: () => undefined }] }, ['old', 'new']],
+    ['updates of one key follow each other', { update: [{ key: 'new', to: (kept) => note('new', kept!.at + 5) }, { key: 'new', to: (kept) => note('new', kept!.at + 5) }] }, ['new', 'old']],
+    ['an update sees the put before it', { put: [note('new', 7)], update: [{ key: 'new', to: (kept) => (kept!.at === 7 ? note('new', 2) : note('new', 99)) }] }, ['old', 'new']],
+  ])('%s', async (_case, change, expected) => {
+    const lists = await (await makeStore())();
+    await lists.change({ a: { put: [note('old', 4), note('new', 1)] } });
+    await lists.change({ a: change });
+    expect(keys(await lists.newestFirst('a'))).toEqual(expected);
+  });
+
+  it('refuses an update that moves its record to another key, changing nothing', async () => {
+    const lists = await (await makeStore())();
+    await lists.change({ a: { put: [note('old', 4)] } });
+    await expect(lists.change({ a: { remove: ['old'], update: [{ key: 'x', to: () => note('y', 1) }] } })).rejects.toThrow(TypeError);
+    expect(keys(await lists.newestFirst('a'))).toEqual(['old']);
+  });
+
   // Sizes are the texts' lengths: the list holds old (4) and new (2) before each change.
   const bounds: ListBounds<Note> = { records: 3, size: (record) => record.text.length, total: 10, largest: 5 };
   it.each<[string, Note[], number | undefined, string[] | 'records' | 'total']>([
@@ -107,6 +137,22 @@ describe.each(KINDS)('records %s', (_kind, makeStore) => {
     await expect(lists.change({ a: { remove: ['kept'], put: [note('first', 2)] }, b: { put: [note('second', 2), broken] } })).rejects.toThrow();
     expect(keys(await lists.newestFirst('a'))).toEqual(['kept']);
     expect(keys(await lists.newestFirst('b'))).toEqual(['kept']);
+  });
+});
+
+describe('records in IndexedDB from an older app', () => {
+  it('gain the stores of lists added since, keeping every record, and tabs open on the older stores open again', async () => {
+    const name = `records-${++databases}`;
+    const none = { persisted: async () => false, persist: async () => false };
+    const older = await IndexedRecordLists.open<Note>(name, ['a'], none);
+    await older.change({ a: { put: [note('kept', 1)] } });
+    const newer = await IndexedRecordLists.open<Note>(name, ['a', 'b'], none);
+    await newer.change({ b: { put: [note('new', 2)] } });
+    expect(keys(await newer.newestFirst('a'))).toEqual(['kept']);
+    // The older tab's connection gave way to the upgrade: its next change opens the database again.
+    await older.change({ a: { put: [note('later', 3)] } });
+    expect(keys(await newer.newestFirst('a'))).toEqual(['later', 'kept']);
+    expect(keys(await (await IndexedRecordLists.open<Note>(name, ['a', 'b'], none)).newestFirst('b'))).toEqual(['new']);
   });
 });
 

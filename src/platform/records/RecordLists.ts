@@ -16,10 +16,23 @@ export interface ListChange<T extends KeptRecord> {
   put?: readonly T[];
   /** Records put only where the list holds none of that key as recent or more so. */
   merge?: readonly T[];
+  /**
+   * Records worked out from what the list holds within the change, so that
+   * another tab's change between a read and this write is not lost: each
+   * `to` is given the record of its key (none if there is none) and gives
+   * the one to put, or none to leave the list as it is. It must not await.
+   */
+  update?: readonly RecordUpdate<T>[];
   /** After the puts, all but this many newest records go. */
   keepNewest?: number;
   /** What the list may hold once changed; a change past it fails whole with `ListFullError`. */
   most?: ListBounds<T>;
+}
+
+/** A change of one record made from the record the list holds. */
+export interface RecordUpdate<T extends KeptRecord> {
+  readonly key: string;
+  readonly to: (kept: T | undefined) => T | undefined;
 }
 
 /** The most records a list holds, and the most their sizes add up to. */
