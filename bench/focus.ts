@@ -9,6 +9,7 @@
 // npx tsx bench/focus.ts readers [chromium private firefox webkit]: the search on the readers' queries alone, in those profiles (all four by default).
 // npx tsx bench/focus.ts webkit-memory: WebKit's web process memory along a reading alone.
 // npx tsx bench/focus.ts roads: first visits over the link along the readers' roads alone (白居易, 陆游, 李白 → 静夜思).
+// npx tsx bench/focus.ts learning: 飞花令's line check and 今日复习 alone, with the copy stored.
 import { poemDb } from './context.ts';
 import { copyWithBareSchema } from './searchCharacters.ts';
 import { startBenchBrowser } from './browser/serve.ts';
@@ -21,10 +22,13 @@ import { benchReaderSearch } from './browser/readerSearch.ts';
 import { benchReaderRoads } from './browser/readerRoads.ts';
 import { benchWebKitMemory } from './browser/webkitMemory.ts';
 import { resolve } from 'node:path';
+import { benchLearning } from './browser/learning.ts';
 
 const bench = await startBenchBrowser(copyWithBareSchema(poemDb));
 try {
-  if (process.argv.includes('webkit-memory')) {
+  if (process.argv.includes('learning')) {
+    await benchLearning(bench);
+  } else if (process.argv.includes('webkit-memory')) {
     await benchWebKitMemory(resolve('build/bench-dist'));
   } else if (process.argv.includes('roads')) {
     await benchReaderRoads(bench, Number(process.env.ROAD_RUNS ?? 2));

@@ -20,11 +20,13 @@ import { benchEngines } from './browser/engines.ts';
 import { searchQueries } from './searchQueries.ts';
 import { benchPagedStore } from './browser/pagedStore.ts';
 import { benchFavourites } from './browser/favourites.ts';
+import { benchLearning } from './browser/learning.ts';
 import { readerQueries } from './readerQueries.ts';
 import { benchReaderSearch } from './browser/readerSearch.ts';
 import { benchReaderRoads } from './browser/readerRoads.ts';
 import { benchWebKitMemory } from './browser/webkitMemory.ts';
 import { benchPoemPicture } from './browser/picture.ts';
+import { benchMetre } from './browser/metre.ts';
 
 const facts = corpusFacts();
 const buildStart = performance.now();
@@ -58,10 +60,12 @@ try {
   await benchFling(bench, facts.topDynasty);
   await benchPoemOpen(bench);
   await benchFavourites(bench);
+  await benchLearning(bench);
   await benchPinyin(bench, poemDb);
   await benchPoemPicture(bench);
   await benchCompose(bench);
   await benchRhyme(bench);
+  await benchMetre(bench);
   await benchLatinText(bench);
   await benchSearchInChromium(bench, characters);
   await benchCorpusSearch(bench, searchQueries(poemDb));

@@ -4,6 +4,7 @@ import { reportFailure } from '../services/reportFailure';
 import { markAnswered } from './firstAnswer';
 import { hasNameLists, listedPoemId, listIdOf, sortedPoets, sortedTitles, type SortedName } from './nameLists';
 import { inParallel } from './inParallel';
+import { dynastyOfPoem, poetIntro, poetTablesOf } from './poetTables';
 import { poemsWithIds, prepareSearch, searchCorpus, type PoemHit, type SearchAnswer } from './poemSearch';
 import type { PoemVariant } from '../verse/poemVariant';
 import { variantsOf } from './variants';
@@ -74,10 +75,11 @@ export class SqlHelper {
     return withConnection(async (db) => textColumn(await db.query('poetsOfDynasty', [dynasty]), 'Name', NO_POET));
   }
 
-  static poemFromArtist(poet: string): Promise<string[]> {
+  /** A poet's titles; under `dynasty`, a name two people share lists that dynasty's poems, where the database stores which they are. */
+  static poemFromArtist(poet: string, dynasty?: string): Promise<string[]> {
     return withConnection(async (db) => {
       // A file with the stored lists has no poets' index: its lists are where a poet's titles are.
-      const listed = await sortedTitles(db, poet);
+      const listed = await sortedTitles(db, poet, dynasty);
       return listed ? listed.map((entry) => entry.name) : textColumn(await db.query('poemsOfPoet', [poet]), 'ShiCiBiaoTi', NO_TITLE);
     });
   }
@@ -128,9 +130,9 @@ export class SqlHelper {
     return withConnection((db) => sortedPoets(db, dynasty));
   }
 
-  /** A poet's titles in list order with their letters, as the database tool sorted them; null where it did not. */
-  static sortedTitlesOf(poet: string): Promise<SortedName[] | null> {
-    return withConnection((db) => sortedTitles(db, poet));
+  /** A poet's titles in list order with their letters, as the database tool sorted them; null where it did not. Under `dynasty` as `poemFromArtist`. */
+  static sortedTitlesOf(poet: string, dynasty?: string): Promise<SortedName[] | null> {
+    return withConnection((db) => sortedTitles(db, poet, dynasty));
   }
 
   /** The poem with this id, as one record, or none. */
@@ -157,6 +159,25 @@ export class SqlHelper {
   /** The collection's own readings of the poem with this id, where it shows others; none on a database without them. */
   static variantsOf(id: number): Promise<PoemVariant[]> {
     return withConnection((db) => variantsOf(db, id));
+  }
+
+  /**
+   * The dynasty a poem was written in: its own where the database stores it
+   * (a name two people share, 佚名), else its poet's first; null for a name
+   * the database does not list. The poem is found by `id`, or by its title
+   * in its poet's list.
+   */
+  static dynastyOfPoem(poem: { poet: string; title: string; id?: number | null }): Promise<string | null> {
+    return withConnection(async (db) => {
+      let id = poem.id ?? listedPoemId(poem.poet, poem.title) ?? null;
+      if (id === null && (await poetTablesOf(db)).dynasties && (await sortedTitles(db, poem.poet))) id = listedPoemId(poem.poet, poem.title) ?? null;
+      return dynastyOfPoem(db, id, poem.poet);
+    });
+  }
+
+  /** A poet's introduction, under the dynasty given (else where the name has one dynasty only); null where there is none. */
+  static poetIntroOf(poet: string, dynasty?: string): Promise<string | null> {
+    return withConnection((db) => poetIntro(db, poet, dynasty));
   }
 
   /** The poets and the ordered ids of the poems that match `query` (trimmed already). */

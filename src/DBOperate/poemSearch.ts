@@ -6,6 +6,7 @@ import { perWorkingCopy } from './perWorkingCopy';
 import type { PoemVariant } from '../verse/poemVariant';
 import { poemsByVariant, variantsOfPoems } from './variants';
 import { hasNameLists } from './nameLists';
+import { poetTablesOf } from './poetTables';
 import { decodePostings, isIndexedCharacter } from '../verse/verseIndex';
 import type { PoemConnection } from './poemConnection';
 import { asciiMatches, poetsByInitials, poetsNamed, TitleInitials, type AsciiPoem, type HeldPoet } from './searchInMemory';
@@ -208,7 +209,9 @@ export async function poemsWithIds(db: PoemConnection, ids: readonly number[]): 
     reportFailure('read the other readings of a page of results', error);
     return new Map<number, PoemVariant[]>();
   });
-  const [rows, variants] = await Promise.all([db.query('poemsWithIds', [JSON.stringify(ids)]), variantsOf]);
+  // Each poem under its own dynasty where the database stores it (佚名's Song ci under 宋), else its poet's first.
+  const statement = (await poetTablesOf(db)).dynasties ? 'poemsWithIdsOwnDynasty' : 'poemsWithIds';
+  const [rows, variants] = await Promise.all([db.query(statement, [JSON.stringify(ids)]), variantsOf]);
   const byId = new Map(rows.map((row) => [Number(row.id), row]));
   return ids.flatMap((id) => {
     const row = byId.get(id);

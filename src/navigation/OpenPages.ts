@@ -85,7 +85,7 @@ export class OpenPages implements PageTrail {
   async trailTo(path: string): Promise<(string | null)[]> {
     const address = parseAddressPath(path);
     if (!address) return [];
-    const poet = address.page === 'poem' ? address.poet : address.page === 'poet' ? address.name : null;
+    const poet = address.page === 'poem' || address.page === 'recite' ? address.poet : address.page === 'poet' ? address.name : null;
     const dynasty = poet === null ? null : await this.directory.dynastyOf(poet).catch(() => null);
     return trailTo(address, dynasty).map(addressPath);
   }

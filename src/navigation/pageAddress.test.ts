@@ -16,6 +16,10 @@ describe('page addresses', () => {
     { page: 'compose' },
     { page: 'composed', text: '春夏秋冬', placement: PLACEMENT.tail, lineLength: LINE_LENGTH.seven, rhyme: true },
     { page: 'about' },
+    { page: 'recite', poet: '李白', title: '静夜思' },
+    { page: 'feihualing' },
+    { page: 'metre-check' },
+    { page: 'composed', text: '春夏秋冬', placement: PLACEMENT.head, lineLength: LINE_LENGTH.seven, rhyme: true, metre: true },
   ])('reads back what it wrote: %o', (address) => {
     expect(parseAddressPath(addressPath(address)!)).toEqual(address);
   });
@@ -41,6 +45,7 @@ describe('page addresses', () => {
       { page: 'poet', name: '李白' },
       { page: 'poem', poet: '李白', title: '静夜思' },
     ]);
+    expect(trailTo({ page: 'recite', poet: '李白', title: '静夜思' }, '唐').map((address) => address.page)).toEqual(['dynasties', 'dynasty', 'poet', 'poem', 'recite']);
     expect(trailTo({ page: 'composed', text: '春', placement: PLACEMENT.head, lineLength: LINE_LENGTH.five, rhyme: false }, null)[0]).toEqual({ page: 'compose' });
   });
 });

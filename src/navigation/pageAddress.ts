@@ -14,8 +14,11 @@ export type PageAddress =
   | { page: 'search'; query?: string }
   | { page: 'favourites' }
   | { page: 'compose' }
-  | { page: 'composed'; text: string; placement: Placement; lineLength: LineLength; rhyme: boolean }
+  | { page: 'composed'; text: string; placement: Placement; lineLength: LineLength; rhyme: boolean; metre?: boolean }
+  | { page: 'metre-check' }
   | { page: 'about' }
+  | { page: 'recite'; poet: string; title: string }
+  | { page: 'feihualing' }
   | { page: 'dialog' };
 
 /** The address of the home menu, beneath every trail. */
@@ -38,7 +41,11 @@ export function addressPath(address: PageAddress): string | null {
     case 'favourites':
     case 'compose':
     case 'about':
+    case 'feihualing':
+    case 'metre-check':
       return `#/${address.page}`;
+    case 'recite':
+      return `#/recite/${part(address.poet)}/${part(address.title)}`;
     case 'dynasty':
     case 'poet':
       return withQuery(`#/${address.page}/${part(address.name)}`, { at: address.section });
@@ -51,6 +58,7 @@ export function addressPath(address: PageAddress): string | null {
         placement: String(address.placement),
         length: String(address.lineLength),
         rhyme: address.rhyme ? '1' : undefined,
+        metre: address.metre ? '1' : undefined,
       });
     case 'dialog':
       return null;
@@ -80,11 +88,14 @@ export function parseAddressPath(hash: string): PageAddress | null {
     case 'favourites':
     case 'compose':
     case 'about':
+    case 'feihualing':
+    case 'metre-check':
       return parts.length === 1 ? { page } : null;
     case 'dynasty':
     case 'poet':
       return name !== null && parts.length === 2 ? { page, name, ...(section ? { section } : {}) } : null;
-    case 'poem': {
+    case 'poem':
+    case 'recite': {
       const title = decoded(second);
       return name !== null && title !== null && parts.length === 3 ? { page, poet: name, title } : null;
     }
@@ -96,7 +107,15 @@ export function parseAddressPath(hash: string): PageAddress | null {
       const placement = Number(query.get('placement'));
       const lineLength = Number(query.get('length'));
       if (name === null || parts.length !== 2 || !PLACEMENTS.has(placement) || !LINE_LENGTHS.has(lineLength)) return null;
-      return { page, text: name, placement: placement as Placement, lineLength: lineLength as LineLength, rhyme: query.get('rhyme') === '1' };
+      const metre = query.get('metre') === '1';
+      return {
+        page,
+        text: name,
+        placement: placement as Placement,
+        lineLength: lineLength as LineLength,
+        rhyme: query.get('rhyme') === '1',
+        ...(metre ? { metre } : {}),
+      };
     }
     default:
       return null;
@@ -144,9 +163,13 @@ export function trailTo(address: PageAddress, dynastyOf: string | null): PageAdd
       return [grid, ...dynasty, address];
     case 'poem':
       return [grid, ...dynasty, { page: 'poet', name: address.poet }, address];
+    case 'recite':
+      return [...trailTo({ page: 'poem', poet: address.poet, title: address.title }, dynastyOf), address];
     case 'compose':
+    case 'feihualing':
       return [address];
     case 'composed':
+    case 'metre-check':
       return [{ page: 'compose' }, address];
     case 'about':
       return [address];

@@ -10,6 +10,9 @@ import { ChoiceDialog } from '../Share/ChoiceDialog';
 import { PinyinSwitch } from './pinyin/PinyinSwitch';
 import { PoemPinyin } from './pinyin/poemPinyin';
 import { PoemRuby } from './pinyin/PoemRuby';
+import { MetreSwitch } from './metre/MetreSwitch';
+import { PoemMetreSwitch } from './metre/poemMetre';
+import { metreText } from './metre/PoemMetreView';
 import { PANEL } from '../design/values';
 import { compactSlot, ContentPanel, HeaderButton, PageScaffold, ShareButton } from '../Share/PageScaffold';
 import { PICTURES } from '../Share/pictures';
@@ -21,6 +24,7 @@ import { APP_BROWN } from '../Share/tint';
 import { SPEECH_LANGUAGE, SpeakerTTsInstance } from '../TTS/SpeakerClass';
 import { FavouriteToggle } from '../favourites/FavouriteToggle';
 import { recordOpened } from '../favourites/poemKeeping';
+import { ReciteButton } from '../recite/ReciteButton';
 import './poemdetail.css';
 
 // The reading panel's margin and inset on a phone: the style sheet narrows them where a clause would not fit.
@@ -172,6 +176,7 @@ function askForLanguage(root: RootNavigator, onMandarin: () => void): void {
 export function PoemDetail({ poemRecord, isPlaying = false, gone = false }: { poemRecord: PoemRecord; isPlaying?: boolean; gone?: boolean }) {
   const state = usePageState(() => new _PoemDetailState(poemRecord, isPlaying));
   const pinyin = usePageState(() => new PoemPinyin(state.poem));
+  const metre = usePageState(() => new PoemMetreSwitch(state.poem));
   const { root } = useFrame();
 
   return (
@@ -199,11 +204,14 @@ export function PoemDetail({ poemRecord, isPlaying = false, gone = false }: { po
     >
       <div className="poem-layout" style={READING_PANEL}>
         <PinyinSwitch on={pinyin.on} onToggle={() => void pinyin.toggle()} />
+        <MetreSwitch on={metre.on} onToggle={() => void metre.toggle()} />
         <PictureShareButton poem={state.poem} />
         <ContentPanel className="reading-panel">
           <div className="poem-reading" data-speech-answered={state.speechAnswered || undefined} data-variants-answered={state.variantsAnswered || undefined}>
             {gone && <p className="poem-gone">此诗已不在诗词库中</p>}
-            <div className="poem-text">{pinyin.lines ? <PoemRuby lines={pinyin.lines} /> : <span className="poem-plain">{displayedText(state.poem)}</span>}</div>
+            <div className="poem-text">
+              {metreText(metre, state.poem) ?? (pinyin.lines ? <PoemRuby lines={pinyin.lines} /> : <span className="poem-plain">{displayedText(state.poem)}</span>)}
+            </div>
             {state.variantNotes.length > 0 && (
               <div className="poem-variants" aria-label="异文">
                 {state.variantNotes.map((note) => (
@@ -213,6 +221,7 @@ export function PoemDetail({ poemRecord, isPlaying = false, gone = false }: { po
                 ))}
               </div>
             )}
+            <ReciteButton record={poemRecord} />
           </div>
         </ContentPanel>
       </div>

@@ -7,6 +7,9 @@ import { ChangResult } from '../composer/changResult';
 import { SqlHelper, type PoemRecord } from '../DBOperate/SqlHelper';
 import { reportFailure } from '../services/reportFailure';
 import { Favourites } from '../favourites/favourites';
+import { Feihualing } from '../feihualing/Feihualing';
+import { Recite } from '../recite/Recite';
+import { MetreCheck } from '../metreCheck/MetreCheck';
 import type { NavigationStack, Route } from '../navigation/NavigationStack';
 import type { PageDirectory } from '../navigation/OpenPages';
 import type { PageAddress } from '../navigation/pageAddress';
@@ -39,16 +42,29 @@ function addressOfElement(element: ReactElement): PageAddress | null {
       return { page: 'compose' };
     case About:
       return { page: 'about' };
-    case ChangResult: {
-      const { text, placement, lineLength, rhyme = false } = element.props as PropsOf<typeof ChangResult>;
-      return { page: 'composed', text, placement, lineLength, rhyme };
+    case Feihualing:
+      return { page: 'feihualing' };
+    case Recite: {
+      // One poem's practice has an address; a queue from 收藏 is opened from there again.
+      const { targets } = element.props as PropsOf<typeof Recite>;
+      const [only] = targets;
+      const record = targets.length === 1 && only && 'record' in only ? only.record : null;
+      return record && typeof record.ZuoZhe === 'string' && typeof record.ShiCiBiaoTi === 'string'
+        ? { page: 'recite', poet: record.ZuoZhe, title: record.ShiCiBiaoTi }
+        : null;
     }
+    case ChangResult: {
+      const { text, placement, lineLength, rhyme = false, metre = false } = element.props as PropsOf<typeof ChangResult>;
+      return { page: 'composed', text, placement, lineLength, rhyme, ...(metre ? { metre } : {}) };
+    }
+    case MetreCheck:
+      return { page: 'metre-check' };
     default:
       return null;
   }
 }
 
-async function openPoem(poet: string, title: string, stack: NavigationStack): Promise<Route | null> {
+async function openPoem(poet: string, title: string, stack: NavigationStack, page = (record: PoemRecord) => <PoemDetail poemRecord={record} isPlaying={false} />): Promise<Route | null> {
   let record: PoemRecord | undefined;
   try {
     [record] = await SqlHelper.poemFromArtistAndName(poet, title);
@@ -63,7 +79,8 @@ async function openPoem(poet: string, title: string, stack: NavigationStack): Pr
     showToast(`诗库中已没有《${title}》`, 3000);
     return null;
   }
-  return stack.push(() => <PoemDetail poemRecord={record} isPlaying={false} />);
+  const found = record;
+  return stack.push(() => page(found));
 }
 
 export const pageDirectory: PageDirectory = {
@@ -92,11 +109,17 @@ export const pageDirectory: PageDirectory = {
       case 'compose':
         return stack.push(() => <Chang />);
       case 'composed': {
-        const { text, placement, lineLength, rhyme } = address;
-        return stack.push(() => <ChangResult text={text} placement={placement} lineLength={lineLength} rhyme={rhyme} />);
+        const { text, placement, lineLength, rhyme, metre = false } = address;
+        return stack.push(() => <ChangResult text={text} placement={placement} lineLength={lineLength} rhyme={rhyme} metre={metre} />);
       }
       case 'about':
         return stack.push(() => <About />);
+      case 'feihualing':
+        return stack.push(() => <Feihualing />);
+      case 'metre-check':
+        return stack.push(() => <MetreCheck />);
+      case 'recite':
+        return openPoem(address.poet, address.title, stack, (record) => <Recite targets={[{ record }]} />);
       case 'dialog':
         return null;
     }

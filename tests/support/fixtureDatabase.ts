@@ -1,7 +1,16 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { addSearchTables, addVerseIndex, openEncrypted, writePoemVariants, type PoemVariantRow } from '../../tools/build-db/database.ts';
+import {
+  addSearchTables,
+  addVerseIndex,
+  openEncrypted,
+  writePoemDynasties,
+  writePoemVariants,
+  writePoetIntros,
+  type PoemVariantRow,
+  type PoetIntro,
+} from '../../tools/build-db/database.ts';
 import { addNameLists } from '../../tools/build-db/lists.ts';
 import { readBuildSettings } from '../../tools/settings.ts';
 
@@ -89,6 +98,34 @@ export function withVariants(path: string, passphrase: string, variants: readonl
   const db = openEncrypted(path, passphrase);
   try {
     writePoemVariants(db, variants);
+  } finally {
+    db.close();
+  }
+  return path;
+}
+
+/**
+ * Adds the dynasty of each poem whose poet's name stands under several
+ * dynasties, as the tool stores it: `dynasties[i]` is the poem with id i + 1.
+ * Before `withNameLists`, which then writes such a name's list per dynasty.
+ */
+export function withPoemDynasties(path: string, passphrase: string, dynasties: readonly string[]): string {
+  const db = openEncrypted(path, passphrase);
+  try {
+    const poets = (db.prepare('SELECT Name AS name, ChaoDai AS dynasty FROM ZuoZhe').all() as { name: string; dynasty: string }[]);
+    const poems = (db.prepare('SELECT ZuoZhe AS author FROM shici ORDER BY rowid').all() as { author: string }[]).map((poem, i) => ({ ...poem, dynasty: dynasties[i] }));
+    writePoemDynasties(db, { poets, poems: poems.map((poem) => ({ ...poem, title: '', text: '', form: '' })) });
+  } finally {
+    db.close();
+  }
+  return path;
+}
+
+/** Adds the poets' introductions, as the tool stores them. */
+export function withPoetIntros(path: string, passphrase: string, intros: readonly PoetIntro[]): string {
+  const db = openEncrypted(path, passphrase);
+  try {
+    writePoetIntros(db, intros);
   } finally {
     db.close();
   }

@@ -5,13 +5,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASCII_POEMS_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, TITLE_INDEX_TABLE } from '../../src/DBOperate/protocol/searchTables.ts';
 import { POEM_VARIANTS_TABLE } from '../../src/DBOperate/protocol/poemVariants.ts';
-import { decodeTitleList, DYNASTY_POETS_TABLE, POET_TITLES_TABLE } from '../../src/DBOperate/protocol/listTables.ts';
+import { decodeTitleList, DYNASTY_POETS_TABLE, POEM_DYNASTIES_TABLE, POET_DYNASTY_TITLES_TABLE, POET_TITLES_TABLE } from '../../src/DBOperate/protocol/listTables.ts';
+import { POET_INTROS_TABLE } from '../../src/DBOperate/protocol/poetIntros.ts';
 import { sortKeysOf } from '../../src/pages/indexLetter.ts';
 import { buildSections } from '../../src/pages/sections.ts';
 import { decodePostings, isIndexedCharacter, VERSE_HEADS_TABLE, VERSE_INDEX_TABLE, VERSE_TAILS_TABLE } from '../../src/verse/verseIndex.ts';
+import { METRE_LINES_TABLE, VERSE_SOUNDS_TABLE } from '../../src/verse/metreIndex.ts';
 import { buildPoemDatabase, TOOL_VERSION, type BuildOptions, type BuildStamp } from './build.ts';
-import { FAMOUS_POEMS } from './data/famousPoems.ts';
-import { famousMatcher } from './famous.ts';
+import { famousMatcher, type FamousPoem } from './famous.ts';
 import { openEncrypted } from './database.ts';
 import { DatabaseFile } from './DatabaseFile.ts';
 import { popularityPoints } from './ranking.ts';
@@ -19,6 +20,19 @@ import { rhymeBookFixture } from '../../tests/support/rhymeBook.ts';
 import { decryptSqlcipher4 } from '../../tests/support/sqlcipher4.ts';
 
 const PASS = 'fixture pass phrase';
+const XINGLUNAN = '金樽清酒斗十千，玉盘珍羞直万钱。停杯投箸不能食，拔剑四顾心茫然。欲渡黄河冰塞川，将登太行雪满山。闲来垂钓碧溪上，忽复乘舟梦日边。行路难，行路难，多歧路，今安在？长风破浪会有时，直挂云帆济沧海。';
+const JUEJU = '江碧鸟逾白，山青花欲燃。今春看又过，何日是归年。';
+const YINJIU = '结庐在人境，而无车马喧。问君何能尔？心远地自偏。采菊东篱下，悠然见南山。山气日夕佳，飞鸟相与还。此中有真意，欲辨已忘言。';
+// The fixture's famous poems: three the anthologies read, and school poems with their texts.
+const FAMOUS: readonly FamousPoem[] = [
+  { author: '李白', title: '静夜思', opening: '床前明月光' },
+  { author: '李绅', title: '悯农', opening: '锄禾日当午' },
+  { author: '王之涣', title: '登鹳雀楼', opening: '白日依山尽' },
+  { author: '杜牧', title: '清明', opening: '清明时节雨纷纷' },
+  { author: '李白', title: '行路难 其一', opening: '金樽清酒斗十千', text: XINGLUNAN, dynasty: '唐', level: '初中', collection: '金[樽→尊]清酒；难多[歧→岐]路今' },
+  { author: '杜甫', title: '绝句', opening: '江碧鸟逾白', text: JUEJU, dynasty: '唐', level: '小学', collection: '欲燃[今春看又过何日是归年→]' },
+  { author: '陶渊明', title: '饮酒 其五', opening: '结庐在人境', text: YINJIU, dynasty: '魏晋', level: '初中', collection: '无' },
+];
 const SONG_POEMS = 40;
 const TANG_HITS = { jingyesi: { baidu: 500_000, so360: 300_000 }, yumeiren: { baidu: 20_000, so360: 7_000 } };
 const CI_HITS = { baidu: 8_000, so360: 6_000 };
@@ -74,7 +88,22 @@ function writeCorpus(): void {
     { author: '李煜', title: '虞美人', ...TANG_HITS.yumeiren },
   ]);
   writeJson('rank/poet/poet.tang.rank.1000.json', [{ author: '王之渙', title: '登樓', baidu: 90_000, so360: 90_000 }]);
-  writeJson('quantangshi/authors.tang.json', [{ name: '李白', desc: '字太白。' }]);
+  // Copies of one poem in two chapters, one that lost its last lines, and one cut short of another.
+  writeJson('quantangshi/poet.tang.2000.json', [
+    { author: '李白', title: '行路難三首 一', paragraphs: [XINGLUNAN.replace('金樽', '金尊').replace('歧路', '岐路')], id: 'f' },
+    { author: '杜甫', title: '絕句二首 二', paragraphs: ['江碧鳥逾白，山青花欲燃。'], id: 'g' },
+    { author: '白居易', title: '憶江南', paragraphs: ['江南好，風景舊曾諳。'], id: 'h' },
+  ]);
+  writeJson('quantangshi/poet.tang.3000.json', [
+    { author: '李白', title: '行路難三首 一', paragraphs: [XINGLUNAN.replace('歧路', '岐路')], id: 'i' },
+    { author: '白居易', title: '憶江南', paragraphs: ['江南好，風景舊曾諳。日出江花紅勝火，春來江水綠如藍。能不憶江南？'], id: 'j' },
+  ]);
+  writeJson('quantangshi/authors.tang.json', [
+    { name: '李白', desc: '李白，字太白，隴西成紀人。天寶初，召見金鑾殿。 李白，補詩一首。' },
+    // The package gives 王之渙 a neighbour's biography.
+    { name: '王之渙', desc: '張莒，長山人，登大曆九年進士第。' },
+    { name: '杜甫', desc: '字子美。' },
+  ]);
   writeJson('quantangshi/唐诗三百首.json', [{ author: '李白', title: '选本中的诗', paragraphs: ['选本之诗不应入库，选本之诗不应入库。'] }]);
   const songs = Array.from({ length: SONG_POEMS }, (_, i) => ({
     author: `宋人${tag(i)}`,
@@ -93,7 +122,11 @@ function writeCorpus(): void {
     { title: '菩萨蛮 其一', author: '温庭筠', rhythmic: '菩萨蛮', paragraphs: ['小山重叠金明灭，鬓云欲度香腮雪。'], notes: ['1.小山——眉样。'] },
   ]);
   writeJson('wudaishici/nantang/poetrys.json', [{ title: '虞美人·春花秋月何时了', author: '李煜', rhythmic: '虞美人', paragraphs: ['春花秋月何时了？往事知多少。'] }]);
-  writeJson('songci/ci.song.0.json', [{ author: '秦觀', rhythmic: '鵲橋仙', paragraphs: ['纖雲弄巧，飛星傳恨，銀漢迢迢暗度。'] }]);
+  writeJson('songci/ci.song.0.json', [
+    { author: '秦觀', rhythmic: '鵲橋仙', paragraphs: ['纖雲弄巧，飛星傳恨，銀漢迢迢暗度。'] },
+    // The anonymous of the Song, beside the 诗经's.
+    { author: '無名氏', rhythmic: '失調名', paragraphs: ['春去也，花落水流紅。'] },
+  ]);
   // Ci are ranked by tune; ci.song.2019y has no rank file.
   writeJson('rank/ci/ci.song.rank.0.json', [{ author: '秦觀', rhythmic: '鵲橋仙', ...CI_HITS }]);
   writeJson('songci/ci.song.2019y.json', [{ author: '秦观', rhythmic: '满庭芳', paragraphs: ['山抹微云，天连衰草，画角声断谯门。'] }]);
@@ -132,12 +165,12 @@ interface Built {
 function build(name: string, options: Partial<BuildOptions> = {}): Built {
   const logs: string[] = [];
   const outPath = path.join(work, name, 'Poem.db');
-  const result = buildPoemDatabase({ outPath, passphrase: PASS, full: false, corpusDir, log: (l) => logs.push(l), ...options });
+  const result = buildPoemDatabase({ outPath, passphrase: PASS, full: false, corpusDir, famous: FAMOUS, log: (l) => logs.push(l), ...options });
   return { outPath, logs, result };
 }
 
-const APP_TABLES = ['ChaoDai', 'ZuoZhe', 'shici', POEM_VARIANTS_TABLE];
-const ADDED_TABLES = [DYNASTY_POETS_TABLE, POET_TITLES_TABLE, VERSE_INDEX_TABLE, VERSE_HEADS_TABLE, VERSE_TAILS_TABLE, TITLE_INDEX_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, ASCII_POEMS_TABLE];
+const APP_TABLES = ['ChaoDai', 'ZuoZhe', 'shici', POEM_VARIANTS_TABLE, POEM_DYNASTIES_TABLE, POET_INTROS_TABLE];
+const ADDED_TABLES = [DYNASTY_POETS_TABLE, POET_TITLES_TABLE, POET_DYNASTY_TITLES_TABLE, VERSE_INDEX_TABLE, VERSE_HEADS_TABLE, VERSE_TAILS_TABLE, TITLE_INDEX_TABLE, POEM_SEARCH_TABLE, POET_SEARCH_TABLE, ASCII_POEMS_TABLE, VERSE_SOUNDS_TABLE, METRE_LINES_TABLE];
 
 function dump(file: string, tables = APP_TABLES): Record<string, unknown[]> {
   const db = openEncrypted(file, PASS, { readonly: true });
@@ -207,6 +240,9 @@ describe('buildPoemDatabase', () => {
     expect(indexed('shici')).toEqual([]);
     expect(columns(DYNASTY_POETS_TABLE)).toEqual([['ID', 'INTEGER', 0, 1], ['dynasty', 'TEXT', 1, 0], ['poets', 'TEXT', 1, 0]]);
     expect(columns(POET_TITLES_TABLE)).toEqual([['ID', 'INTEGER', 0, 1], ['poet', 'TEXT', 1, 0], ['titles', 'TEXT', 1, 0]]);
+    expect(columns(POET_DYNASTY_TITLES_TABLE)).toEqual([['ID', 'INTEGER', 0, 1], ['poet', 'TEXT', 1, 0], ['dynasty', 'TEXT', 1, 0], ['titles', 'TEXT', 1, 0]]);
+    expect(columns(POEM_DYNASTIES_TABLE)).toEqual([['ID', 'INTEGER', 0, 1], ['dynasty', 'TEXT', 1, 0]]);
+    expect(columns(POET_INTROS_TABLE)).toEqual([['ID', 'INTEGER', 0, 1], ['poet', 'TEXT', 1, 0], ['dynasty', 'TEXT', 1, 0], ['intro', 'TEXT', 1, 0]]);
     expect(columns(TITLE_INDEX_TABLE)).toEqual([['ch', 'INTEGER', 0, 1], ['poems', 'BLOB', 1, 0]]);
     for (const table of [VERSE_HEADS_TABLE, VERSE_TAILS_TABLE]) expect(columns(table)).toEqual([['entry', 'INTEGER', 0, 1], ['poems', 'BLOB', 1, 0]]);
     expect(columns(POEM_SEARCH_TABLE)).toEqual([['ID', 'INTEGER', 0, 1], ['popularity', 'INTEGER', 1, 0], ['initials', 'TEXT', 1, 0]]);
@@ -222,7 +258,8 @@ describe('buildPoemDatabase', () => {
       ZuoZhe: { Name: string; ChaoDai: string }[];
       shici: { ZuoZhe: string; ShiCiBiaoTi: string; ShiCiNeiRong: string; TiCai: string }[];
     };
-    expect(ChaoDai.map((d) => d.Name)).toEqual(['先秦', '两汉', '唐', '五代', '宋', '元', '清']);
+    // 魏晋 for the school poem the list gives: in the dynasties' order.
+    expect(ChaoDai.map((d) => d.Name)).toEqual(['先秦', '两汉', '魏晋', '唐', '五代', '宋', '元', '清']);
     const byTitle = new Map(shici.map((p) => [p.ShiCiBiaoTi, p]));
     expect(byTitle.get('静夜思')).toMatchObject({ ZuoZhe: '李白', ShiCiNeiRong: '床前明月光，疑是地上霜。举头望明月，低头思故乡。', TiCai: '五言绝句' });
     expect(byTitle.get('长相思·山一程')).toMatchObject({ ShiCiNeiRong: '山一程，水一程，身向榆关那畔行，夜深千帐灯。', TiCai: '词' });
@@ -237,21 +274,100 @@ describe('buildPoemDatabase', () => {
 
   it('shows the texts and titles readers know, and keeps the collection\'s as variants', () => {
     const db = openEncrypted(first.outPath, PASS, { readonly: true });
-    const shown = (author: string) =>
-      db.prepare('SELECT ID AS id, ShiCiBiaoTi AS title, ShiCiNeiRong AS text FROM shici WHERE ZuoZhe = ?').get(author) as { id: number; title: string; text: string };
-    const variants = db.prepare(`SELECT poem, kind, text FROM ${POEM_VARIANTS_TABLE} ORDER BY poem, kind`).all();
-    const jingyesi = shown('李白');
-    const minnong = shown('李绅');
+    const shown = (author: string, opening: string) =>
+      db.prepare("SELECT ID AS id, ShiCiBiaoTi AS title, ShiCiNeiRong AS text FROM shici WHERE ZuoZhe = ? AND ShiCiNeiRong LIKE ? || '%'").get(author, opening) as {
+        id: number;
+        title: string;
+        text: string;
+      };
+    const variantsOf = (id: number) => db.prepare(`SELECT kind, text FROM ${POEM_VARIANTS_TABLE} WHERE poem = ? ORDER BY kind, rowid`).all(id);
+    const jingyesi = shown('李白', '床前');
+    const minnong = shown('李绅', '锄禾');
+    const found = [variantsOf(jingyesi.id), variantsOf(minnong.id)];
     db.close();
     expect([jingyesi.title, jingyesi.text]).toEqual(['静夜思', '床前明月光，疑是地上霜。举头望明月，低头思故乡。']);
     expect(minnong.title).toBe('悯农');
-    expect(variants).toEqual([
-      { poem: jingyesi.id, kind: 'text', text: '床前看月光，疑是地上霜。举头望山月，低头思故乡。' },
-      { poem: minnong.id, kind: 'title', text: '古风二首 其二' },
+    expect(found).toEqual([[{ kind: 'text', text: '床前看月光，疑是地上霜。举头望山月，低头思故乡。' }], [{ kind: 'title', text: '古风二首 其二' }]]);
+    expect(first.result.counts.readings).toEqual({ texts: 3, titles: 1, variants: 4 });
+    expect(first.result.counts.famousPoems.readings).toMatchObject({ anthology: 3, ownText: 3, differing: [] });
+    expect(first.logs).toContain('readings readers know: 3 texts and 1 titles replaced, 4 variants kept');
+  });
+
+  it('makes the copies of one poem one row, the other copies\' texts kept, and a copy cut short whole', () => {
+    const db = openEncrypted(first.outPath, PASS, { readonly: true });
+    const rowsOf = (author: string, stem: string) =>
+      (db.prepare("SELECT ID AS id, ShiCiBiaoTi AS title, ShiCiNeiRong AS text FROM shici WHERE ZuoZhe = ? AND ShiCiBiaoTi LIKE ? || '%'").all(author, stem) as {
+        id: number;
+        title: string;
+        text: string;
+      }[]).map((row) => ({ ...row, variants: db.prepare(`SELECT kind, text FROM ${POEM_VARIANTS_TABLE} WHERE poem = ? ORDER BY kind, rowid`).all(row.id) }));
+    const found = { xinglunan: rowsOf('李白', '行路难'), jueju: rowsOf('杜甫', '绝句'), yijiangnan: rowsOf('白居易', '忆江南') };
+    db.close();
+    // The two copies read 金尊 and 金樽, both 岐路: the school text is shown, and each copy kept.
+    expect(found.xinglunan).toEqual([
+      {
+        id: expect.any(Number),
+        title: '行路难三首 其一',
+        text: XINGLUNAN,
+        variants: [
+          { kind: 'text', text: XINGLUNAN.replace('金樽', '金尊').replace('歧路', '岐路') },
+          { kind: 'text', text: XINGLUNAN.replace('歧路', '岐路') },
+        ],
+      },
     ]);
-    expect(first.result.counts.readings).toEqual({ texts: 1, titles: 1, variants: 2 });
-    expect(first.result.counts.famousPoems.readings).toMatchObject({ anthology: 3, differing: expect.not.arrayContaining(['李白《静夜思》', '李绅《悯农》']) });
-    expect(first.logs).toContain('readings readers know: 1 texts and 1 titles replaced, 2 variants kept');
+    // Only the beginning of the poem in the package: the list makes it whole, and the fragment says nothing more.
+    expect(found.jueju).toEqual([{ id: expect.any(Number), title: '绝句二首 其二', text: JUEJU, variants: [] }]);
+    expect(found.yijiangnan).toEqual([{ id: expect.any(Number), title: '忆江南', text: '江南好，风景旧曾谙。日出江花红胜火，春来江水绿如蓝。能不忆江南？', variants: [] }]);
+    expect(first.result.counts).toMatchObject({ copies: { poems: 2, merged: 2, cutShort: 1 }, copiesLeft: 0, doubleNumbered: 0, repeatedTitles: 0 });
+    expect(first.logs).toContain('copies of one poem made one row: 2 rows into 2 poems, 1 of them with a copy cut short; copies left: 0');
+  });
+
+  it('takes a school poem no collection holds from the list, under its own dynasty, and tells how each was found', () => {
+    const { ZuoZhe, shici } = dump(first.outPath) as { ZuoZhe: { Name: string; ChaoDai: string }[]; shici: { ZuoZhe: string; ShiCiBiaoTi: string; ShiCiNeiRong: string; TiCai: string }[] };
+    expect(shici.filter((p) => p.ZuoZhe === '陶渊明')).toEqual([expect.objectContaining({ ShiCiBiaoTi: '饮酒 其五', ShiCiNeiRong: YINJIU, TiCai: '五言古诗' })]);
+    expect(ZuoZhe.filter((p) => p.Name === '陶渊明')).toEqual([expect.objectContaining({ ChaoDai: '魏晋' })]);
+    // 行路难 read 金尊 and 岐路, 绝句 lost its last lines: both now as the school prints them.
+    expect(first.result.counts.school).toEqual({ entries: { 初中: 2, 小学: 1 }, held: 2, corrected: 2, added: 1, notesOff: [] });
+    expect(first.result.counts.famousPoems).toMatchObject({ missing: [], fromList: 1 });
+  });
+
+  it('reports a school poem whose recorded reading of the collection no longer holds', () => {
+    const famous = FAMOUS.map((poem) => (poem.title === '绝句' ? { ...poem, collection: '' } : poem));
+    const { result } = build('stale-note', { famous });
+    expect(result.counts.school.notesOff).toEqual(['杜甫《绝句》: 欲燃[今春看又过何日是归年→]']);
+  });
+
+  it('stores each poem of a shared name under its own dynasty, and the name\'s list in each dynasty', () => {
+    const db = openEncrypted(first.outPath, PASS, { readonly: true });
+    const own = db.prepare(`SELECT s.ShiCiBiaoTi AS title, d.dynasty FROM ${POEM_DYNASTIES_TABLE} d JOIN shici s ON s.ID = d.ID ORDER BY d.ID`).all();
+    const lists = (db.prepare(`SELECT ID AS id, poet, dynasty, titles FROM ${POET_DYNASTY_TITLES_TABLE} ORDER BY ID`).all() as { id: number; poet: string; dynasty: string; titles: string }[]).map(
+      ({ titles, ...list }) => ({ ...list, titles: decodeTitleList(titles)!.titles }),
+    );
+    const song = JSON.parse(db.prepare(`SELECT poets FROM ${DYNASTY_POETS_TABLE} WHERE dynasty = '宋'`).pluck().get() as string) as unknown[][];
+    db.close();
+    expect(own).toEqual(expect.arrayContaining([{ title: '关雎', dynasty: '先秦' }, { title: '失调名·春去也', dynasty: '宋' }]));
+    expect(own).toHaveLength(2);
+    expect(lists).toEqual([
+      { id: 1, poet: '佚名', dynasty: '先秦', titles: ['关雎'] },
+      { id: 2, poet: '佚名', dynasty: '宋', titles: ['失调名·春去也'] },
+    ]);
+    // The name's whole list stays the fourth element, the dynasty's own the fifth.
+    expect(song.find((entry) => entry[0] === '佚名')).toEqual(['佚名', 'Y', 2, expect.any(Number), 2]);
+    expect(first.result.counts.namesUnderSeveralDynasties).toBe(1);
+  });
+
+  it('keeps the Tang collection\'s biographies of its poets in simplified script, and none that is another\'s or a later note', () => {
+    const { poet_intros: intros } = dump(first.outPath, [POET_INTROS_TABLE]);
+    expect(intros).toEqual([{ ID: 1, poet: '李白', dynasty: '唐', intro: '李白，字太白，陇西成纪人。天宝初，召见金銮殿。' }]);
+    expect(first.result.counts.intros).toEqual({
+      stored: 1,
+      inPackage: 3,
+      skipped: { notes: 0, 'another poet': 1, short: 1, 'two people': 0 },
+      tangPoets: 7,
+      tangPoetsWithIntro: 1,
+      tangPoems: 8,
+      tangPoemsWithIntro: 2,
+    });
   });
 
   it('leaves a stamp with the tool version and counts, and the pass phrase nowhere', () => {
@@ -267,13 +383,13 @@ describe('buildPoemDatabase', () => {
     // The search index comes on top of the poems.
     expect(stamp.poemBytes).toBeLessThan(stamp.bytes);
     // 温庭筠 of the Hua jian ji is a Tang poet.
-    expect(first.result.counts.byDynasty).toEqual({ 先秦: 2, 两汉: 2, 唐: 5, 五代: 1, 宋: 2 + SONG_POEMS, 元: 1, 清: 1 });
+    expect(first.result.counts.byDynasty).toEqual({ 先秦: 2, 两汉: 2, 魏晋: 1, 唐: 8, 五代: 1, 宋: 3 + SONG_POEMS, 元: 1, 清: 1 });
     expect(first.result.counts.popularByDynasty).toEqual({ 唐: 1, 五代: 1, 宋: 1 + SONG_POEMS });
-    expect(first.result.counts).toMatchObject({ repeatedTitles: 0, namesUnderSeveralDynasties: 0, characters: { variants: 0, astral: 0 } });
+    expect(first.result.counts).toMatchObject({ repeatedTitles: 0, namesUnderSeveralDynasties: 1, characters: { variants: 0, astral: 0 } });
     expect(first.result.counts.famousPoems.fromAnthologies).toBe(1);
     expect(first.result.counts.famousPoems.missing).not.toContain('杜牧《清明》');
     expect(first.result.counts.dropped).toEqual({ duplicate: 1, placeholder: 1 });
-    expect(first.logs.join('\n')).toMatch(/宋 42/);
+    expect(first.logs.join('\n')).toMatch(/宋 43/);
     for (const text of [stampText, ...first.logs]) expect(text).not.toContain(PASS);
     expect(readdirSync(path.dirname(first.outPath)).sort()).toEqual(['Poem.db', 'Poem.db.json']);
   });
@@ -295,7 +411,7 @@ describe('buildPoemDatabase', () => {
       const scores = (db.prepare(`SELECT popularity FROM ${POEM_SEARCH_TABLE} ORDER BY ID`).pluck().all() as number[]);
       expect(scores).toEqual([...scores].sort((a, b) => b - a));
       const unscored = (db.prepare(`SELECT s.ShiCiBiaoTi FROM shici s JOIN ${POEM_SEARCH_TABLE} p ON p.ID = s.ID WHERE p.popularity = 0 ORDER BY s.ID`).pluck().all() as string[]);
-      expect(unscored).toEqual(['九叹·逢纷', '满庭芳·山抹微云']);
+      expect(unscored).toEqual(['关雎', '橘颂', '九叹·逢纷', '观沧海', '忆江南', '菩萨蛮·小山重叠金明灭', '失调名·春去也', '满庭芳·山抹微云', '天净沙·秋思', '长相思·山一程']);
     });
 
     it("holds each poet's titles and each dynasty's poets in the order and sections the app sorts them into", () => {
@@ -314,8 +430,10 @@ describe('buildPoemDatabase', () => {
       for (const { dynasty, poets: stored } of db.prepare(`SELECT dynasty, poets FROM ${DYNASTY_POETS_TABLE}`).all() as { dynasty: string; poets: string }[]) {
         const names = poets.filter((poet) => poet.dynasty === dynasty).map((poet) => poet.name);
         const sorted = buildSections(names, sortKeysOf(names, 'poet')).entries;
+        const ownList = (name: string) =>
+          db.prepare(`SELECT ID FROM ${POET_DYNASTY_TITLES_TABLE} WHERE poet = ? AND dynasty = ?`).pluck().all(name, dynasty) as number[];
         expect(JSON.parse(stored)).toEqual(
-          sorted.map((entry) => [entry.name, entry.indexLetter, poems.filter((poem) => poem.poet === entry.name).length, listIdOf.get(entry.name) ?? 0]),
+          sorted.map((entry) => [entry.name, entry.indexLetter, poems.filter((poem) => poem.poet === entry.name).length, listIdOf.get(entry.name) ?? 0, ...ownList(entry.name)]),
         );
       }
     });
@@ -342,7 +460,7 @@ describe('buildPoemDatabase', () => {
       ]);
       const search = byId<{ popularity: number }>(POEM_SEARCH_TABLE);
       expect(search.size).toBe(poems.length);
-      const famous = famousMatcher(FAMOUS_POEMS);
+      const famous = famousMatcher(FAMOUS);
       const isFamous = (p: (typeof poems)[number]) => famous({ author: p.ZuoZhe, title: p.ShiCiBiaoTi, text: p.ShiCiNeiRong });
       const stored = (list: typeof poems) => Object.fromEntries(list.map((p) => [p.ShiCiBiaoTi, search.get(p.ID)!.popularity]));
       // 满庭芳's file has no rank file: 0.

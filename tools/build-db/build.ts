@@ -5,20 +5,24 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as OpenCC from 'opencc-js/t2cn';
 import { collectPoets, tally } from './catalog.ts';
-import { countCharacters } from './characters.ts';
+import { countCharacters, toStandardSimplified, toStandardSimplifiedName } from './characters.ts';
+import { findCopies } from './copies.ts';
+import { loadTangIntros, type IntroSkip } from './intros.ts';
+import type { SchoolCounts } from './school.ts';
 import { FAMOUS_POEMS } from './data/famousPoems.ts';
-import { famousMatcher } from './famous.ts';
+import { famousMatcher, type FamousPoem } from './famous.ts';
 import { famousReadings, type FamousReadings } from './readings.ts';
-import { addSearchTables, addVerseIndex, openEncrypted, writeEncryptedDatabase } from './database.ts';
+import { addSearchTables, addVerseIndex, openEncrypted, writeEncryptedDatabase, type DatabaseContent, type PoetIntro } from './database.ts';
 import { checkDropLimits } from './dropLimits.ts';
-import { assembleRows, prepareCorpus, type PoemRow, type PrepareOptions } from './prepare.ts';
+import { assembleRows, prepareCorpus, rowsOfBuild, variantTexts, type CopyCounts, type PoemRow, type PrepareOptions } from './prepare.ts';
 import { countWithinBudget, nextCount, withFamousFloor } from './ranking.ts';
 import { addNameLists } from './lists.ts';
 import { DYNASTIES, loadAnthologies, loadCorpus, type LoadedSource } from './sources.ts';
 import { repairQu } from './qu.ts';
 import { classifyShi } from './regulated.ts';
-import { repeatedTitles } from './titles.ts';
+import { repeatedTitles, seriesPlace } from './titles.ts';
 import { loadVerseSounds } from './verseSounds.ts';
+import { addMetreTables, verseSoundsOf } from './toneIndex.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..', '..');
@@ -46,6 +50,15 @@ const SHARED_SOURCES = [
   'DBOperate/protocol/searchTables.ts',
   'DBOperate/protocol/poemVariants.ts',
   'DBOperate/protocol/listTables.ts',
+  'DBOperate/protocol/poetIntros.ts',
+  // The rules of regulated verse, which label the forms and lay out the lines by shape.
+  'verse/oldTones.ts',
+  'verse/levelRhymes.ts',
+  'verse/regulatedVerse.ts',
+  'verse/metrePattern.ts',
+  'verse/metreReading.ts',
+  'verse/metreIndex.ts',
+  'verse/verseRules.ts',
   'pages/indexLetter.ts',
   'pages/sortKey.ts',
   'pages/sections.ts',
@@ -81,6 +94,8 @@ export interface BuildOptions {
   anthologies?: readonly LoadedSource[];
   // Bytes the file may take in a default build.
   sizeLimit?: number;
+  // The poems that must be in it, the school list first: FAMOUS_POEMS.
+  famous?: readonly FamousPoem[];
 }
 
 export interface BuildCounts {
@@ -92,13 +107,22 @@ export interface BuildCounts {
   popularByDynasty: Record<string, number>;
   songPoems: { included: number; available: number };
   dropped: Record<string, number>;
-  /** Poet + title pairs that stand in more than one row: none may. */
+  /** Poet + title pairs that stand in more than one row before titles are numbered: the poems a poet gave one title. */
   repeatedTitles: number;
+  /** Titles numbered twice ("…其一 其二"), and the copies of one poem left among the rows (none may be). */
+  doubleNumbered: number;
+  copiesLeft: number;
+  /** Copies of one poem that became one row. */
+  copies: CopyCounts;
+  /** The poems pupils recite. */
+  school: SchoolCounts;
+  /** The poets' introductions stored, the package's entries with one, those left out; the Tang poets and poems they cover. */
+  intros: { stored: number; inPackage: number; skipped: Record<IntroSkip, number>; tangPoets: number; tangPoetsWithIntro: number; tangPoems: number; tangPoemsWithIntro: number };
   /** Variant forms and characters beyond the basic plane left in the rows. */
   characters: { variants: number; astral: number };
   /** Names that stand under more than one dynasty: only names two people share. */
   namesUnderSeveralDynasties: number;
-  famousPoems: { listed: number; missing: string[]; fromAnthologies: number; readings: FamousReadings };
+  famousPoems: { listed: number; missing: string[]; fromAnthologies: number; fromList: number; readings: FamousReadings };
   /** Rows showing the text or title readers know instead of the collection's, which stays as a variant. */
   readings: { texts: number; titles: number; variants: number };
 }
@@ -147,13 +171,18 @@ function inReadingOrder(rows: readonly PoemRow[], isFamous: (row: PoemRow) => bo
   return { rows: order.map((index) => rows[index]!), popularity: order.map((index) => floored[index]!) };
 }
 
-function describe(rows: readonly PoemRow[]) {
+function describe(rows: readonly PoemRow[], intros: readonly PoetIntro[] = []): DatabaseContent {
   const poets = collectPoets(rows);
   const dynasties = DYNASTIES.filter((d) => poets.some((p) => p.dynasty === d));
   return {
     dynasties,
     poets,
-    poems: rows.map((r) => ({ author: r.author, title: r.title, text: r.text, form: r.form, ...(r.variants ? { variants: r.variants } : {}) })),
+    poems: rows.map((r) => {
+      const texts = variantTexts(r);
+      const variants = { ...(texts.length > 0 ? { texts } : {}), ...(r.variants?.title === undefined ? {} : { title: r.variants.title }) };
+      return { author: r.author, title: r.title, text: r.text, form: r.form, dynasty: r.dynasty, ...(Object.keys(variants).length > 0 ? { variants } : {}) };
+    }),
+    intros,
   };
 }
 
@@ -185,8 +214,7 @@ function writeAtomically(file: string, text: string): void {
 }
 
 /** What the rows are made with, beyond the sources: the script converter, and later the form classifier. */
-function prepareOptions(corpusDir: string): Omit<PrepareOptions, 'famous' | 'anthologies'> {
-  const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
+export function prepareOptions(corpusDir: string, toSimplified: (s: string) => string): Omit<PrepareOptions, 'famous' | 'anthologies'> {
   const { tones, rhymes } = loadVerseSounds(corpusDir, toSimplified);
   return {
     toSimplified,
@@ -206,7 +234,9 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
   const corpus = options.corpus ?? loadCorpus(corpusDir);
   const anthologies = options.anthologies ?? (options.corpus ? [] : loadAnthologies(corpusDir));
   log(`read ${corpus.reduce((n, s) => n + s.poems.length, 0)} poem records from ${corpus.length} collections`);
-  const prepared = prepareCorpus(corpus, { ...prepareOptions(corpusDir), famous: FAMOUS_POEMS, anthologies });
+  const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
+  const famous = options.famous ?? FAMOUS_POEMS;
+  const prepared = prepareCorpus(corpus, { ...prepareOptions(corpusDir, toSimplified), famous, anthologies });
   // A rule that drops far more than it used to has gone wrong: stop before writing.
   checkDropLimits(prepared.dropped);
   log(`kept ${prepared.base.length} poems, and ${prepared.ranked.length} ranked Song poems to choose from`);
@@ -214,7 +244,7 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
   mkdirSync(path.dirname(outPath), { recursive: true });
   removeStaleTemporaries(outPath);
   const tmpFiles: string[] = [];
-  const famousRow = famousMatcher(FAMOUS_POEMS);
+  const famousRow = famousMatcher(famous);
   const buildWith = (count: number, attempt: number) => {
     const file = `${outPath}.tmp-${process.pid}-${attempt}`;
     tmpFiles.push(file);
@@ -258,7 +288,13 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
     }
 
     const { rows, popularity } = inReadingOrder(assembleRows(prepared, best.count), famousRow);
-    writeEncryptedDatabase(best.file, options.passphrase, describe(rows));
+    const standing = new Set(collectPoets(rows).map((poet) => `${poet.name}\u0000${poet.dynasty}`));
+    const intros = loadTangIntros(
+      corpusDir,
+      { text: (text) => toStandardSimplified(text, toSimplified), name: (name) => toStandardSimplifiedName(name, toSimplified) },
+      (poet, dynasty) => standing.has(`${poet}\u0000${dynasty}`),
+    );
+    writeEncryptedDatabase(best.file, options.passphrase, describe(rows, intros.intros));
     // The size limit is for the poems (with the poets' index, as they were chosen); the lists, indexes and search tables come on top of it.
     // The lists replace the poets' index; the next step's VACUUM lays them out in one run of pages.
     const listBytes = addNameLists(best.file, options.passphrase);
@@ -266,8 +302,10 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
     log(`name lists, in place of the poets' index: ${listBytes} bytes of lists; with the search index: +${growth(withIndex, best.bytes)}`);
     const withSearch = addSearchTables(best.file, options.passphrase, popularity);
     log(`search page tables: +${growth(withSearch, withIndex)}`);
+    const metre = addMetreTables(best.file, options.passphrase, verseSoundsOf(corpusDir));
+    log(`regulated verse: tones and rhymes +${metre.sounds} bytes, lines by shape +${metre.lines} bytes; together +${growth(metre.bytes, withSearch)}`);
     const poemBytes = best.bytes;
-    best = { ...best, bytes: withSearch };
+    best = { ...best, bytes: metre.bytes };
     verify(best.file, options.passphrase, rows.length);
     // No stamp may vouch for a file it does not describe, even if we stop here.
     const stampPath = `${outPath}.json`;
@@ -281,6 +319,10 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
     }
     const poets = collectPoets(rows);
     const characters = countCharacters(rows.flatMap((r) => [r.author, r.title, r.text]));
+    const unnumbered = rowsOfBuild(prepared, best.count);
+    const withIntro = new Set(intros.intros.map((intro) => `${intro.poet}\u0000${intro.dynasty}`));
+    const tangPoets = poets.filter((poet) => poet.dynasty === '唐');
+    const tangPoems = rows.filter((row) => row.dynasty === '唐');
     const counts: BuildCounts = {
       poems: rows.length,
       poets: poets.length,
@@ -289,19 +331,33 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
       popularByDynasty: tally(rows.filter((r) => r.popularity > 0), (r) => r.dynasty, DYNASTIES),
       songPoems: { included: best.count, available: prepared.ranked.length },
       dropped,
-      repeatedTitles: repeatedTitles(rows),
+      repeatedTitles: repeatedTitles(unnumbered),
+      doubleNumbered: rows.filter((row) => seriesPlace(row.title) !== null && seriesPlace(row.title.replace(/ 其[〇零一二三四五六七八九十百]+$/u, '')) !== null).length,
+      copiesLeft: findCopies(unnumbered).length,
+      copies: prepared.copies,
+      school: prepared.school,
+      intros: {
+        stored: intros.intros.length,
+        inPackage: intros.inPackage,
+        skipped: intros.skipped,
+        tangPoets: tangPoets.length,
+        tangPoetsWithIntro: tangPoets.filter((poet) => withIntro.has(`${poet.name}\u0000唐`)).length,
+        tangPoems: tangPoems.length,
+        tangPoemsWithIntro: tangPoems.filter((row) => withIntro.has(`${row.author}\u0000唐`)).length,
+      },
       characters: { variants: characters.variants, astral: characters.astral },
       namesUnderSeveralDynasties: poets.length - new Set(poets.map((p) => p.name)).size,
       famousPoems: {
-        listed: FAMOUS_POEMS.length,
+        listed: famous.length,
         missing: prepared.famousMissing.map((p) => `${p.author}《${p.title}》`),
         fromAnthologies: prepared.famousFromAnthologies,
-        readings: famousReadings(rows, FAMOUS_POEMS),
+        fromList: prepared.famousFromList,
+        readings: famousReadings(rows, famous),
       },
       readings: {
         texts: rows.filter((r) => r.variants?.text !== undefined).length,
         titles: rows.filter((r) => r.variants?.title !== undefined).length,
-        variants: rows.reduce((n, r) => n + (r.variants?.text !== undefined ? 1 : 0) + (r.variants?.title !== undefined ? 1 : 0), 0),
+        variants: rows.reduce((n, r) => n + variantTexts(r).length + (r.variants?.title !== undefined ? 1 : 0), 0),
       },
     };
     const stamp: BuildStamp = { toolVersion: TOOL_VERSION, full: options.full, counts, bytes: best.bytes, poemBytes };
@@ -311,11 +367,18 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
     log(`poems by form: ${formatCounts(counts.byForm)}`);
     log(`poems with a popularity: ${formatCounts(counts.popularByDynasty)}`);
     log(`Song shi: ${best.count} of ${prepared.ranked.length}; poets: ${counts.poets}; poems: ${counts.poems}`);
-    log(`poet + title repeats: ${counts.repeatedTitles}; names under several dynasties: ${counts.namesUnderSeveralDynasties}`);
+    log(
+      `copies of one poem made one row: ${counts.copies.merged} rows into ${counts.copies.poems} poems, ` +
+        `${counts.copies.cutShort} of them with a copy cut short; copies left: ${counts.copiesLeft}`,
+    );
+    log(
+      `poet + title repeats before numbering: ${counts.repeatedTitles}; titles numbered twice (…其X 其Y): ${counts.doubleNumbered}; ` +
+        `names under several dynasties: ${counts.namesUnderSeveralDynasties}`,
+    );
     log(`variant characters left: ${counts.characters.variants}; characters beyond the basic plane: ${counts.characters.astral}`);
     log(
-      `famous poems: ${FAMOUS_POEMS.length - prepared.famousMissing.length} of ${FAMOUS_POEMS.length} present, ` +
-        `${prepared.famousFromAnthologies} from the anthologies; missing: ${counts.famousPoems.missing.join(', ') || 'none'}`,
+      `famous poems: ${famous.length - prepared.famousMissing.length} of ${famous.length} present, ` +
+        `${prepared.famousFromAnthologies} from the anthologies, ${prepared.famousFromList} from the list; missing: ${counts.famousPoems.missing.join(', ') || 'none'}`,
     );
     const known = counts.famousPoems.readings;
     log(
@@ -325,6 +388,18 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
     log(
       `famous poems as read: ${known.anthology} as the anthologies have them, ${known.ownText} with the list's own text, ` +
         `${known.noAnthology} without an anthology reading; differing: ${known.differing.join(', ') || 'none'}`,
+    );
+    const school = counts.school;
+    log(
+      `school poems: ${Object.values(school.entries).reduce((a, b) => a + b, 0)} (${formatCounts(school.entries)}): the collections held ${school.held}, ` +
+        `${school.corrected} of them read otherwise and show the school text; ${school.added} taken from the list; ` +
+        `notes of the collections' readings that no longer hold: ${school.notesOff.join('; ') || 'none'}`,
+    );
+    const introCounts = counts.intros;
+    log(
+      `poets' introductions: ${introCounts.stored} stored of the Tang collection's ${introCounts.inPackage} (left out: ${formatCounts(introCounts.skipped)}); ` +
+        `Tang poets with one: ${introCounts.tangPoetsWithIntro} of ${introCounts.tangPoets}; ` +
+        `Tang poems whose poet has one: ${introCounts.tangPoemsWithIntro} of ${introCounts.tangPoems} (${percent(introCounts.tangPoemsWithIntro, introCounts.tangPoems)})`,
     );
     log(`dropped: ${formatCounts(dropped)}`);
     for (const [source, bySource] of Object.entries(prepared.dropped)) log(`  from ${source}: ${formatCounts(bySource)}`);
@@ -337,6 +412,10 @@ export function buildPoemDatabase(options: BuildOptions): BuildResult {
 
 function growth(bytes: number, before: number): string {
   return `${bytes - before} bytes (${(((bytes - before) / before) * 100).toFixed(1)} %)`;
+}
+
+function percent(part: number, whole: number): string {
+  return `${whole === 0 ? 0 : ((part / whole) * 100).toFixed(1)} %`;
 }
 
 function formatCounts(counts: Record<string, number>): string {

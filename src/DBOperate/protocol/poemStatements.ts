@@ -34,6 +34,11 @@ export const POEM_STATEMENT_PARAMS = {
   poemsHoldingCharacter: ['integer'],
   clauseHeadsOf: ['text'],
   clauseTailsOf: ['text'],
+  // The composer's 合律 lines and the 格律 marks: the tables, the tones and rhyme groups, the lines of a shape, their poems.
+  metreTablesPresent: [],
+  verseSounds: [],
+  metreLinesOf: ['text'],
+  poemsForLines: ['text'],
   // The search page.
   searchTablesPresent: [],
   textPostingsOf: ['text'],
@@ -53,12 +58,23 @@ export const POEM_STATEMENT_PARAMS = {
   poemsWithIds: ['text'],
   popularPoemsAhead: ['integer', 'integer'],
   titlesOfIds: ['text'],
+  // A poem's own dynasty, a shared name's list in one dynasty, and the poets' introductions, where the tool stored them.
+  poetTablesPresent: [],
+  dynastyTitleListWithId: ['integer', 'text', 'text'],
+  dynastyOfPoem: ['integer', 'text'],
+  poemsWithIdsOwnDynasty: ['text'],
+  poetIntroIn: ['text', 'text'],
+  poetIntroOfName: ['text'],
   // Other readings of a poem.
   variantsPresent: [],
   variantsOfPoem: ['integer'],
   variantsOfPoems: ['text'],
   poemsByVariant: ['text'],
   poemsByVariantRanked: ['text'],
+  // 飞花令 and 背诵: the poems whose clauses a typed line is checked against, and the app's answers drawn from.
+  linePoemsAmong: ['text'],
+  linePoemsByScan: ['text', 'integer', 'integer'],
+  linePoemsHoldingEitherByScan: ['text', 'text', 'integer', 'integer'],
 } as const satisfies Record<string, readonly ParamKind[]>;
 
 export type StatementName = keyof typeof POEM_STATEMENT_PARAMS;

@@ -1,8 +1,10 @@
 import { POEM_STATEMENT_PARAMS, SERIES_PLACE_INITIALS, type StatementName } from '../protocol/poemStatements';
 import { VERSE_PATTERN_BOUNDS } from '../../verse/clauseMarks';
 import { POEM_VARIANTS_TABLE } from '../protocol/poemVariants';
-import { DYNASTY_POETS_TABLE, POET_TITLES_TABLE } from '../protocol/listTables';
+import { DYNASTY_POETS_TABLE, POEM_DYNASTIES_TABLE, POET_DYNASTY_TITLES_TABLE, POET_TITLES_TABLE } from '../protocol/listTables';
+import { POET_INTROS_TABLE } from '../protocol/poetIntros';
 import { VERSE_HEADS_TABLE, VERSE_INDEX_TABLE, VERSE_TAILS_TABLE } from '../../verse/verseIndex';
+import { METRE_LINES_TABLE, VERSE_SOUNDS_TABLE } from '../../verse/metreIndex';
 
 // The SQL of every statement the app runs, by name; the names and the kinds
 // of the values each binds are the pages' contract with this worker.
@@ -106,8 +108,46 @@ const VARIANT_STATEMENTS = {
   poemsByVariantRanked: `SELECT json_group_array(m.poem ORDER BY m.exact DESC, p.popularity DESC, m.poem) AS ids FROM (${VARIANT_MATCHES}) m LEFT JOIN poem_search p ON p.rowid = m.poem`,
 } satisfies Partial<Record<StatementName, string>>;
 
+// The lines of 飞花令: poems read whole, the page cuts their clauses. With the
+// character index, the candidates are ids (?1, a JSON array, in the order
+// given: the more popular first); on the bare schema, a scan a page of poems
+// at a time after the rowid ?2 (?3 of them), for a text held literally.
+const LINE_POEM = 'SELECT s.rowid AS id, s.ZuoZhe, s.ShiCiBiaoTi, s.ShiCiNeiRong';
+const LINE_STATEMENTS = {
+  linePoemsAmong: `${LINE_POEM} FROM json_each(?1) j CROSS JOIN shici s ON s.rowid = j.value ORDER BY j.key`,
+  linePoemsByScan: `${LINE_POEM} FROM shici s WHERE s.rowid > ?2 AND instr(s.ShiCiNeiRong, ?1) > 0 ORDER BY s.rowid LIMIT ?3`,
+  // The poems that hold either half of a line: where a line one character off may be.
+  linePoemsHoldingEitherByScan: `${LINE_POEM} FROM shici s WHERE s.rowid > ?3 AND (instr(s.ShiCiNeiRong, ?1) > 0 OR instr(s.ShiCiNeiRong, ?2) > 0) ORDER BY s.rowid LIMIT ?4`,
+} satisfies Partial<Record<StatementName, string>>;
+
+// A poem's own dynasty, a shared name's title list in one dynasty, and the
+// poets' introductions. A database given with POEM_DB may lack the tables:
+// callers ask first.
+const OWN_DYNASTY = POEM_DYNASTIES_TABLE;
+const POET_STATEMENTS = {
+  // dynasties, dynastyLists, intros: whether each table is there.
+  poetTablesPresent: `SELECT count(*) FILTER (WHERE name = '${OWN_DYNASTY}') AS dynasties,
+       count(*) FILTER (WHERE name = '${POET_DYNASTY_TITLES_TABLE}') AS dynastyLists,
+       count(*) FILTER (WHERE name = '${POET_INTROS_TABLE}') AS intros
+     FROM sqlite_master WHERE type = 'table'`,
+  // By the rowid the dynasty's poet list gives.
+  dynastyTitleListWithId: `SELECT titles AS list FROM ${POET_DYNASTY_TITLES_TABLE} WHERE ID = ?1 AND poet = ?2 AND dynasty = ?3`,
+  // The poem's own where its name stands under several dynasties, else the name's first, as dynastyOfPoet.
+  dynastyOfPoem: `SELECT coalesce((SELECT dynasty FROM ${OWN_DYNASTY} WHERE ID = ?1), (SELECT ChaoDai FROM ZuoZhe WHERE Name = ?2 ORDER BY rowid LIMIT 1)) AS ChaoDai`,
+  // poemsWithIds, each poem under its own dynasty where the table gives one.
+  poemsWithIdsOwnDynasty: `WITH p AS MATERIALIZED (SELECT rowid AS id, ZuoZhe, ShiCiBiaoTi, ShiCiNeiRong FROM shici WHERE rowid IN (SELECT value FROM json_each(?1))),
+       d AS MATERIALIZED (SELECT Name, ChaoDai, min(rowid) FROM ZuoZhe WHERE Name IN (SELECT ZuoZhe FROM p) GROUP BY Name)
+     SELECT p.id, p.ZuoZhe, p.ShiCiBiaoTi, p.ShiCiNeiRong, coalesce(o.dynasty, d.ChaoDai) AS ChaoDai
+     FROM p LEFT JOIN d ON d.Name = p.ZuoZhe LEFT JOIN ${OWN_DYNASTY} o ON o.ID = p.id`,
+  poetIntroIn: `SELECT intro FROM ${POET_INTROS_TABLE} WHERE poet = ?1 AND dynasty = ?2`,
+  // A name's introduction where the name stands under one dynasty only: a shared name's list mixes two people.
+  poetIntroOfName: `SELECT i.intro FROM ${POET_INTROS_TABLE} i WHERE i.poet = ?1
+       AND (SELECT count(*) FROM ZuoZhe WHERE Name = ?1) = 1 AND i.dynasty = (SELECT ChaoDai FROM ZuoZhe WHERE Name = ?1)`,
+} satisfies Partial<Record<StatementName, string>>;
+
 const SQL: Record<StatementName, string> = {
-  allDynasties: 'SELECT * FROM ChaoDai',
+  // In the table's order, which is the dynasties' own.
+  allDynasties: 'SELECT * FROM ChaoDai ORDER BY rowid',
   poetsOfDynasty: 'SELECT * FROM ZuoZhe WHERE ChaoDai = ?',
   poemsOfPoet: 'SELECT * FROM shici WHERE ZuoZhe = ?',
   // A name two people share stands under several dynasties: the first is shown, as in the search.
@@ -141,6 +181,14 @@ const SQL: Record<StatementName, string> = {
   // ?1: a JSON array of clause-end entries (a character and a form class each).
   clauseHeadsOf: `SELECT entry, poems FROM ${VERSE_HEADS_TABLE} WHERE entry IN (SELECT value FROM json_each(?1))`,
   clauseTailsOf: `SELECT entry, poems FROM ${VERSE_TAILS_TABLE} WHERE entry IN (SELECT value FROM json_each(?1))`,
+  // sounds: whether the tones and rhyme groups are there; lines: whether the index of lines by shape is.
+  metreTablesPresent: `SELECT count(*) FILTER (WHERE name = '${VERSE_SOUNDS_TABLE}') AS sounds, count(*) FILTER (WHERE name = '${METRE_LINES_TABLE}') AS lines
+     FROM sqlite_master WHERE type = 'table'`,
+  verseSounds: `SELECT name, value FROM ${VERSE_SOUNDS_TABLE}`,
+  // ?1: a JSON array of entries (a character, a line length and a place each).
+  metreLinesOf: `SELECT entry, lines FROM ${METRE_LINES_TABLE} WHERE entry IN (SELECT value FROM json_each(?1))`,
+  // The poems the index named: they hold the line, so no condition is asked of them. ?1: a JSON array of ids.
+  poemsForLines: 'SELECT rowid AS id, ZuoZhe, ShiCiBiaoTi, ShiCiNeiRong FROM shici WHERE rowid IN (SELECT value FROM json_each(?1))',
   // Kept poems found again after the database changed: ?1 is a JSON array of
   // [poet, opening clause] pairs; for each (entry: its index), every poem of
   // that poet whose text begins so, with the head of its text to check the
@@ -163,6 +211,8 @@ const SQL: Record<StatementName, string> = {
      ORDER BY k.entry, s.rowid`,
   ...SEARCH_STATEMENTS,
   ...VARIANT_STATEMENTS,
+  ...LINE_STATEMENTS,
+  ...POET_STATEMENTS,
 };
 
 /** Each statement's SQL with the kinds of the values it binds, checked again where it runs. */
