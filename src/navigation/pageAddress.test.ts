@@ -7,6 +7,7 @@ describe('page addresses', () => {
     { page: 'dynasties' },
     { page: 'dynasty', name: '唐' },
     { page: 'poet', name: '李白', section: 'J' },
+    { page: 'poet', name: '佚名', dynasty: '宋', section: 'C' },
     { page: 'poem', poet: '李白', title: '静夜思' },
     // Marks a title may hold, the separator among them.
     { page: 'poem', poet: '佚名', title: '古诗/十九首?其一#&' },
@@ -35,6 +36,8 @@ describe('page addresses', () => {
     expect(samePage({ page: 'poet', name: '李白', section: 'J' }, { page: 'poet', name: '李白' })).toBe(true);
     expect(samePage({ page: 'search', query: '月' }, { page: 'search' })).toBe(true);
     expect(samePage({ page: 'poet', name: '李白' }, { page: 'dynasty', name: '李白' })).toBe(false);
+    // A shared name's list in one dynasty is not its list in another.
+    expect(samePage({ page: 'poet', name: '佚名', dynasty: '宋' }, { page: 'poet', name: '佚名', dynasty: '唐' })).toBe(false);
     expect(samePage({ page: 'poem', poet: '李白', title: '静夜思' }, { page: 'poem', poet: '李白', title: '将进酒' })).toBe(false);
   });
 
@@ -45,6 +48,7 @@ describe('page addresses', () => {
       { page: 'poet', name: '李白' },
       { page: 'poem', poet: '李白', title: '静夜思' },
     ]);
+    expect(trailTo({ page: 'poet', name: '佚名', dynasty: '宋' }, '先秦')[1]).toEqual({ page: 'dynasty', name: '宋' });
     expect(trailTo({ page: 'recite', poet: '李白', title: '静夜思' }, '唐').map((address) => address.page)).toEqual(['dynasties', 'dynasty', 'poet', 'poem', 'recite']);
     expect(trailTo({ page: 'composed', text: '春', placement: PLACEMENT.head, lineLength: LINE_LENGTH.five, rhyme: false }, null)[0]).toEqual({ page: 'compose' });
   });

@@ -9,7 +9,7 @@ import { LINE_LENGTH, PLACEMENT, type LineLength, type Placement } from '../vers
 export type PageAddress =
   | { page: 'dynasties' }
   | { page: 'dynasty'; name: string; section?: string }
-  | { page: 'poet'; name: string; section?: string }
+  | { page: 'poet'; name: string; section?: string; dynasty?: string }
   | { page: 'poem'; poet: string; title: string }
   | { page: 'search'; query?: string }
   | { page: 'favourites' }
@@ -47,8 +47,10 @@ export function addressPath(address: PageAddress): string | null {
     case 'recite':
       return `#/recite/${part(address.poet)}/${part(address.title)}`;
     case 'dynasty':
+      return withQuery(`#/dynasty/${part(address.name)}`, { at: address.section });
     case 'poet':
-      return withQuery(`#/${address.page}/${part(address.name)}`, { at: address.section });
+      // A name two poets share has a list in each dynasty: the address says which.
+      return withQuery(`#/poet/${part(address.name)}`, { in: address.dynasty, at: address.section });
     case 'poem':
       return `#/poem/${part(address.poet)}/${part(address.title)}`;
     case 'search':
@@ -92,8 +94,10 @@ export function parseAddressPath(hash: string): PageAddress | null {
     case 'metre-check':
       return parts.length === 1 ? { page } : null;
     case 'dynasty':
-    case 'poet':
-      return name !== null && parts.length === 2 ? { page, name, ...(section ? { section } : {}) } : null;
+    case 'poet': {
+      const dynasty = page === 'poet' ? query.get('in') || undefined : undefined;
+      return name !== null && parts.length === 2 ? { page, name, ...(dynasty ? { dynasty } : {}), ...(section ? { section } : {}) } : null;
+    }
     case 'poem':
     case 'recite': {
       const title = decoded(second);
@@ -133,8 +137,9 @@ export function samePage(a: PageAddress, b: PageAddress): boolean {
 function pageKey(address: PageAddress): string {
   switch (address.page) {
     case 'dynasty':
+      return `dynasty/${address.name}`;
     case 'poet':
-      return `${address.page}/${address.name}`;
+      return `poet/${address.name}/${address.dynasty ?? ''}`;
     case 'search':
     case 'dialog':
       return address.page;
@@ -151,7 +156,8 @@ function pageKey(address: PageAddress): string {
  */
 export function trailTo(address: PageAddress, dynastyOf: string | null): PageAddress[] {
   const grid: PageAddress = { page: 'dynasties' };
-  const dynasty: PageAddress[] = dynastyOf ? [{ page: 'dynasty', name: dynastyOf }] : [];
+  const known = address.page === 'poet' && address.dynasty ? address.dynasty : dynastyOf;
+  const dynasty: PageAddress[] = known ? [{ page: 'dynasty', name: known }] : [];
   switch (address.page) {
     case 'dynasties':
       return [grid];

@@ -25,8 +25,8 @@ function addressOfElement(element: ReactElement): PageAddress | null {
     case Chao:
       return { page: 'dynasties' };
     case ChaoPerson: {
-      const { subject, isTitleList } = element.props as PropsOf<typeof ChaoPerson>;
-      return { page: isTitleList ? 'poet' : 'dynasty', name: subject };
+      const { subject, isTitleList, dynasty } = element.props as PropsOf<typeof ChaoPerson>;
+      return isTitleList ? { page: 'poet', name: subject, ...(dynasty ? { dynasty } : {}) } : { page: 'dynasty', name: subject };
     }
     case PoemDetail: {
       const { poemRecord } = element.props as PropsOf<typeof PoemDetail>;
@@ -93,10 +93,10 @@ export const pageDirectory: PageDirectory = {
       case 'dynasties':
         return stack.push(() => <Chao />);
       case 'dynasty':
+        return stack.push(() => <ChaoPerson subject={address.name} isTitleList={false} section={address.section} />);
       case 'poet': {
-        const { name, section } = address;
-        const isTitleList = address.page === 'poet';
-        return stack.push(() => <ChaoPerson subject={name} isTitleList={isTitleList} section={section} />);
+        const { name, section, dynasty } = address;
+        return stack.push(() => <ChaoPerson subject={name} isTitleList={true} section={section} dynasty={dynasty} />);
       }
       case 'poem':
         return openPoem(address.poet, address.title, stack);

@@ -58,6 +58,8 @@ describe('back, reload and links', () => {
   it.for([
     { hash: POEM_LINK, label: TITLE, under: POET },
     { hash: `#/poet/${encodeURIComponent(POET)}`, label: POET, under: '唐' },
+    // A name's list in one dynasty (a name two poets share has one in each).
+    { hash: `#/poet/${encodeURIComponent(POET)}?in=${encodeURIComponent('唐')}`, label: POET, under: '唐' },
     { hash: `#/dynasty/${encodeURIComponent('唐')}`, label: '唐', under: '朝代' },
   ])('opens $label from its address, again on a reload, with back to $under', async ({ hash, label, under }, { browser }) => {
     const app = await openAt(browser, hash, label);
@@ -73,7 +75,7 @@ describe('back, reload and links', () => {
     const titles = await (await (await home.openGrid()).openDynasty('唐')).openPoet(POET);
     const listTop = await titles.list().evaluate((list) => list.getBoundingClientRect().top);
     await titles.jumpToLetter('J', listTop);
-    await expect.poll(() => decodeURIComponent(new URL(home.page.url()).hash)).toBe(`#/poet/${POET}?at=J`);
+    await expect.poll(() => decodeURIComponent(new URL(home.page.url()).hash)).toBe(`#/poet/${POET}?in=唐&at=J`);
     await home.page.reload();
     await titles.arrive();
     await titles.waitForSection('J', listTop);
