@@ -32,13 +32,18 @@ describe('offline after a first visit', () => {
   });
 
   it('says so in the place of the grid when a first visit has no network, and loads once it is back', async ({ browser }) => {
-    const home = await HomePage.open(browser);
-    await home.app.context.setOffline(true);
+    // No byte of the database from the start: going offline after the page opened would race the worker's first reads.
+    const context = await AppPage.phoneContext(browser);
+    const refuse = (route: Route) => route.abort('internetdisconnected');
+    await context.route('**/assets/db/Poem.db', refuse);
+    const home = await HomePage.open(browser, undefined, context);
     const grid = await home.openGrid();
     const failure = grid.top().getByRole('alert');
     await failure.waitFor({ timeout: 30_000 });
     expect(await failure.textContent()).toContain('诗词库未能载入');
-    await home.app.context.setOffline(false);
+    await context.unroute('**/assets/db/Poem.db', refuse);
+    await context.setOffline(true);
+    await context.setOffline(false);
     // Back online, the grid loads by itself.
     expect((await grid.dynasties()).length).toBeGreaterThan(3);
     expect(await failure.count()).toBe(0);

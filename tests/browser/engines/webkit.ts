@@ -1,5 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -120,7 +121,7 @@ export class WebKitDriver implements EngineDriver {
     } catch (error) {
       await stopProcess(server);
       await display.stop();
-      rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      removeLater(home);
       throw error;
     }
   }
@@ -178,7 +179,20 @@ export class WebKitDriver implements EngineDriver {
     await this.command('DELETE', '').catch(() => undefined);
     await stopProcess(this.server);
     await this.display.stop();
-    rmSync(this.home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    removeLater(this.home);
+  }
+}
+
+/**
+ * Removes a temporary home. A web process still shutting down may write its
+ * shader cache there a moment longer: what is left then goes in the
+ * background, and a leftover temporary folder fails no test.
+ */
+function removeLater(home: string): void {
+  try {
+    rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch {
+    void rm(home, { recursive: true, force: true, maxRetries: 20, retryDelay: 500 }).catch(() => undefined);
   }
 }
 
