@@ -8,6 +8,7 @@ import { Search } from '../search/search';
 import { Favourites } from '../favourites/favourites';
 import { Picture } from '../Share/Picture';
 import { PICTURES } from '../Share/pictures';
+import { LoadFailed } from '../Share/LoadFailed';
 import { State, usePageState } from '../navigation/State';
 import '../Share/outlinedButton.css';
 import './Chao.css';
@@ -95,14 +96,7 @@ export function Chao() {
         </>
       }
     >
-      {state.failed && (
-        <div className="chao-failed" role="alert">
-          <p>诗词库未能载入，请检查网络</p>
-          <button type="button" className="outlined-button" onClick={state.retry}>
-            重试
-          </button>
-        </div>
-      )}
+      {state.failed && <LoadFailed onRetry={state.retry} />}
       {/* Over plain http on another host the browser gives neither the private file system nor a service worker: the app works, but keeps nothing. */}
       {isInsecurePage() && (
         <p className="chao-insecure-note" role="note">
