@@ -1,14 +1,16 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
 import { ENGINES } from './tests/browser/engines/driver.ts';
 import { appSettingsOf, readBuildSettings } from './tools/settings.ts';
 
 // Each other engine's roads are one long file: started first, they end with the Chromium files instead of after them.
+type TestFile = Parameters<BaseSequencer['sort']>[0][number];
+
 class OtherEnginesFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: TestFile[]): Promise<TestFile[]> {
     const sorted = await super.sort(files);
-    const isOther = (file: TestSpecification) => file.project.name !== 'chromium';
+    const isOther = (file: TestFile) => file.project.name !== 'chromium';
     return [...sorted.filter(isOther), ...sorted.filter((file) => !isOther(file))];
   }
 }

@@ -43,7 +43,8 @@ export class MetreCheckState extends State {
 
   override initState(): void {
     // The tables load as the page opens, so the first 检测 waits for nothing.
-    void this.soundsLoaded().catch(() => {});
+    // A failure is said here; 检测 then tries again and tells the reader.
+    void this.soundsLoaded().catch((error: unknown) => reportFailure('read the tables of tones ahead', error));
   }
 
   private soundsLoaded(): Promise<VerseSounds | null> {

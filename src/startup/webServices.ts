@@ -32,7 +32,7 @@ export function webServiceFactories(assetBase: string = document.baseURI, { read
     urlLauncher: () => browserUrlLauncher,
     speech: () => webSpeech,
     share: () => webShareSheet,
-    backKey: () => browserBackKey(),
+    backKey: () => browserBackKey(window.history, window, window.location, (error) => reportFailure('follow the browser history', error)),
     keptRecords: () =>
       openBrowserRecordLists<KeptPoem>(KEPT_DATABASE, LIST_NAMES, {
         native,

@@ -128,8 +128,12 @@ async function quickFingers({ seed, steps }: { seed: number; steps: number }): P
   const top = () => [...document.querySelectorAll('main')].filter((main) => !main.closest('[inert], [aria-hidden]')).at(-1);
   const done: string[] = [];
   for (let step = 0; step < steps; step++) {
-    // Each tap is a task of its own, as a finger's are; some come before the next frame.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Each tap is a task of its own, as a finger's are (the last one's handlers and React's commit done); some come before the next frame.
+    await new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = resolve;
+      channel.port2.postMessage(null);
+    });
     for (let wait = Math.floor(random() * 3); wait > 0; wait--) await frame();
     const page = top();
     const tiles = [...(page?.querySelectorAll<HTMLElement>('.chao-tile') ?? [])];

@@ -31,7 +31,7 @@ describe('the inline content of a page', () => {
 });
 
 describe('the policy', () => {
-  it('hashes an inline element as the specification does', () => {
+  it('hashes an inline element as CSP Level 3 defines the source hash', () => {
     expect(sourceHash("alert('Hello, world.');")).toBe("'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='");
   });
 

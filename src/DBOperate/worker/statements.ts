@@ -131,14 +131,14 @@ const POET_STATEMENTS = {
        count(*) FILTER (WHERE name = '${POET_INTROS_TABLE}') AS intros
      FROM sqlite_master WHERE type = 'table'`,
   // By the rowid the dynasty's poet list gives.
-  dynastyTitleListWithId: `SELECT titles AS list FROM ${POET_DYNASTY_TITLES_TABLE} WHERE ID = ?1 AND poet = ?2 AND dynasty = ?3`,
+  dynastyTitleListWithId: `SELECT titles AS list FROM ${POET_DYNASTY_TITLES_TABLE} WHERE rowid = ?1 AND poet = ?2 AND dynasty = ?3`,
   // The poem's own where its name stands under several dynasties, else the name's first, as dynastyOfPoet.
-  dynastyOfPoem: `SELECT coalesce((SELECT dynasty FROM ${OWN_DYNASTY} WHERE ID = ?1), (SELECT ChaoDai FROM ZuoZhe WHERE Name = ?2 ORDER BY rowid LIMIT 1)) AS ChaoDai`,
+  dynastyOfPoem: `SELECT coalesce((SELECT dynasty FROM ${OWN_DYNASTY} WHERE rowid = ?1), (SELECT ChaoDai FROM ZuoZhe WHERE Name = ?2 ORDER BY rowid LIMIT 1)) AS ChaoDai`,
   // poemsWithIds, each poem under its own dynasty where the table gives one.
   poemsWithIdsOwnDynasty: `WITH p AS MATERIALIZED (SELECT rowid AS id, ZuoZhe, ShiCiBiaoTi, ShiCiNeiRong FROM shici WHERE rowid IN (SELECT value FROM json_each(?1))),
        d AS MATERIALIZED (SELECT Name, ChaoDai, min(rowid) FROM ZuoZhe WHERE Name IN (SELECT ZuoZhe FROM p) GROUP BY Name)
      SELECT p.id, p.ZuoZhe, p.ShiCiBiaoTi, p.ShiCiNeiRong, coalesce(o.dynasty, d.ChaoDai) AS ChaoDai
-     FROM p LEFT JOIN d ON d.Name = p.ZuoZhe LEFT JOIN ${OWN_DYNASTY} o ON o.ID = p.id`,
+     FROM p LEFT JOIN d ON d.Name = p.ZuoZhe LEFT JOIN ${OWN_DYNASTY} o ON o.rowid = p.id`,
   poetIntroIn: `SELECT intro FROM ${POET_INTROS_TABLE} WHERE poet = ?1 AND dynasty = ?2`,
   // A name's introduction where the name stands under one dynasty only: a shared name's list mixes two people.
   poetIntroOfName: `SELECT i.intro FROM ${POET_INTROS_TABLE} i WHERE i.poet = ?1
@@ -157,10 +157,10 @@ const SQL: Record<StatementName, string> = {
   poetListOfDynasty: `SELECT poets AS list FROM ${DYNASTY_POETS_TABLE} WHERE dynasty = ?`,
   titleListOfPoet: `SELECT titles AS list FROM ${POET_TITLES_TABLE} WHERE poet = ?`,
   // By the rowid its dynasty's list gives: no walk through the names' index.
-  titleListWithId: `SELECT titles AS list FROM ${POET_TITLES_TABLE} WHERE ID = ?1 AND poet = ?2`,
+  titleListWithId: `SELECT titles AS list FROM ${POET_TITLES_TABLE} WHERE rowid = ?1 AND poet = ?2`,
   // typeof() reads a row's header, not its long text: these bring the pages a look-up passes through, and no list.
   poetListsAhead: `SELECT count(typeof(poets)) AS rows FROM ${DYNASTY_POETS_TABLE} WHERE dynasty IN (SELECT dynasty FROM ${DYNASTY_POETS_TABLE})`,
-  titleListsAhead: `SELECT typeof(titles) AS list FROM ${POET_TITLES_TABLE} WHERE ID = ?`,
+  titleListsAhead: `SELECT typeof(titles) AS list FROM ${POET_TITLES_TABLE} WHERE rowid = ?`,
   poemAhead: 'SELECT typeof(ShiCiNeiRong) AS text FROM shici WHERE rowid = ?',
   // An empty form word still leaves out poems without a form.
   verseAtPlaceAmong: `${fromCandidates('?3')} ${AT_PLACE} AND ${OF_FORM}`,

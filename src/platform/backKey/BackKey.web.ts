@@ -26,8 +26,9 @@ export function browserBackKey(
   history: HistoryLike = window.history,
   target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
   location: LocationLike = window.location,
+  onFailure: (error: unknown) => void = () => {},
 ): BackKey {
-  return { follow: (pages) => new HistoryFollower(pages, history, target, location).stop };
+  return { follow: (pages) => new HistoryFollower(pages, history, target, location, onFailure).stop };
 }
 
 class HistoryFollower {
@@ -43,6 +44,8 @@ class HistoryFollower {
     private readonly history: HistoryLike,
     target: Pick<Window, 'addEventListener' | 'removeEventListener'>,
     private readonly location: LocationLike,
+    // A page that fails to open, a history that does not follow: said, and the next step still runs.
+    private readonly onFailure: (error: unknown) => void,
   ) {
     const unsubscribe = pages.subscribe(() => this.queueSync());
     target.addEventListener('popstate', this.onPopState);
@@ -86,7 +89,7 @@ class HistoryFollower {
   };
 
   private run(step: () => Promise<void>): void {
-    this.queue = this.queue.then(step).catch(() => {});
+    this.queue = this.queue.then(step).catch(this.onFailure);
   }
 
   private queueSync(): void {
