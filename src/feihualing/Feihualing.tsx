@@ -11,6 +11,7 @@ import { FeihualingState } from './feihualingState';
 import '../Share/outlinedButton.css';
 import '../Share/outlinedField.css';
 import './feihualing.css';
+import '../Share/switchTrack.css';
 
 /**
  * 飞花令: the reader picks a character (or draws one), then reader and app
@@ -57,7 +58,7 @@ export function Feihualing({ character = '', strict = false }: { character?: str
                 ))}
               </div>
               <button type="button" role="switch" aria-checked={state.strict} className="fhl-strict" onClick={() => state.setStrict(!state.strict)}>
-                <span className="fhl-switch-track" aria-hidden="true" />
+                <span className="switch-track" aria-hidden="true" />
                 <span>严格：第几句，令字就在第几个字</span>
               </button>
               <button type="submit" className="outlined-button fhl-start">

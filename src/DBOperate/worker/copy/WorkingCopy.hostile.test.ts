@@ -1,37 +1,25 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase, type FixtureContent } from '../../../../tests/support/fixtureDatabase';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase } from '../../../../tests/support/fixtureDatabase';
 import { HostileAssetServer, type RangeFault } from '../../../../tests/support/hostileAssetServer';
 import { startNodeRun, type NodeRun, type NodeRunOptions } from '../../../../tests/support/nodeServices';
 import { SqlHelper } from '../../SqlHelper';
 import { COPY_LOG_LINE, WORKING_COPY_NAME } from './copyNames';
+import { COPY_AND_STAMP, MANY_PAGES, storedIn } from '../../../../tests/support/workingCopyFiles';
 import { STAMP_SUFFIX } from './CopyStamp';
 
-// Enough poems that a poet's list scans many blocks past the first screens'.
-const poems: FixtureContent = {
-  dynasties: ['唐', '宋'],
-  poets: [{ Name: '李白', ChaoDai: '唐' }],
-  poems: Array.from({ length: 3000 }, (_, i) => ({
-    ZuoZhe: i % 3 === 0 ? '李白' : '佚名',
-    ShiCiBiaoTi: `题${i}`,
-    ShiCiNeiRong: `春风${i}处处闻啼鸟，夜来风雨声多少。`.repeat(4),
-    TiCai: '七言绝句',
-  })),
-};
 
 let asset: string;
 let data: string;
 
 beforeEach(() => {
   const directory = temporaryDirectory();
-  asset = writeFixtureDatabase(join(directory, 'asset.db'), poems, FIXTURE_PASSPHRASE);
+  asset = writeFixtureDatabase(join(directory, 'asset.db'), MANY_PAGES, FIXTURE_PASSPHRASE);
   data = join(directory, 'data');
 });
 
-const databases = () => join(data, 'databases');
-const stored = () => (existsSync(databases()) ? readdirSync(databases()).sort() : []);
-const COPY_AND_STAMP = [WORKING_COPY_NAME, `${WORKING_COPY_NAME}${STAMP_SUFFIX}`];
+const stored = () => storedIn(data);
 
 function start(server: HostileAssetServer, options: NodeRunOptions = {}): Promise<NodeRun> {
   return startNodeRun(data, asset, { server, ranged: true, retryMs: 5, ...options });
@@ -94,7 +82,7 @@ describe('a download of the right size over wrong bytes', () => {
     server.wrongByteAt = null;
     await run.settled();
     expect(stored()).toEqual(COPY_AND_STAMP);
-    expect(Buffer.compare(readFileSync(join(databases(), WORKING_COPY_NAME)), server.bytes)).toBe(0);
+    expect(Buffer.compare(readFileSync(join(data, 'databases', WORKING_COPY_NAME)), server.bytes)).toBe(0);
   });
 
   it('is thrown away where the server gives no ranges: the query that waited for it fails, and the next one downloads it again', async () => {

@@ -1,38 +1,25 @@
-import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalLocks } from '../locks/Locks';
 import { AssetServer } from '../../../../tests/support/assetServer';
-import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase, type FixtureContent } from '../../../../tests/support/fixtureDatabase';
+import { FIXTURE_PASSPHRASE, temporaryDirectory, writeFixtureDatabase } from '../../../../tests/support/fixtureDatabase';
 import { startNodeRun, type NodeRun, type NodeRunOptions } from '../../../../tests/support/nodeServices';
 import { SqlHelper } from '../../SqlHelper';
 import { ReadsFirst } from '../asset/readsFirst';
 import { COPY_LOG_LINE, WORKING_COPY_NAME } from './copyNames';
-import { STAMP_SUFFIX } from './CopyStamp';
+import { COPY_AND_STAMP, MANY_PAGES, storedIn } from '../../../../tests/support/workingCopyFiles';
 
-// Enough poems that the file spans many pages, and a download many pieces.
-const poems: FixtureContent = {
-  dynasties: ['唐', '宋'],
-  poets: [{ Name: '李白', ChaoDai: '唐' }],
-  poems: Array.from({ length: 3000 }, (_, i) => ({
-    ZuoZhe: i % 3 === 0 ? '李白' : '佚名',
-    ShiCiBiaoTi: `题${i}`,
-    ShiCiNeiRong: `春风${i}处处闻啼鸟，夜来风雨声多少。`.repeat(4),
-    TiCai: '七言绝句',
-  })),
-};
 
 let asset: string;
 let data: string;
 
 beforeEach(() => {
   const directory = temporaryDirectory();
-  asset = writeFixtureDatabase(join(directory, 'asset.db'), poems, FIXTURE_PASSPHRASE);
+  asset = writeFixtureDatabase(join(directory, 'asset.db'), MANY_PAGES, FIXTURE_PASSPHRASE);
   data = join(directory, 'data');
 });
 
-const stored = () => (existsSync(join(data, 'databases')) ? readdirSync(join(data, 'databases')).sort() : []);
-const COPY_AND_STAMP = [WORKING_COPY_NAME, `${WORKING_COPY_NAME}${STAMP_SUFFIX}`];
+const stored = () => storedIn(data);
 
 function start(server: AssetServer, options: NodeRunOptions = {}): Promise<NodeRun> {
   return startNodeRun(data, asset, { server, ranged: true, retryMs: 5, ...options });
